@@ -1,0 +1,74 @@
+import { mkdtempSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startServer } from '../server/app.js';
+import { findChromium } from '../scripts/find_chromium.js';
+
+export const phone = { width: 360, height: 800 };
+const androidUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+// The closed network here refuses Chromium's background connections; these flags keep it quiet.
+const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface AppUnderTest {
+  url: string;
+  server: Awaited<ReturnType<typeof startServer>>;
+  browser: Browser;
+  newPhone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  records(kind: string): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+
+const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
+
+/** Starts the local server on a free port with its own data folder, and a headless Chromium. */
+export async function startApp(options: { launchArgs?: string[] } = {}): Promise<AppUnderTest> {
+  await mkdir(certDir, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumenreel-e2e-data-'));
+  const server = await startServer({ port: 0, dataDir, certDir });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...(options.launchArgs ?? [])] });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    server,
+    browser,
+    async newPhone(contextOptions = {}) {
+      const context = await browser.newContext({
+        viewport: phone,
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        userAgent: androidUserAgent,
+        ignoreHTTPSErrors: true,
+        ...contextOptions,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async records(kind: string) {
+      const res = await fetch(`${server.url}__dev/records?kind=${encodeURIComponent(kind)}`);
+      return (await res.json()) as unknown[];
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Where screenshots of the journeys go (not committed). */
+export const artifactsDir = join(process.cwd(), 'test-artifacts');

@@ -1,0 +1,74 @@
+import { createServer } from 'node:https';
+import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+import { loadOrCreateCertificate } from './certificate.js';
+import { Router, sendJson } from './router.js';
+import { serveStatic } from './static_files.js';
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every stand-in module exports `register(router, context)`; later services add theirs to this list. */
+const standIns = [];
+
+/**
+ * The local server: the built app and, on the same origin, the outside services' stand-ins.
+ * @param {{ port?: number, host?: string, distDir?: string, dataDir?: string, certDir?: string }} options
+ */
+export async function startServer(options = {}) {
+  const port = options.port ?? 5443;
+  const host = options.host ?? 'localhost';
+  const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'));
+  const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
+  const certDir = resolve(options.certDir ?? join(projectRoot, '.cert'));
+  const router = new Router();
+  const context = { dataDir, distDir, projectRoot };
+
+  router.get('/__dev/health', (_req, res) => sendJson(res, 200, { ok: true }));
+  for (const standIn of standIns) await standIn.register(router, context);
+
+  const { key, cert } = await loadOrCreateCertificate(certDir);
+  const server = createServer({ key, cert }, async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', `https://${req.headers.host ?? 'localhost'}`);
+      const handler = router.match(req.method ?? 'GET', url.pathname);
+      if (handler) return await handler(req, res, url);
+      if ((req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(distDir, url.pathname, req, res))) return;
+      // Unknown paths without a file extension are app pages: answer with the app's shell.
+      if ((req.method === 'GET' || req.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(url.pathname)) {
+        if (await serveStatic(distDir, '/index.html', req, res)) return;
+      }
+      sendJson(res, 404, { error: 'not found' });
+    } catch (error) {
+      if (!res.headersSent) sendJson(res, error?.status ?? 500, { error: error?.status ? error.message : 'internal error' });
+      else res.destroy();
+    }
+  });
+
+  const sockets = new Set();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolveListen);
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+
+  return {
+    url: `https://${host}:${actualPort}/`,
+    port: actualPort,
+    context,
+    /** Stops accepting, lets open answers finish briefly, then closes what remains (event streams). */
+    close() {
+      return new Promise((done) => {
+        server.close(() => done());
+        server.closeIdleConnections?.();
+        setTimeout(() => {
+          for (const s of sockets) s.destroy();
+        }, 500).unref();
+      });
+    },
+  };
+}

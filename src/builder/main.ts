@@ -1,0 +1,82 @@
+import type { VNode } from 'preact';
+import { h } from 'preact';
+import { setDebugPrintHook } from '../builder_base/helpers/debug_print.ts';
+import type { AppModel } from '../builder_base/models/app_model.ts';
+import { AdReporter } from '../builder_base/services/ad_reporter.ts';
+import { PlatformHolder } from '../platform/platform_holder.ts';
+import type { Platform } from '../platform/ports/platform.ts';
+import type { NavigatorState } from '../platform/toolkit/navigator.ts';
+import * as config from './config.ts';
+import { firstModelOf, MyApp } from './my_app.tsx';
+
+/** Gathers the generated values, in their order, and the literal settings into the AppModel. */
+export function createAppModel(): AppModel {
+  const activityList = config.activityList();
+  const theme = config.globalTheme();
+  const bannerAds = config.bannerAds();
+  const interstitialAds = config.interstitialAds();
+  const appDrawer = config.appDrawer();
+  const nativeAds = config.nativeAds();
+  const splashScreenActivityModel = config.splashScreenActivityModel();
+  const adReporterModel = config.adReporterModel();
+  const rewardAds = config.rewardAds();
+  const appModel: AppModel = {
+    appName: config.appName,
+    appVersion: config.appVersion,
+    versionCode: config.versionCode,
+    packageName: config.packageName,
+    builderVersion: config.builderVersion,
+    activityList,
+    theme,
+    appDrawer,
+    interstitialAds,
+    rewardAds,
+    bannerAds,
+    nativeAds,
+    interstitialInterval: config.interstitialInterval,
+    splashScreenActivityModel,
+    initialRoute: config.initialRoute,
+    adReporterModel,
+    flurryAndroidApiKey: config.flurryAndroidApiKey,
+    flurryIosApiKey: config.flurryIosApiKey,
+    rateAppConfig: config.rateAppConfig,
+    oneSignalAppId: config.oneSignalAppId,
+    sentryConfig: config.sentryConfig,
+    projectId: config.projectId,
+  };
+  return appModel;
+}
+
+/** Stops start-up with a clear message when the configuration cannot work. */
+export function validateAppModel(appModel: AppModel): void {
+  firstModelOf(appModel);
+}
+
+export interface MainOptions {
+  /** Attaches the root view to the screen; the platform's launch screen goes away then. */
+  attachRoot(root: VNode<any>): void;
+  appModel?: AppModel;
+  /** The root navigator, once the root has created it (the browser's back button attaches here). */
+  onNavigatorCreated?(navigator: NavigatorState): void;
+}
+
+/** The start-up sequence. */
+export async function main(platform: Platform, options: MainOptions): Promise<void> {
+  PlatformHolder.install(platform);
+  const appModel = options.appModel ?? createAppModel();
+  validateAppModel(appModel);
+  // The debug log is silenced in this build; the console log stays on.
+  setDebugPrintHook(() => {});
+  await runApp(appModel, options);
+}
+
+async function runApp(appModel: AppModel, options: MainOptions): Promise<void> {
+  // Ad start-up creates the reporting client; until advertising is wired it is created here alone.
+  AdReporter.create(appModel.adReporterModel);
+  const services = {
+    onRootCreated: (key: { currentState: NavigatorState | null }) => {
+      if (key.currentState) options.onNavigatorCreated?.(key.currentState);
+    },
+  };
+  options.attachRoot(h(MyApp, { appModel, services }));
+}

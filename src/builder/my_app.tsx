@@ -1,0 +1,83 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import type { BaseActivityModel } from '../builder_base/activities/base_activity_model.ts';
+import { SplashScreenActivity } from '../builder_base/activities/splash_screen_activity/splash_screen_activity.tsx';
+import type { AppModel } from '../builder_base/models/app_model.ts';
+import { ConfigurationError } from '../builder_base/models/app_errors.ts';
+import { InterstitialPopNavigatorObserver } from '../builder_base/services/ads/interstitial_pop_navigator_observer.ts';
+import { AgreementScope } from '../builder_base/services/agreement/agreement_scope.tsx';
+import { NavigationController } from '../builder_base/services/navigation_controller.ts';
+import { RateApp } from '../builder_base/services/rate_app.ts';
+import { PlatformHolder } from '../platform/platform_holder.ts';
+import { GlobalKey, NavigatorState, Route, type NavigatorObserver, type RouteFactory } from '../platform/toolkit/navigator.ts';
+import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
+import { AppModelContext } from '../builder_base/activities/app_model_context.ts';
+import { isRightToLeft, localeTag, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
+
+export const splashRoute = '/splash';
+
+/** The model of the activity that follows the splash; a configuration without one is invalid. */
+export function firstModelOf(appModel: AppModel): BaseActivityModel {
+  const first = appModel.activityList.find((a) => a.model.routeName === appModel.initialRoute);
+  if (!first) {
+    throw new ConfigurationError(`The initial route "${appModel.initialRoute}" names no activity of the configuration.`);
+  }
+  return first.model;
+}
+
+/** One route per activity, in list order, then the splash screen (added last, so it wins "/splash"). */
+export function buildRouteTable(appModel: AppModel): Map<string, RouteFactory> {
+  const table = new Map<string, RouteFactory>();
+  for (const activity of appModel.activityList) {
+    if (table.has(activity.model.routeName)) continue;
+    table.set(activity.model.routeName, (settings) => new Route(settings, () => activity.getActivity({ appModel })));
+  }
+  const firstModel = firstModelOf(appModel);
+  table.set(splashRoute, (settings) =>
+    new Route(settings, () => <SplashScreenActivity model={appModel.splashScreenActivityModel} firstModel={firstModel} />),
+  );
+  return table;
+}
+
+/** A later activity with the same route replaces an earlier one. */
+export function routeModelsOf(appModel: AppModel): Map<string, BaseActivityModel> {
+  return new Map(appModel.activityList.map((a) => [a.model.routeName, a.model]));
+}
+
+export interface RootServices {
+  /** Navigator observers that services started by start-up place before the pop observer. */
+  extraObservers?: NavigatorObserver[];
+  /** Runs once the root has created its navigator key (push notifications start here). */
+  onRootCreated?: (navigatorKey: GlobalKey<NavigatorState>) => void;
+}
+
+/** The application root: owns the navigator, opens "/splash" first and wraps everything in the agreement gate. */
+export function MyApp(props: { appModel: AppModel; services?: RootServices }) {
+  const { appModel } = props;
+  const platform = PlatformHolder.platform;
+  const root = useMemo(() => {
+    const navigatorKey = new GlobalKey<NavigatorState>();
+    RateApp.instance.init(appModel.rateAppConfig);
+    const observers: NavigatorObserver[] = [
+      ...(props.services?.extraObservers ?? []),
+      new InterstitialPopNavigatorObserver(NavigationController.instance, routeModelsOf(appModel)),
+    ];
+    const navigator = new NavigatorState(buildRouteTable(appModel), observers);
+    navigatorKey.currentState = navigator;
+    props.services?.onRootCreated?.(navigatorKey);
+    void navigator.pushNamed(splashRoute);
+    return { navigatorKey, navigator };
+  }, []);
+
+  const locale = new SupportedLocalesHelper(platform.locales).supportedLocales()[0]!;
+  useEffect(() => {
+    platform.documentLocale.apply(localeTag(locale), isRightToLeft(locale) ? 'rtl' : 'ltr');
+  });
+
+  return (
+    <AppModelContext.Provider value={appModel}>
+      <AgreementScope navigatorKey={root.navigatorKey} timers={platform.timers}>
+        <NavigatorView navigator={root.navigator} />
+      </AgreementScope>
+    </AppModelContext.Provider>
+  );
+}

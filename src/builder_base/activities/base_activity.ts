@@ -1,0 +1,25 @@
+import type { VNode } from 'preact';
+import type { AppModel } from '../models/app_model.ts';
+import type { DashboardWidget } from '../widgets/dashboard_elements/dashboard_widget.ts';
+import type { BaseActivityModel } from './base_activity_model.ts';
+
+/** What a screen builder receives from the root. */
+export interface BuildContext {
+  appModel: AppModel;
+}
+
+/** An activity kind: its model, the cards it offers to dashboards and its screen builder. */
+export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityModel> {
+  constructor(
+    readonly dashboardCards: ReadonlyMap<string, DashboardWidget>,
+    readonly model: M,
+  ) {}
+
+  /** Builds the screen of the first activity in the app's list with this activity's route. */
+  getActivity(context: BuildContext): VNode {
+    const found = context.appModel.activityList.find((a) => a.model.routeName === this.model.routeName) ?? this;
+    return (found as BaseActivity<M>).buildScreen(found.model as M);
+  }
+
+  protected abstract buildScreen(model: M): VNode;
+}

@@ -1,0 +1,74 @@
+import { useLayoutEffect } from 'preact/hooks';
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import { nextIntInclusive } from '../../../platform/ports/random.ts';
+import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
+import { useDisplaySize } from '../../../platform/toolkit/display_hooks.ts';
+import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
+import type { Unsubscribe } from '../../state/cubit.ts';
+import type { SplashScreenActivityModel } from '../../models/splash_screen_activity_model.ts';
+import { AdReporter } from '../../services/ad_reporter.ts';
+import { useAgreementCubit } from '../../services/agreement/agreement_scope.tsx';
+import { AgreementDisabledState } from '../../services/agreement/agreement_state.ts';
+import { NavigationController } from '../../services/navigation_controller.ts';
+import type { BaseActivityModel } from '../base_activity_model.ts';
+import { indicatorAlignment } from './splash_alignment.ts';
+import { SplashCountdown } from './splash_countdown.ts';
+
+/** The first route: full-screen picture, logo and indicator until the countdown hands over to the first activity. */
+export function SplashScreenActivity(props: { model: SplashScreenActivityModel; firstModel: BaseActivityModel }) {
+  const { model, firstModel } = props;
+  const platform = PlatformHolder.platform;
+  const navigator = useNavigator();
+  const agreement = useAgreementCubit();
+  const screen = useDisplaySize();
+
+  // A layout effect subscribes within the frame that builds the screen, before the gate can settle.
+  useLayoutEffect(() => {
+    void platform.systemChrome.setSystemBarsVisible(false);
+    let delays: Unsubscribe | null = null;
+    const countdown = new SplashCountdown(platform.clock, platform.timers, () => {
+      delays?.();
+      delays = null;
+      void NavigationController.instance.navigate(firstModel, () => {
+        void navigator.pushNamedAndRemoveAll(firstModel.routeName);
+      });
+    });
+    const stopGate = agreement.listen((state) => {
+      if (!(state instanceof AgreementDisabledState)) return;
+      countdown.start(nextIntInclusive(platform.random, model.minDelay, model.maxDelay));
+      delays = AdReporter.instance.splashDelays.listen((d) => countdown.start(d));
+    });
+    return () => {
+      stopGate();
+      delays?.();
+      countdown.cancel();
+      void platform.systemChrome.setSystemBarsVisible(true);
+    };
+  }, []);
+
+  const alignment = indicatorAlignment(
+    screen,
+    { width: model.imageWidth, height: model.imageHeight },
+    { x: model.progressX, y: model.progressY },
+  );
+  const size = model.progressSize;
+  const left = ((screen.width - size) * (alignment.x + 1)) / 2;
+  const top = ((screen.height - size) * (alignment.y + 1)) / 2;
+
+  return (
+    <div class="splash" aria-label="Splash screen">
+      <img
+        class="splash__background"
+        src={platform.assets.url(model.backgroundImage.assetPath)}
+        alt=""
+        elementtiming="splash-background"
+        decoding="async"
+        fetchpriority="high"
+      />
+      <div class="splash__progress" style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}>
+        <CircularProgressIndicator color={model.progressColor} />
+      </div>
+      <img class="splash__logo" src={platform.assets.url(model.logoImage.assetPath)} alt="Lumenreel logo" />
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+/** Every error kind the runtime raises on purpose, so tests can assert the kind rather than a message. */
+
+/** The generated configuration is inconsistent (a route, card or font that does not exist). */
+export class ConfigurationError extends Error {
+  override name = 'ConfigurationError';
+}
+
+/** An operation was called in a state that forbids it (publishing on a closed holder). */
+export class StateError extends Error {
+  override name = 'StateError';
+}
+
+/** A set-once value was read before being set, or set a second time. */
+export class LateInitializationError extends Error {
+  override name = 'LateInitializationError';
+}
+
+/** A route name that is not in the route table was opened. */
+export class RouteNotFoundError extends Error {
+  override name = 'RouteNotFoundError';
+  constructor(readonly routeName: string) {
+    super(`Could not find a generator for route "${routeName}" in the route table`);
+  }
+}
+
+/** A platform capability that this device or browser lacks. */
+export class UnsupportedError extends Error {
+  override name = 'UnsupportedError';
+}

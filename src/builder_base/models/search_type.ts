@@ -1,0 +1,4 @@
+export enum SearchType {
+  none = 'none',
+  local = 'local',
+}

@@ -1,0 +1,2 @@
+/** Base of everything that supplies gallery content. */
+export abstract class ContentSource {}

@@ -1,0 +1,14 @@
+/** One answer of a content source. */
+export class ContentSourceResponse<T, M> {
+  constructor(
+    readonly data: readonly T[],
+    readonly meta: M | null = null,
+  ) {}
+
+  toString(): string {
+    return `ContentSourceResponse{data: [${this.data.map(String).join(', ')}], meta: ${this.meta === null ? 'null' : String(this.meta)}}`;
+  }
+}
+
+/** Paging information of a paged source; never produced by the packaged list. */
+export class MetaPayload {}

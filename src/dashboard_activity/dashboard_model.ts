@@ -1,0 +1,53 @@
+import { BaseActivityModel, type BaseActivityModelFields } from '../builder_base/activities/base_activity_model.ts';
+import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
+
+/** A (contributing activity's route, card key) pair naming one dashboard card. */
+export class DashboardWidgetFactory {
+  constructor(
+    readonly activityRoute: string,
+    readonly cardKey: string,
+  ) {}
+  equals(o: unknown): boolean {
+    return o instanceof DashboardWidgetFactory && o.activityRoute === this.activityRoute && o.cardKey === this.cardKey;
+  }
+}
+
+// Kept outside the instance: the built cards are a cache, not part of the model's value.
+const builtWidgets = new WeakMap<object, readonly DashboardWidget[]>();
+
+export interface DashboardModelFields extends BaseActivityModelFields {
+  widgetFactories: readonly DashboardWidgetFactory[];
+  columnCount: number;
+  expandedHeight: number;
+}
+
+export class DashboardModel extends BaseActivityModel {
+  readonly widgetFactories: readonly DashboardWidgetFactory[];
+  readonly columnCount: number;
+  readonly expandedHeight: number;
+  constructor(f: DashboardModelFields) {
+    super(f);
+    this.widgetFactories = f.widgetFactories;
+    this.columnCount = f.columnCount;
+    this.expandedHeight = f.expandedHeight;
+  }
+
+  /** The cards built from the factories on first display, then kept for the life of the app. */
+  get widgets(): readonly DashboardWidget[] | null {
+    return builtWidgets.get(this) ?? null;
+  }
+  set widgets(w: readonly DashboardWidget[] | null) {
+    if (w === null) builtWidgets.delete(this);
+    else builtWidgets.set(this, w);
+  }
+
+  override get kindName(): string {
+    return 'dashboard_activity';
+  }
+  override get typeName(): string {
+    return 'DashboardModel';
+  }
+  override get pageLabel(): string {
+    return 'Dashboard page';
+  }
+}

@@ -1,0 +1,27 @@
+import { PackagedImage } from '../../builder_base/models/packaged_image.ts';
+import { ValueObject } from '../../builder_base/state/equatable.ts';
+
+/** One packaged picture of a gallery. */
+export class Photo extends ValueObject {
+  constructor(
+    readonly image: PackagedImage,
+    readonly title: string,
+    readonly description: string,
+    readonly fileName: string,
+  ) {
+    super();
+  }
+
+  override toString(): string {
+    return `Photo{title: ${this.title}, image: ${this.image.assetPath}}`;
+  }
+}
+
+/** Where the grid's small rendition of a packaged picture lives. */
+export function smallRenditionPath(assetPath: string): string {
+  const i = assetPath.lastIndexOf('/');
+  const name = assetPath.slice(i + 1).replace(/\.png$/, '.webp');
+  return `${assetPath.slice(0, i + 1)}small/${name}`;
+}
+
+export { PackagedImage };

@@ -1,0 +1,4 @@
+export interface DeviceInfo {
+  /** The Android SDK level of the device. */
+  androidSdkLevel(): Promise<number>;
+}

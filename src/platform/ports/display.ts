@@ -1,0 +1,13 @@
+import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+
+export interface LogicalSize {
+  width: number;
+  height: number;
+}
+
+/** The screen in logical pixels. */
+export interface Display {
+  size(): LogicalSize;
+  onResize(listener: (size: LogicalSize) => void): Unsubscribe;
+  prefersReducedMotion(): boolean;
+}

@@ -1,0 +1,4 @@
+/** Start-up of the Firebase app. */
+export interface Firebase {
+  initializeApp(): Promise<void>;
+}

@@ -1,0 +1,49 @@
+import type { NavigatorState } from '../toolkit/navigator.ts';
+
+/**
+ * Makes the browser's back button the system back. While the app can handle back, one guard entry sits on
+ * the page's history above the app's own entry; going back from it lands on the app's entry, which we answer
+ * by handling back in the app and putting the guard back if still needed. Without a guard, back leaves the app.
+ */
+export class WebBackButton {
+  private _guarded = false;
+  private _ignoreNextPop = false;
+
+  constructor(
+    private readonly _win: Window,
+    private readonly _navigator: NavigatorState,
+  ) {}
+
+  attach(): void {
+    this._win.history.replaceState({ lumenreel: 'base' }, '');
+    this._win.addEventListener('popstate', () => this._onPop());
+    this._navigator.listen(() => this._sync());
+    this._sync();
+  }
+
+  private _onPop(): void {
+    if (this._ignoreNextPop) {
+      this._ignoreNextPop = false;
+      return;
+    }
+    this._guarded = false;
+    if (!this._navigator.handleSystemBack()) {
+      // Nothing left to go back to inside the app: leave it.
+      this._win.history.back();
+      return;
+    }
+    this._sync();
+  }
+
+  private _sync(): void {
+    const wants = this._navigator.wantsBack;
+    if (wants && !this._guarded) {
+      this._win.history.pushState({ lumenreel: 'guard' }, '');
+      this._guarded = true;
+    } else if (!wants && this._guarded) {
+      this._guarded = false;
+      this._ignoreNextPop = true;
+      this._win.history.back();
+    }
+  }
+}
