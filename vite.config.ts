@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 
-export default defineConfig({
-  plugins: [preact()],
+export default defineConfig(({ command }) => ({
+  // Debug helpers only in the dev server: they would add ~10 KB to every phone's start-up.
+  plugins: [preact({ devToolsEnabled: command === 'serve' })],
   build: {
     target: 'es2022',
     // Inline nothing: the page runs under a strict content policy.
@@ -10,4 +11,4 @@ export default defineConfig({
     sourcemap: true,
   },
   worker: { format: 'es' },
-});
+}));

@@ -1,0 +1,75 @@
+// Cold start: navigation start to the splash picture's first paint, beside a static page showing only that picture.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
+
+const runs = Number(process.env.BENCH_RUNS ?? 15);
+const splash = '/downloaded_assets/splash_1727242830344.png';
+
+const staticPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/__bench_static.css"></head>
+<body><img src="${splash}" elementtiming="splash-background" alt=""></body></html>`;
+const staticCss = 'html,body{margin:0;height:100%}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}';
+
+/** Milliseconds from navigation start to the paint of the element marked "splash-background". */
+async function firstPaintOf(browser, url) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__splashPaint = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'splash-background') resolve(e.renderTime || e.loadTime);
+      }).observe({ type: 'element', buffered: true });
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const t = await page.evaluate(() => window.__splashPaint);
+  await context.close();
+  return t;
+}
+
+function initialBundleSizes(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const out = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+  for (const f of files) {
+    const bytes = readFileSync(join(distDir, f));
+    const kind = f.endsWith('.js') ? 'js' : 'css';
+    out[kind].raw += bytes.length;
+    out[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return out;
+}
+
+export async function measureStartup({ label, env = {} } = {}) {
+  const distDir = buildApp(env);
+  writeFileSync(join(distDir, '__bench_static.html'), staticPage);
+  writeFileSync(join(distDir, '__bench_static.css'), staticCss);
+  const server = await startBenchServer(distDir);
+  const browser = await launchChromium();
+  const app = [];
+  const base = [];
+  try {
+    // Alternate the two pages so drift of the machine affects both alike.
+    for (let i = 0; i < runs; i++) {
+      base.push(await firstPaintOf(browser, `${server.url}__bench_static.html`));
+      app.push(await firstPaintOf(browser, server.url));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return { label, app: median(app), base: median(base), sizes: initialBundleSizes(distDir) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('run.js')) {
+  const r = await measureStartup({ label: 'app' });
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(`runs: ${runs} cold loads each, 360x800, headless Chromium`);
+  console.log(`splash first paint, app:         ${r.app.toFixed(1)} ms`);
+  console.log(`splash first paint, static page: ${r.base.toFixed(1)} ms`);
+  console.log(`initial JS:  ${kb(r.sizes.js.raw)} raw, ${kb(r.sizes.js.gzip)} gzip`);
+  console.log(`initial CSS: ${kb(r.sizes.css.raw)} raw, ${kb(r.sizes.css.gzip)} gzip`);
+  console.log(ratioLine('startup', r.app / r.base, 1.3));
+}
