@@ -1,11 +1,8 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 
-export default defineConfig(({ command }) => ({
-  // Debug helpers only in the dev server: they would add ~10 KB to every phone's start-up.
-  plugins: preact({ devToolsEnabled: command === 'serve' })
-    .flat()
-    .filter((p) => command === 'serve' || !(p && typeof p === 'object' && 'name' in p && p.name === 'preact:devtools')),
+export default defineConfig({
+  plugins: [preact()],
   build: {
     target: 'es2022',
     // Inline nothing: the page runs under a strict content policy.
@@ -13,4 +10,4 @@ export default defineConfig(({ command }) => ({
     sourcemap: true,
   },
   worker: { format: 'es' },
-}));
+});
