@@ -1,0 +1,40 @@
+import { readFileSync, statSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { test, expect } from 'vitest';
+import { GALLERY_TIMESTAMPS } from './generate_assets.js';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const PUBLIC_DIR = join(HERE, '..', 'public');
+const GALLERY = 'downloaded_assets/photogallery_1726714202_71959608c2';
+const { files, totalBytes } = JSON.parse(readFileSync(join(HERE, 'manifest.json'), 'utf8'));
+
+// Catches a stale manifest or a half-written or missing output after regeneration.
+test('every manifest entry exists on disk with its recorded size', () => {
+  for (const file of files) {
+    const full = join(PUBLIC_DIR, file.path);
+    expect(existsSync(full), file.path).toBe(true);
+    expect(statSync(full).size, file.path).toBe(file.bytes);
+  }
+});
+
+test('all 25 gallery pictures and their small renditions are listed', () => {
+  const paths = new Set(files.map((f) => f.path));
+  expect(GALLERY_TIMESTAMPS).toHaveLength(25);
+  for (const ts of GALLERY_TIMESTAMPS) {
+    expect(paths.has(`${GALLERY}/file_${ts}.png`), `full ${ts}`).toBe(true);
+    expect(paths.has(`${GALLERY}/small/file_${ts}.webp`), `small ${ts}`).toBe(true);
+  }
+});
+
+test('splash is exactly phone-screen sized', async () => {
+  const meta = await sharp(join(PUBLIC_DIR, 'downloaded_assets/splash_1727242830344.png')).metadata();
+  expect([meta.width, meta.height]).toEqual([1512, 2688]);
+});
+
+test('bundle stays under the 15 MB download budget', () => {
+  const sum = files.reduce((acc, f) => acc + f.bytes, 0);
+  expect(sum).toBe(totalBytes);
+  expect(sum).toBeLessThan(15 * 1024 * 1024);
+});
