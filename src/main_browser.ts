@@ -7,6 +7,7 @@ import { render } from 'preact';
 import { main } from './builder/main.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
+import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 
 const platform = createWebPlatform(window);
 const rootElement = document.getElementById('app')!;
@@ -20,3 +21,5 @@ void main(platform, {
     new WebBackButton(window, navigator).attach();
   },
 });
+
+registerServiceWorker(window);

@@ -1,0 +1,23 @@
+// App icons for the web app manifest, made from the configured logo (deterministic; run after the logo changes).
+import { mkdir } from 'node:fs/promises';
+import sharp from 'sharp';
+
+const logo = 'public/downloaded_assets/file_1727242730685.png';
+const background = '#f1f7f5';
+await mkdir('public/icons', { recursive: true });
+
+async function icon(size, padding, file) {
+  const inner = Math.round(size * (1 - 2 * padding));
+  const mark = await sharp(logo).resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).toBuffer();
+  await sharp({ create: { width: size, height: size, channels: 4, background } })
+    .composite([{ input: mark, gravity: 'center' }])
+    .png({ compressionLevel: 9 })
+    .toFile(`public/icons/${file}`);
+}
+
+// "any" icons keep a small margin; maskable ones keep the mark inside the 80 % safe zone.
+await icon(192, 0.06, 'icon-192.png');
+await icon(512, 0.06, 'icon-512.png');
+await icon(512, 0.2, 'maskable-512.png');
+await icon(180, 0.08, 'apple-touch-icon-180.png');
+console.log('icons written to public/icons/');
