@@ -2,6 +2,7 @@ import { createServer } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { loadOrCreateCertificate } from './certificate.js';
+import { contentSecurityPolicy } from './content_security_policy.js';
 import { Router, sendJson } from './router.js';
 import { serveStatic } from './static_files.js';
 
@@ -27,7 +28,10 @@ export async function startServer(options = {}) {
   for (const standIn of standIns) await standIn.register(router, context);
 
   const { key, cert } = await loadOrCreateCertificate(certDir);
+  const csp = contentSecurityPolicy();
   const server = createServer({ key, cert }, async (req, res) => {
+    res.setHeader('content-security-policy', csp);
+    res.setHeader('referrer-policy', 'no-referrer');
     try {
       const url = new URL(req.url ?? '/', `https://${req.headers.host ?? 'localhost'}`);
       const handler = router.match(req.method ?? 'GET', url.pathname);

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startApp, type AppUnderTest } from './support.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+function directives(header: string): Map<string, string[]> {
+  return new Map(
+    header
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name, ...values]) => [name!, values]),
+  );
+}
+
+test('every page is served under the strict content policy', async () => {
+  for (const path of ['', 'index.html', 'some/app/page', 'manifest.webmanifest']) {
+    const res = await fetch(app.url + path);
+    const csp = directives(res.headers.get('content-security-policy') ?? '');
+    expect(csp.get('default-src'), path).toEqual(["'none'"]);
+    for (const d of ['script-src', 'style-src', 'font-src', 'worker-src', 'manifest-src']) expect(csp.get(d), d).toEqual(["'self'"]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'blob:']);
+    expect(csp.get('connect-src')?.[0]).toBe("'self'");
+    for (const host of csp.get('connect-src')!.slice(1)) expect(host).toMatch(/^https:\/\/[^/]+$/);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('base-uri')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    for (const values of csp.values()) expect(values).not.toContain("'unsafe-inline'");
+  }
+});
+
+test('start-up raises no policy violation', async () => {
+  const { page } = await app.newPhone();
+  await page.addInitScript(() => {
+    (window as unknown as { __violations: string[] }).__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __violations: string[] }).__violations.push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  await page.goto(app.url);
+  await page.locator('[aria-label="Dashboard page"]').waitFor({ timeout: 4000 });
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+});
