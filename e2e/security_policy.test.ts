@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startApp, type AppUnderTest } from './support.ts';
+import { localRequest, startApp, type AppUnderTest } from './support.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -21,8 +21,8 @@ function directives(header: string): Map<string, string[]> {
 
 test('every page is served under the strict content policy', async () => {
   for (const path of ['', 'index.html', 'some/app/page', 'manifest.webmanifest']) {
-    const res = await fetch(app.url + path);
-    const csp = directives(res.headers.get('content-security-policy') ?? '');
+    const res = await localRequest(app.url + path);
+    const csp = directives(String(res.headers['content-security-policy'] ?? ''));
     expect(csp.get('default-src'), path).toEqual(["'none'"]);
     for (const d of ['script-src', 'style-src', 'font-src', 'worker-src', 'manifest-src']) expect(csp.get(d), d).toEqual(["'self'"]);
     expect(csp.get('img-src')).toEqual(["'self'", 'blob:']);

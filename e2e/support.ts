@@ -1,4 +1,5 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { request } from 'node:https';
 import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,31 @@ const quietFlags = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+export interface LocalResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json<T = unknown>(): T;
+}
+
+/** A request to the local server that trusts its self-signed certificate (and nothing else). */
+export function localRequest(url: string, init: { method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<LocalResponse> {
+  const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, ca }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, json: () => JSON.parse(body) });
+      });
+    });
+    req.on('error', reject);
+    if (init.body !== undefined) req.write(init.body);
+    req.end();
+  });
+}
 
 export interface AppUnderTest {
   url: string;
@@ -59,8 +85,8 @@ export async function startApp(options: { launchArgs?: string[] } = {}): Promise
       return { context, page };
     },
     async records(kind: string) {
-      const res = await fetch(`${server.url}__dev/records?kind=${encodeURIComponent(kind)}`);
-      return (await res.json()) as unknown[];
+      const res = await localRequest(`${server.url}__dev/records?kind=${encodeURIComponent(kind)}`);
+      return res.json<unknown[]>();
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
