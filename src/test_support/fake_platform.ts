@@ -90,3 +90,4 @@ export function fakePlatform(overrides: Partial<Platform> = {}, install = true):
   }
   return platform;
 }
+    imageCropper: unavailable('imageCropper'),

@@ -27,3 +27,13 @@ export class RouteNotFoundError extends Error {
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';
 }
+
+/** A network connection could not be made or broke off (the platform's socket failure). */
+export class SocketError extends Error {
+  override name = 'SocketError';
+}
+
+/** An operation gave up waiting for an answer. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}

@@ -9,6 +9,7 @@ import type { Display } from './display.ts';
 import type { Firebase } from './firebase.ts';
 import type { HttpClient } from './http_client.ts';
 import type { Lifecycle } from './lifecycle.ts';
+import type { ImageCropper } from './image_cropper.ts';
 import type { DocumentLocale, Locales } from './locales.ts';
 import type { Logs } from './logs.ts';
 import type { MobileAds } from './mobile_ads.ts';
@@ -38,6 +39,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   connectivity: Connectivity;
   urlLauncher: UrlLauncher;
+  imageCropper: ImageCropper;
   deviceInfo: DeviceInfo;
   crashReporting: CrashReporting;
   /** Absent until the analytics agent has been started. */

@@ -1,8 +1,11 @@
 /** Location codes of the platform wallpaper operation. */
-export const WallpaperLocation = { home: 1, lock: 2, both: 3 } as const;
-export type WallpaperLocationCode = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
+export const WallpaperLocationCode = { home: 1, lock: 2, both: 3 } as const;
+export type WallpaperLocationCode = (typeof WallpaperLocationCode)[keyof typeof WallpaperLocationCode];
 
 export interface WallpaperService {
-  /** Sets the wallpaper from a file in the temporary directory; answers whether it was applied. */
-  setWallpaperFromFile(path: string, location: WallpaperLocationCode): Promise<boolean>;
+  /**
+   * Sets the device wallpaper from a picture file of the temporary directory; answers true when it was applied.
+   * `goToHome` asks the platform to show the home screen afterwards.
+   */
+  setWallpaperFromFile(path: string, location: WallpaperLocationCode, goToHome: boolean): Promise<boolean>;
 }

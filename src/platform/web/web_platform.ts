@@ -34,3 +34,4 @@ export function createWebPlatform(win: Window): Platform {
     push: unavailable('Push client'),
   };
 }
+    imageCropper: unavailable('Image cropper'),

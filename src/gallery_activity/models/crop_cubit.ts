@@ -1,0 +1,78 @@
+import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
+import { temporaryDirectoryPath } from '../../builder_base/helpers/share_helper.ts';
+import { SocketError } from '../../builder_base/models/app_errors.ts';
+import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
+import { Cubit } from '../../builder_base/state/cubit.ts';
+import { stableHash } from '../../gallery_utilities/helpers/stable_hash.ts';
+import type { AssetBundle } from '../../platform/ports/asset_bundle.ts';
+import type { TempDirectory } from '../../platform/ports/temp_directory.ts';
+import { CropInitial, CropLoading, CroppingError, ImageCropping, ImagePicked, type CropState } from './crop_state.ts';
+
+export const downloadFailedMessage = 'Could not download the wallpaper. Please, check the internet connection.';
+export const cropFailedMessage = 'An error has occurred while trying to set wallpaper.';
+
+/** The cropped picture's file name: the same picture always gives the same name, so a new crop replaces the old. */
+export function croppedImageFileName(image: PackagedImage): string {
+  return `cropped_image_${stableHash(image.assetPath)}.jpg`;
+}
+
+/** The crop flow of one pager: load the picture, show the crop screen, save the cut as a file. */
+export class CropCubit extends Cubit<CropState> {
+  constructor(private readonly _tempDirectory: TempDirectory) {
+    super(new CropInitial());
+  }
+
+  async loadImageForCropping(bundle: AssetBundle, image: PackagedImage): Promise<void> {
+    this.emit(new CropLoading());
+    let bytes: Uint8Array;
+    try {
+      bytes = await bundle.load(image.assetPath);
+    } catch (error) {
+      if (this.isClosed) return;
+      this.emit(new CroppingError(error instanceof SocketError ? downloadFailedMessage : cropFailedMessage));
+      debugPrint(String(error));
+      return;
+    }
+    if (!this.isClosed) this.emit(new ImageCropping(bytes));
+  }
+
+  startCropping(): void {
+    this.emit(new CropLoading());
+  }
+
+  cancelCropping(): void {
+    this.emit(new CropInitial());
+  }
+
+  /**
+   * Writes the cut as the picture's cropped file. A result that arrives after the pager has gone is dropped, and a
+   * write that fails leaves no file behind and ends in the error notice rather than an endless progress indicator.
+   */
+  async saveCroppedImage(bytes: Uint8Array, image: PackagedImage): Promise<void> {
+    if (this.isClosed) return;
+    let path: string | null = null;
+    try {
+      const dir = await temporaryDirectoryPath(this._tempDirectory);
+      path = `${dir}/${croppedImageFileName(image)}`;
+      await this._tempDirectory.write(path, bytes);
+    } catch (error) {
+      debugPrint(String(error));
+      if (path !== null) await this._removeQuietly(path);
+      if (!this.isClosed) this.emit(new CroppingError(cropFailedMessage));
+      return;
+    }
+    if (this.isClosed) {
+      await this._removeQuietly(path);
+      return;
+    }
+    this.emit(new ImagePicked(path));
+  }
+
+  private async _removeQuietly(path: string): Promise<void> {
+    try {
+      if (await this._tempDirectory.exists(path)) await this._tempDirectory.delete(path);
+    } catch (error) {
+      debugPrint(String(error));
+    }
+  }
+}

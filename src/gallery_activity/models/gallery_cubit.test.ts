@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { setDebugPrintHook } from '../../builder_base/helpers/debug_print.ts';
+import { StateError, TimeoutError } from '../../builder_base/models/app_errors.ts';
+import { flushMicrotasks } from '../../test_support/fake_clock.ts';
+import { collectStates, FakeConnectivity, samplePhotos, ScriptedRepository, socketFailure } from '../../test_support/fake_gallery_ports.ts';
+import { connectivityProbeHost, GalleryCubit, pageSizeFor } from './gallery_cubit.ts';
+import { GalleryPhotosListRepository, type GalleryRepository } from './gallery_repository.ts';
+import {
+  GalleryConnectionRestored,
+  GalleryFirstPageFailure,
+  GalleryFirstPageInitial,
+  GalleryFirstPageLoaded,
+  GalleryFirstPageLoading,
+  GalleryRefreshError,
+  GalleryRefreshLoading,
+  type GalleryState,
+} from './gallery_state.ts';
+import { PhotosListContentSource } from './photos_list_content_source.ts';
+
+const phone = { width: 360, height: 800 };
+const networkMessage =
+  'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
+const photos = samplePhotos(3);
+
+let debugLines: string[];
+beforeEach(() => {
+  debugLines = [];
+  setDebugPrintHook((m) => debugLines.push(m));
+});
+afterEach(() => setDebugPrintHook(() => {}));
+
+function setUp(repository: GalleryRepository = new ScriptedRepository(photos)) {
+  const connectivity = new FakeConnectivity();
+  const uncaught: unknown[] = [];
+  const cubit = new GalleryCubit(repository, connectivity, { onUncaughtError: (e) => uncaught.push(e) });
+  const states: GalleryState[] = collectStates(cubit);
+  return { cubit, connectivity, states, uncaught, repository };
+}
+
+/** A cubit whose last refresh failed with a network failure, so its watch runs. */
+async function withRunningWatch() {
+  const s = setUp(new ScriptedRepository(photos, socketFailure()));
+  await s.cubit.loadFirstPage(phone);
+  await s.cubit.refreshPage();
+  s.states.length = 0;
+  return s;
+}
+
+describe('GalleryCubit loading', () => {
+  test('starts in the initial state with no photos and page size 0', () => {
+    const { cubit } = setUp();
+    expect(cubit.state).toBeInstanceOf(GalleryFirstPageInitial);
+    expect(cubit.photos).toEqual([]);
+    expect(cubit.pageSize).toBe(0);
+  });
+
+  test('a first load of the packaged list publishes loading, then every photo in order', async () => {
+    const { cubit, states } = setUp(new GalleryPhotosListRepository(new PhotosListContentSource(samplePhotos(25))));
+    await cubit.loadFirstPage(phone);
+    expect(states).toHaveLength(2);
+    expect(states[0]).toBeInstanceOf(GalleryFirstPageLoading);
+    expect(states[1]).toEqual(new GalleryFirstPageLoaded(samplePhotos(25)));
+    expect(states[1]!.photos.map((p) => p.title)).toEqual(samplePhotos(25).map((p) => p.title));
+    expect(cubit.pageSize).toBe(10);
+  });
+
+  test('two first loads with the same size publish loading and loaded twice', async () => {
+    const { cubit, states } = setUp();
+    await cubit.loadFirstPage(phone);
+    await cubit.loadFirstPage(phone);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      'GalleryFirstPageLoading',
+      'GalleryFirstPageLoaded',
+      'GalleryFirstPageLoading',
+      'GalleryFirstPageLoaded',
+    ]);
+  });
+
+  test.each([
+    ['a socket failure', socketFailure(), 'Network error', networkMessage, false],
+    ['a timeout', new TimeoutError('timed out'), 'Network error', networkMessage, false],
+    ['any other failure', new Error('disk on fire'), 'Error', 'There was an error while trying to display pictures.', true],
+  ])('%s of the first load becomes a failure box and starts no watch', async (_name, failure, title, message, logged) => {
+    const { cubit, states, connectivity } = setUp(new ScriptedRepository(failure));
+    await expect(cubit.loadFirstPage(phone)).resolves.toBeUndefined();
+    expect(states.at(-1)).toEqual(new GalleryFirstPageFailure(title, message));
+    expect(connectivity.subscriptions).toHaveLength(0);
+    expect(debugLines.some((l) => l.includes('disk on fire'))).toBe(logged);
+  });
+
+  test.each([
+    ['first load', (c: GalleryCubit) => c.loadFirstPage(phone)],
+    ['refresh', (c: GalleryCubit) => c.refreshPage()],
+  ])('an empty list on a %s is the "No pictures found" failure', async (_name, load) => {
+    const { cubit, states } = setUp(new GalleryPhotosListRepository(new PhotosListContentSource([])));
+    await load(cubit);
+    expect(states.at(-1)).toEqual(
+      new GalleryFirstPageFailure('No pictures found', 'No pictures have been added yet. Please, contact the developer.'),
+    );
+  });
+
+  test('loadNextPage publishes nothing in any state', async () => {
+    const { cubit, states } = setUp();
+    await cubit.loadNextPage();
+    await cubit.loadFirstPage(phone);
+    const before = states.length;
+    await cubit.loadNextPage();
+    expect(states).toHaveLength(before);
+  });
+});
+
+describe('GalleryCubit refresh', () => {
+  test('a refresh keeps the old photos visible while it runs, then publishes the new list', async () => {
+    const fresh = samplePhotos(4);
+    const repository = new ScriptedRepository(photos, fresh);
+    const { cubit, states } = setUp(repository);
+    await cubit.loadFirstPage(phone);
+    await cubit.refreshPage();
+    expect(states.slice(2)).toEqual([new GalleryRefreshLoading(photos), new GalleryFirstPageLoaded(fresh)]);
+    expect(repository.calls).toBe(2);
+  });
+
+  test('a socket failure keeps the photos and starts exactly one watch', async () => {
+    const { cubit, states, connectivity } = setUp(new ScriptedRepository(photos, socketFailure()));
+    await cubit.loadFirstPage(phone);
+    await cubit.refreshPage();
+    expect(states.at(-1)).toEqual(new GalleryRefreshError('Network error', networkMessage, photos));
+    expect(connectivity.activeListeners).toBe(1);
+    expect(cubit.connectivitySubscription).not.toBeNull();
+  });
+
+  test('any other refresh failure keeps the photos, is logged and starts no watch', async () => {
+    const { cubit, states, connectivity } = setUp(new ScriptedRepository(photos, new Error('bad answer')));
+    await cubit.loadFirstPage(phone);
+    await cubit.refreshPage();
+    expect(states.at(-1)).toEqual(new GalleryRefreshError('Error', 'There was an error while trying to display pictures.', photos));
+    expect(connectivity.subscriptions).toHaveLength(0);
+    expect(debugLines).toContain('Error: bad answer');
+  });
+
+  test('a second network failure replaces the running watch', async () => {
+    const { cubit, connectivity } = await withRunningWatch();
+    await cubit.refreshPage();
+    expect(connectivity.subscriptions.map((s) => s.cancelled)).toEqual([true, false]);
+    expect(connectivity.activeListeners).toBe(1);
+  });
+});
+
+describe('GalleryCubit connectivity watch', () => {
+  test('a Wi-Fi event with a good lookup publishes the restored state once and ends the watch', async () => {
+    const { cubit, states, connectivity } = await withRunningWatch();
+    connectivity.send('wifi');
+    await flushMicrotasks();
+    expect(states).toEqual([new GalleryConnectionRestored(photos)]);
+    expect(connectivity.lookups).toEqual([connectivityProbeHost]);
+    expect(connectivity.activeListeners).toBe(0);
+    expect(cubit.connectivitySubscription).toBeNull();
+    connectivity.send('wifi');
+    connectivity.send('mobile');
+    await flushMicrotasks();
+    expect(states).toHaveLength(1);
+  });
+
+  test.each(['ethernet', 'none', 'vpn', 'other'] as const)('a %s event is ignored without a lookup', async (kind) => {
+    const { states, connectivity } = await withRunningWatch();
+    connectivity.send(kind);
+    await flushMicrotasks();
+    expect(states).toEqual([]);
+    expect(connectivity.lookups).toEqual([]);
+    expect(connectivity.activeListeners).toBe(1);
+  });
+
+  test('a mobile event whose lookup fails with a socket failure publishes nothing and the watch goes on', async () => {
+    const { states, connectivity, uncaught } = await withRunningWatch();
+    connectivity.lookupAnswers = [socketFailure(), true];
+    connectivity.send('mobile');
+    await flushMicrotasks();
+    expect(states).toEqual([]);
+    expect(uncaught).toEqual([]);
+    expect(connectivity.activeListeners).toBe(1);
+    connectivity.send('mobile');
+    await flushMicrotasks();
+    expect(states).toEqual([new GalleryConnectionRestored(photos)]);
+  });
+
+  test('a lookup with no address publishes nothing', async () => {
+    const { states, connectivity } = await withRunningWatch();
+    connectivity.lookupAnswers = [false];
+    connectivity.send('wifi');
+    await flushMicrotasks();
+    expect(states).toEqual([]);
+    expect(connectivity.activeListeners).toBe(1);
+  });
+
+  test('any other lookup failure goes to the uncaught-error handling and the watch goes on', async () => {
+    const { states, connectivity, uncaught } = await withRunningWatch();
+    const failure = new TypeError('resolver crashed');
+    connectivity.lookupAnswers = [failure, true];
+    connectivity.send('wifi');
+    await flushMicrotasks();
+    expect(uncaught).toEqual([failure]);
+    connectivity.send('wifi');
+    await flushMicrotasks();
+    expect(states).toEqual([new GalleryConnectionRestored(photos)]);
+  });
+
+  test('the restored state carries the photos of the current state', async () => {
+    const { cubit, states, connectivity } = await withRunningWatch();
+    // A rotation starts a first-page load, whose loading state carries no photos.
+    await cubit.loadFirstPage(phone).catch(() => {});
+    const carried = (cubit.state as GalleryState).photos;
+    connectivity.send('wifi');
+    await flushMicrotasks();
+    expect(states.at(-1)).toEqual(new GalleryConnectionRestored(carried));
+  });
+});
+
+describe('GalleryCubit close', () => {
+  test('close cancels the watch, and a lookup answering afterwards publishes nothing', async () => {
+    const { cubit, connectivity, uncaught } = await withRunningWatch();
+    let answer!: (v: boolean) => void;
+    connectivity.lookup = () => new Promise<boolean>((r) => (answer = r));
+    connectivity.send('wifi');
+    cubit.close();
+    expect(connectivity.activeListeners).toBe(0);
+    answer(true);
+    await flushMicrotasks();
+    expect(uncaught).toEqual([]);
+  });
+
+  test('publishing after close fails with a state error and changes nothing', async () => {
+    const { cubit, states } = setUp();
+    await cubit.loadFirstPage(phone);
+    const last = cubit.state;
+    cubit.close();
+    await expect(cubit.loadFirstPage(phone)).rejects.toBeInstanceOf(StateError);
+    await expect(cubit.refreshPage()).rejects.toBeInstanceOf(StateError);
+    expect(cubit.state).toBe(last);
+    expect(states).toHaveLength(2);
+  });
+});
+
+test.each([
+  [360, 800, 10],
+  [800, 360, 3],
+  [411.4, 866.3, 10],
+  [320, 320, 6],
+])('the page size of a %s × %s screen is %s', (width, height, expected) => {
+  expect(pageSizeFor({ width, height })).toBe(expected);
+});
