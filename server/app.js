@@ -1,15 +1,19 @@
 import { createServer } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import * as analyticsIntake from './analytics_intake.js';
 import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy } from './content_security_policy.js';
+import * as crashIntake from './crash_intake.js';
+import * as pushSender from './push_sender.js';
+import * as records from './records.js';
 import { Router, sendJson } from './router.js';
 import { serveStatic } from './static_files.js';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every stand-in module exports `register(router, context)`; later services add theirs to this list. */
-const standIns = [];
+const standIns = [records, crashIntake, analyticsIntake, pushSender];
 
 /**
  * The local server: the built app and, on the same origin, the outside services' stand-ins.

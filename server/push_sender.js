@@ -1,0 +1,83 @@
+// The push service's stand-in: POST /__dev/push {launchUrl?, additionalData?, title?, body?} delivers one
+// notification over server-sent events (GET /__dev/push/events) to every open app, and records it (kind=push).
+import { randomUUID } from 'node:crypto';
+import { append } from './records.js';
+import { readBody, sendJson } from './router.js';
+
+/** The whole request, as a real push service bounds a notification's payload. */
+export const maxPushBytes = 4096;
+const maxUrlLength = 2048;
+const maxTitleLength = 200;
+const maxBodyLength = 1000;
+const maxClients = 50;
+
+function isRecord(v) {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The notification to deliver, or the reason it is refused. Only the known fields go out; what the app does
+ * with the contents of `additionalData` (a "path" that is missing, not text or not an app link) is its own affair.
+ */
+export function notificationOf(body) {
+  if (!isRecord(body)) return { error: 'the body must be a JSON object' };
+  const out = {};
+  if (body.launchUrl != null) {
+    if (typeof body.launchUrl !== 'string' || body.launchUrl.length > maxUrlLength) {
+      return { error: `launchUrl must be text of at most ${maxUrlLength} characters` };
+    }
+    out.launchUrl = body.launchUrl;
+  }
+  if (body.additionalData != null) {
+    if (!isRecord(body.additionalData)) return { error: 'additionalData must be a JSON object' };
+    out.additionalData = body.additionalData;
+  }
+  for (const [field, max] of [['title', maxTitleLength], ['body', maxBodyLength]]) {
+    if (body[field] == null) continue;
+    if (typeof body[field] !== 'string' || body[field].length > max) return { error: `${field} must be text of at most ${max} characters` };
+    out[field] = body[field];
+  }
+  return { notification: out };
+}
+
+export function register(router) {
+  const clients = new Set();
+
+  router.get('/__dev/push/events', (req, res) => {
+    if (clients.size >= maxClients) return sendJson(res, 503, { error: 'too many listeners' });
+    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+    res.write(': connected\n\n');
+    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+    heartbeat.unref();
+    clients.add(res);
+    req.on('close', () => {
+      clearInterval(heartbeat);
+      clients.delete(res);
+    });
+  });
+
+  router.post('/__dev/push', async (req, res) => {
+    // Requiring JSON keeps other sites' pages from sending pushes: a cross-site JSON post needs a preflight we never grant.
+    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      return sendJson(res, 415, { error: 'send the notification as application/json' });
+    }
+    if (Number(req.headers['content-length'] ?? 0) > maxPushBytes) {
+      return sendJson(res, 413, { error: `a notification is at most ${maxPushBytes} bytes` });
+    }
+    let body;
+    try {
+      body = JSON.parse((await readBody(req, maxPushBytes)).toString('utf8'));
+    } catch (e) {
+      if (e?.status) throw e;
+      return sendJson(res, 400, { error: 'the body is not JSON' });
+    }
+    const { notification, error } = notificationOf(body);
+    if (error) return sendJson(res, 400, { error });
+    const message = { id: randomUUID(), ...notification };
+    // JSON text has no raw line breaks, so one data line carries the whole message.
+    const frame = `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const client of clients) client.write(frame);
+    append('push', { ...message, delivered: clients.size });
+    sendJson(res, 202, { id: message.id, delivered: clients.size });
+  });
+}
