@@ -19,6 +19,8 @@ const quietFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Service workers refuse origins whose certificate the browser does not trust; the local one is self-signed.
+  '--ignore-certificate-errors',
 ];
 
 export interface LocalResponse {
