@@ -2,7 +2,7 @@
 // notification over server-sent events (GET /__dev/push/events) to every open app, and records it (kind=push).
 import { randomUUID } from 'node:crypto';
 import { append } from './records.js';
-import { readBody, sendJson } from './router.js';
+import { sendJson } from './router.js';
 
 /** The whole request, as a real push service bounds a notification's payload. */
 export const maxPushBytes = 4096;
@@ -40,6 +40,25 @@ export function notificationOf(body) {
   return { notification: out };
 }
 
+/**
+ * The body, or null when it is larger than `limit`. A too-large body is read to its end and dropped, so the
+ * sender gets the answer instead of a reset connection; one far beyond the limit ends the connection.
+ */
+function readBounded(req, limit) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > 64 * limit) req.destroy();
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+    req.on('close', () => resolve(null));
+  });
+}
+
 export function register(router) {
   const clients = new Set();
 
@@ -59,16 +78,15 @@ export function register(router) {
   router.post('/__dev/push', async (req, res) => {
     // Requiring JSON keeps other sites' pages from sending pushes: a cross-site JSON post needs a preflight we never grant.
     if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      req.resume();
       return sendJson(res, 415, { error: 'send the notification as application/json' });
     }
-    if (Number(req.headers['content-length'] ?? 0) > maxPushBytes) {
-      return sendJson(res, 413, { error: `a notification is at most ${maxPushBytes} bytes` });
-    }
+    const bytes = await readBounded(req, maxPushBytes);
+    if (bytes === null) return sendJson(res, 413, { error: `a notification is at most ${maxPushBytes} bytes` });
     let body;
     try {
-      body = JSON.parse((await readBody(req, maxPushBytes)).toString('utf8'));
-    } catch (e) {
-      if (e?.status) throw e;
+      body = JSON.parse(bytes.toString('utf8'));
+    } catch {
       return sendJson(res, 400, { error: 'the body is not JSON' });
     }
     const { notification, error } = notificationOf(body);

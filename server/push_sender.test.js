@@ -1,0 +1,67 @@
+import { request } from 'node:https';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestServer } from './test_client.js';
+
+let t;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t?.close());
+
+/** Listens to the event stream and collects the notifications it delivers. */
+function listen() {
+  const messages = [];
+  let req;
+  const connected = new Promise((resolve, reject) => {
+    req = request(new URL('/__dev/push/events?appId=a', t.server.url), { ca: t.ca }, (res) => {
+      let buffer = '';
+      res.on('data', (chunk) => {
+        buffer += chunk.toString('utf8');
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame.split('\n').find((l) => l.startsWith('data: '));
+          if (frame.includes('event: notification') && data) messages.push(JSON.parse(data.slice(6)));
+        }
+        resolve();
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+  return { messages, connected, close: () => req.destroy() };
+}
+
+test('a push reaches every open listener with only its known fields, and is recorded', async () => {
+  const a = listen();
+  const b = listen();
+  await Promise.all([a.connected, b.connected]);
+  const res = await t.postJson('/__dev/push', { additionalData: { path: 'zephloV3://about' }, title: 'Hi', extra: 'dropped' });
+  expect(res.status).toBe(202);
+  expect(res.json().delivered).toBe(2);
+  await expect.poll(() => a.messages.length + b.messages.length).toBe(2);
+  expect(a.messages[0]).toEqual({ id: res.json().id, additionalData: { path: 'zephloV3://about' }, title: 'Hi' });
+  expect((await t.records('push')).at(-1)).toMatchObject({ additionalData: { path: 'zephloV3://about' }, delivered: 2 });
+  a.close();
+  b.close();
+});
+
+test('a push with a non-text path is still delivered: what the path means is the app\'s to decide', async () => {
+  const res = await t.postJson('/__dev/push', { additionalData: { path: 42 } });
+  expect(res.status).toBe(202);
+});
+
+test.each([
+  ['a body that is not JSON', '{"launchUrl":', {}, 400],
+  ['a JSON array', '[]', {}, 400],
+  ['a launch URL that is not text', { launchUrl: 7 }, {}, 400],
+  ['additional data that is not an object', { additionalData: 'zephloV3://about' }, {}, 400],
+  ['a 100 kB path', { additionalData: { path: 'zephloV3://' + 'a'.repeat(100_000) } }, {}, 413],
+  ['a text/plain body, as another site could send', { launchUrl: 'https://example.com/' }, { 'content-type': 'text/plain' }, 415],
+])('%s is refused', async (_name, body, headers, status) => {
+  const before = (await t.records('push')).length;
+  const res = await t.postJson('/__dev/push', body, headers);
+  expect(res.status).toBe(status);
+  expect((await t.records('push')).length).toBe(before);
+});
