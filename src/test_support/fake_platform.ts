@@ -1,3 +1,5 @@
+import type { AnalyticsAgentKeys } from '../platform/ports/analytics_agent.ts';
+import type { CrashBreadcrumb, CrashReportingOptions } from '../platform/ports/crash_reporting.ts';
 import type { Platform } from '../platform/ports/platform.ts';
 import { PlatformHolder } from '../platform/platform_holder.ts';
 import { unavailable } from '../platform/unavailable.ts';
@@ -32,6 +34,23 @@ export class ScriptedRandom {
 
 export class RecordingCrashReporting {
   readonly reports: { error: unknown; hint?: Record<string, unknown> }[] = [];
+  /** Every call other than reports, in order, e.g. "setTag appId=com.example". */
+  readonly calls: string[] = [];
+  options: CrashReportingOptions | null = null;
+  readonly breadcrumbs: CrashBreadcrumb[] = [];
+  async init(options: CrashReportingOptions): Promise<void> {
+    this.options = options;
+    this.calls.push('init');
+  }
+  setUser(user: { readonly id: string }): void {
+    this.calls.push(`setUser id=${user.id}`);
+  }
+  setTag(key: string, value: string): void {
+    this.calls.push(`setTag ${key}=${value}`);
+  }
+  addBreadcrumb(breadcrumb: CrashBreadcrumb): void {
+    this.breadcrumbs.push(breadcrumb);
+  }
   async captureException(error: unknown, hint?: Record<string, unknown>): Promise<void> {
     this.reports.push({ error, hint });
   }
@@ -39,6 +58,28 @@ export class RecordingCrashReporting {
 
 export class RecordingAnalytics {
   readonly events: { name: string; parameters: Record<string, string> }[] = [];
+  /** The agent's set-up calls in order, e.g. "setUserId 1234567". */
+  readonly calls: string[] = [];
+  keys: AnalyticsAgentKeys | null = null;
+  build(keys: AnalyticsAgentKeys): void {
+    this.keys = keys;
+    this.calls.push('build');
+  }
+  setReportLocation(enabled: boolean): void {
+    this.calls.push(`setReportLocation ${enabled}`);
+  }
+  setIncludeBackgroundSessionsInMetrics(enabled: boolean): void {
+    this.calls.push(`setIncludeBackgroundSessionsInMetrics ${enabled}`);
+  }
+  setDataSaleOptOut(optOut: boolean): void {
+    this.calls.push(`setDataSaleOptOut ${optOut}`);
+  }
+  setUserId(userId: string): void {
+    this.calls.push(`setUserId ${userId}`);
+  }
+  setVersionName(versionName: string): void {
+    this.calls.push(`setVersionName ${versionName}`);
+  }
   logEvent(name: string, parameters: Record<string, string>): void {
     this.events.push({ name, parameters });
   }
@@ -73,6 +114,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}, install = true):
     tempDirectory: unavailable('tempDirectory'),
     wallpaper: unavailable('wallpaper'),
     shareSheet: unavailable('shareSheet'),
+    imageCropper: unavailable('imageCropper'),
     connectivity: unavailable('connectivity'),
     urlLauncher: unavailable('urlLauncher'),
     deviceInfo: unavailable('deviceInfo'),
@@ -81,6 +123,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}, install = true):
     firebase: unavailable('firebase'),
     mobileAds: unavailable('mobileAds'),
     consent: unavailable('consent'),
+    channels: unavailable('channels'),
+    hmac: unavailable('hmac'),
     push: unavailable('push'),
     ...overrides,
   } as FakePlatform;
@@ -90,4 +134,3 @@ export function fakePlatform(overrides: Partial<Platform> = {}, install = true):
   }
   return platform;
 }
-    imageCropper: unavailable('imageCropper'),

@@ -1,4 +1,36 @@
+/** A report's extra information: a map from text to value, as the runtime hands it over. */
+export type CrashHint = Readonly<Record<string, unknown>>;
+
+/** An outgoing error event, as plain data; only its tags are read or changed by the runtime. */
+export interface CrashEvent {
+  readonly tags?: Readonly<Record<string, string>>;
+  readonly [field: string]: unknown;
+}
+
+export interface CrashReportingOptions {
+  /** The project's client key URL. */
+  readonly dsn: string;
+  readonly release: string;
+  /** The chance, in [0, 1], that one error event is sent; decided per event. */
+  readonly sampleRate: number;
+  /** Runs on every error event that is going out; answers the event to send. */
+  readonly beforeSend: (event: CrashEvent, hint: CrashHint) => CrashEvent;
+  /** Personal data (IP address, cookies, headers, query strings) is only collected when this is on. */
+  readonly sendDefaultPii: boolean;
+}
+
+export interface CrashBreadcrumb {
+  readonly category: string;
+  readonly message: string;
+  readonly data?: Readonly<Record<string, string | null>>;
+}
+
 /** The crash-reporting service as the runtime sees it. */
 export interface CrashReporting {
-  captureException(error: unknown, hint?: Record<string, unknown>): Promise<void>;
+  /** Starts the client; from then on uncaught errors and unhandled rejections are reported too. */
+  init(options: CrashReportingOptions): Promise<void>;
+  setUser(user: { readonly id: string }): void;
+  setTag(key: string, value: string): void;
+  addBreadcrumb(breadcrumb: CrashBreadcrumb): void;
+  captureException(error: unknown, hint?: CrashHint): Promise<void>;
 }

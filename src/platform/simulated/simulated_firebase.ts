@@ -1,0 +1,60 @@
+import { StateError } from '../../builder_base/models/app_errors.ts';
+import type { Clock } from '../ports/clock.ts';
+import type { Firebase, FirebaseAnalyticsClient } from '../ports/firebase.ts';
+
+type PostFn = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The part of the simulation settings this stand-in reads. */
+export interface FirebaseSimulation {
+  firebase?: { initFails?: unknown } | Record<string, unknown>;
+  firebaseFails?: unknown;
+}
+
+/** The settings ask for a failing start: `"firebase": {"initFails": true}`, or the flat `"firebaseFails": true`. */
+export function firebaseInitFails(settings: unknown): boolean {
+  if (typeof settings !== 'object' || settings === null) return false;
+  const s = settings as FirebaseSimulation;
+  const section = s.firebase;
+  return s.firebaseFails === true || (typeof section === 'object' && section !== null && section.initFails === true);
+}
+
+/**
+ * Our stand-in for the Firebase app. It starts unless the simulation settings say it fails; its analytics
+ * client announces its automatic session start to the local server's intake, as the real SDK gathers it.
+ */
+export class SimulatedFirebase implements Firebase {
+  private _initialized = false;
+  private _analytics: FirebaseAnalyticsClient | null = null;
+
+  constructor(
+    /** The simulation settings, read once per start; an absent settings service means the defaults. */
+    private readonly _settings: Promise<unknown>,
+    private readonly _post: PostFn,
+    /** Where the analytics client's automatic events go, e.g. https://localhost:5443/firebase/v1/collect */
+    private readonly _collectUrl: string,
+    private readonly _clock: Clock,
+  ) {}
+
+  async initializeApp(): Promise<void> {
+    const settings = await this._settings.catch(() => ({}));
+    if (firebaseInitFails(settings)) {
+      throw new Error('[core/no-app] The default Firebase app could not be initialised (simulated failure).');
+    }
+    this._initialized = true;
+  }
+
+  analytics(): FirebaseAnalyticsClient {
+    if (!this._initialized) throw new StateError('The Firebase app has not been initialised.');
+    if (!this._analytics) {
+      this._analytics = { appName: '[DEFAULT]' };
+      this._post(this._collectUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ appName: '[DEFAULT]', event: 'session_start', timestamp: this._clock.now() }),
+        credentials: 'omit',
+        signal: AbortSignal.timeout(10_000),
+      }).catch(() => {});
+    }
+    return this._analytics;
+  }
+}
