@@ -7,13 +7,15 @@ import { contentSecurityPolicy } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
+import * as reportingStandIn from './reporting_stand_in.js';
 import { Router, sendJson } from './router.js';
+import * as simulationSettings from './simulation_settings.js';
 import { serveStatic } from './static_files.js';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every stand-in module exports `register(router, context)`; later services add theirs to this list. */
-const standIns = [records, crashIntake, analyticsIntake, pushSender];
+const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender];
 
 /**
  * The local server: the built app and, on the same origin, the outside services' stand-ins.

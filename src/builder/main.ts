@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { h } from 'preact';
 import { setDebugPrintHook } from '../builder_base/helpers/debug_print.ts';
 import type { AppModel } from '../builder_base/models/app_model.ts';
-import { AdReporter } from '../builder_base/services/ad_reporter.ts';
+import { initAds } from '../builder_base/services/ads/init_ads.ts';
 import { PlatformHolder } from '../platform/platform_holder.ts';
 import type { Platform } from '../platform/ports/platform.ts';
 import type { NavigatorState } from '../platform/toolkit/navigator.ts';
@@ -71,8 +71,8 @@ export async function main(platform: Platform, options: MainOptions): Promise<vo
 }
 
 async function runApp(appModel: AppModel, options: MainOptions): Promise<void> {
-  // Ad start-up creates the reporting client; until advertising is wired it is created here alone.
-  AdReporter.create(appModel.adReporterModel);
+  // Ad start-up never fails; the root is shown once it has finished (the launch screen stays until then).
+  await initAds(appModel);
   const services = {
     onRootCreated: (key: { currentState: NavigatorState | null }) => {
       if (key.currentState) options.onNavigatorCreated?.(key.currentState);

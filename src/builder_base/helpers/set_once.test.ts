@@ -6,6 +6,8 @@ import { RateApp } from '../services/rate_app.ts';
 import { AdReporterModel } from '../models/ad_reporter_model.ts';
 import { BufferedStream } from './buffered_stream.ts';
 import { StateError } from '../models/app_errors.ts';
+import { fakeReporterDeps } from '../../test_support/fake_ads_ports.ts';
+import { FakeClock } from '../../test_support/fake_clock.ts';
 
 afterEach(() => {
   RateApp.resetForTests();
@@ -28,8 +30,9 @@ test('a second initialisation is refused and the first value stays', () => {
   const other = new RateAppConfig(true, true, 1, 1, 'x', 'y');
   expect(() => RateApp.instance.init(other)).toThrow(/RateApp.config has already been initialized/);
   expect(RateApp.instance.config).toBe(config);
-  expect(() => AdReporter.create(new AdReporterModel('https://h/', 'k', 's', true))).not.toThrow();
-  expect(() => AdReporter.create(new AdReporterModel('https://h/', 'k', 's', true))).toThrow(/AdReporter has already been initialized/);
+  const deps = fakeReporterDeps(new FakeClock());
+  expect(() => AdReporter.create({ interval: 0 }, new AdReporterModel('https://h/', 'k', 's', true), deps)).not.toThrow();
+  expect(() => AdReporter.create({ interval: 0 }, new AdReporterModel('https://h/', 'k', 's', true), deps)).toThrow(/AdReporter has already been initialized/);
 });
 
 test('the buffered stream keeps values until its one listener subscribes', () => {

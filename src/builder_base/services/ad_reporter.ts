@@ -1,18 +1,139 @@
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import type { Clock, TimerHandle, Timers } from '../../platform/ports/clock.ts';
+import type { Hmac } from '../../platform/ports/hmac.ts';
+import type { HttpClient, HttpResponse } from '../../platform/ports/http_client.ts';
+import type { AppLifecycleState, Lifecycle } from '../../platform/ports/lifecycle.ts';
+import type { Logs } from '../../platform/ports/logs.ts';
+import { nextIntInclusive, type Random } from '../../platform/ports/random.ts';
 import { BufferedStream } from '../helpers/buffered_stream.ts';
 import { SetOnce } from '../helpers/set_once.ts';
 import type { AdReporterModel } from '../models/ad_reporter_model.ts';
 
 let holder = new SetOnce<AdReporter>('AdReporter');
 
-/** The client of the maker's reporting server, created once by ad start-up. */
+/** The part of the interstitial manager that a ping answer may change. */
+export interface InterstitialIntervalTarget {
+  interval: number;
+}
+
+export interface AdReporterDeps {
+  http: HttpClient;
+  clock: Clock;
+  timers: Timers;
+  random: Random;
+  logs: Logs;
+  lifecycle: Lifecycle;
+  hmac: Hmac;
+}
+
+function platformDeps(): AdReporterDeps {
+  const p = PlatformHolder.platform;
+  return { http: p.http, clock: p.clock, timers: p.timers, random: p.random, logs: p.logs, lifecycle: p.lifecycle, hmac: p.hmac };
+}
+
+export const pingPath = '/v3/ping/';
+export const eventPath = '/v3/event/';
+export const pingIntervalMs = 1_800_000;
+/** A ping that hangs this long fails, so that the next one is still armed. */
+export const pingTimeoutMs = 60_000;
+/** Answers larger than this are refused unread: a settings answer is a few dozen bytes. */
+export const maxAnswerBytes = 64 * 1024;
+/** The largest spacing of interstitials a server may set: one day. */
+export const maxInterstitialDelayMs = 86_400_000;
+/** The largest splash duration a server may set; more would keep the app behind its splash screen. */
+export const maxSplashDelayMs = 30_000;
+
+const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Base64url (RFC 4648 section 5) without padding. */
+export function base64UrlNoPadding(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    out += base64UrlAlphabet[a >> 2]!;
+    out += base64UrlAlphabet[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
+    if (b !== undefined) out += base64UrlAlphabet[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
+    if (c !== undefined) out += base64UrlAlphabet[c & 63]!;
+  }
+  return out;
+}
+
+/** The event signature: HMAC-SHA1 of the message, base64url without "=", in lower case (27 characters). */
+export async function eventSignature(hmac: Hmac, signingKey: string, message: string): Promise<string> {
+  const utf8 = new TextEncoder();
+  const digest = await hmac.sha1(utf8.encode(signingKey), utf8.encode(message));
+  return base64UrlNoPadding(digest).toLowerCase();
+}
+
+/** The host part of the server URL alone; a URL without a scheme counts as a bare host. */
+export function reportingHost(serverUrl: string): string {
+  const parse = (text: string) => {
+    try {
+      return new URL(text);
+    } catch {
+      return null;
+    }
+  };
+  const url = (serverUrl.includes('://') ? parse(serverUrl) : null) ?? parse(`https://${serverUrl}`);
+  if (!url || url.hostname === '') throw new TypeError(`No host in the reporting server URL "${serverUrl}"`);
+  return url.hostname;
+}
+
+function query(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** The charset parameter of a content type, or null. */
+function charsetOf(contentType: string | null | undefined): string | null {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m ? m[1]!.toLowerCase() : null;
+}
+
+/** The answer's text by the charset it declares; Latin-1 when it declares none. */
+export function decodeAnswer(response: HttpResponse): string {
+  const bytes = response.bytes;
+  if (!bytes) return response.body;
+  if (bytes.length > maxAnswerBytes) throw new RangeError(`Answer of ${bytes.length} bytes is larger than ${maxAnswerBytes}`);
+  const charset = charsetOf(response.contentType);
+  if (charset === null || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    return text;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+function isPresent(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function delayValue(key: string, v: unknown, max: number): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(v)}`);
+  }
+  if (v < 0 || v > max) throw new RangeError(`"${key}" must be between 0 and ${max}, got ${v}`);
+  return v;
+}
+
+/**
+ * The app's client of the maker's reporting server: pings at start, on every return to the foreground
+ * and every 30 minutes, applies the answer as remote settings, and sends a signed event per
+ * interstitial impression. Created once by ad start-up.
+ */
 export class AdReporter {
   static get instance(): AdReporter {
     return holder.value;
   }
 
-  static create(model: AdReporterModel): AdReporter {
-    const reporter = new AdReporter(model);
-    holder.value = reporter;
+  static get isCreated(): boolean {
+    return holder.isSet;
+  }
+
+  static create(interstitialManager: InterstitialIntervalTarget, model: AdReporterModel, deps: AdReporterDeps = platformDeps()): AdReporter {
+    const reporter = new AdReporter(interstitialManager, model, deps);
+    reporter._start();
     return reporter;
   }
 
@@ -23,5 +144,142 @@ export class AdReporter {
   /** Splash durations from the server's answers, kept until the splash screen listens. */
   readonly splashDelays = new BufferedStream<number>();
 
-  private constructor(readonly model: AdReporterModel) {}
+  /** The server's last "isEnabled"; true until it says otherwise. */
+  isEnabled = true;
+  private _launchPending = true;
+  private _resumePending = false;
+  private _paused = false;
+  private _pingTimer: TimerHandle | null = null;
+
+  private constructor(
+    readonly interstitialManager: InterstitialIntervalTarget,
+    readonly model: AdReporterModel,
+    private readonly _deps: AdReporterDeps,
+  ) {
+    holder.value = this;
+  }
+
+  get launchPending(): boolean {
+    return this._launchPending;
+  }
+
+  get resumePending(): boolean {
+    return this._resumePending;
+  }
+
+  get hasPendingPing(): boolean {
+    return this._pingTimer !== null;
+  }
+
+  private _start(): void {
+    try {
+      this._deps.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+    } catch (error) {
+      this._deps.logs.console(String(error));
+    }
+    if (this.model.enabled) void this._pingRoutine();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.model.enabled) return;
+    if (state === 'paused') {
+      this._paused = true;
+      this._resumePending = true;
+      this._pingTimer?.cancel();
+      this._pingTimer = null;
+    } else if (state === 'resumed') {
+      this._paused = false;
+      void this._pingRoutine();
+    }
+  }
+
+  /** One ping; never fails towards its caller and always leaves the next one armed. */
+  async _pingRoutine(): Promise<void> {
+    const { logs } = this._deps;
+    try {
+      // The flags are consumed when read, so a ping that fails later has used them all the same.
+      const launch = this._launchPending;
+      this._launchPending = false;
+      const resume = this._resumePending;
+      this._resumePending = false;
+      const url =
+        `https://${reportingHost(this.model.serverUrl)}${pingPath}?` +
+        query([
+          ['_v', '3'],
+          ['a', this.model.appKey],
+          ['l', launch ? '1' : '0'],
+          ['f', resume ? '1' : '0'],
+          ['_cb', String(this._deps.clock.now())],
+        ]);
+      logs.console(`Ping url -> ${url}`);
+      const response = await this._deps.http.get(url, { timeoutMs: pingTimeoutMs });
+      const answer: unknown = JSON.parse(decodeAnswer(response));
+      logs.console(JSON.stringify(answer));
+      this._applyAnswer(answer);
+    } catch (error) {
+      logs.console(String(error));
+    } finally {
+      this._armPingTimer();
+    }
+  }
+
+  /** Applies the known keys in order; the first bad value throws and leaves the keys after it unapplied. */
+  private _applyAnswer(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
+    }
+    const a = answer as Record<string, unknown>;
+    if (isPresent(a['isEnabled'])) {
+      if (typeof a['isEnabled'] !== 'boolean') throw new TypeError(`"isEnabled" must be a boolean, got ${JSON.stringify(a['isEnabled'])}`);
+      this.isEnabled = a['isEnabled'];
+    }
+    if (isPresent(a['interstitialDelay'])) {
+      this.interstitialManager.interval = delayValue('interstitialDelay', a['interstitialDelay'], maxInterstitialDelayMs);
+    }
+    if (isPresent(a['splashDelayMin']) && isPresent(a['splashDelayMax'])) {
+      const min = delayValue('splashDelayMin', a['splashDelayMin'], maxSplashDelayMs);
+      const max = delayValue('splashDelayMax', a['splashDelayMax'], maxSplashDelayMs);
+      if (max < min) throw new RangeError(`"splashDelayMax" (${max}) is below "splashDelayMin" (${min})`);
+      this.splashDelays.add(nextIntInclusive(this._deps.random, min, max));
+    }
+  }
+
+  private _armPingTimer(): void {
+    this._pingTimer?.cancel();
+    this._pingTimer = null;
+    // A ping that completes after the app went to the background arms nothing: the resume ping restarts the chain.
+    if (this._paused) return;
+    try {
+      this._pingTimer = this._deps.timers.setTimeout(() => {
+        this._pingTimer = null;
+        void this._pingRoutine();
+      }, pingIntervalMs);
+    } catch (error) {
+      this._deps.logs.console(String(error));
+    }
+  }
+
+  /** Sends one signed impression event; never fails towards its caller, never retried. */
+  async reportInterstitialImpression(): Promise<void> {
+    if (!this.model.enabled) return;
+    const { logs } = this._deps;
+    try {
+      const t = String(this._deps.clock.now());
+      const signature = await eventSignature(this._deps.hmac, this.model.signingKey, `${this.model.appKey}:${t}:admob:i`);
+      const url =
+        `https://${reportingHost(this.model.serverUrl)}${eventPath}?` +
+        query([
+          ['_v', '3'],
+          ['a', this.model.appKey],
+          ['n', 'admob'],
+          ['e', 'i'],
+          ['t', t],
+          ['_s', signature],
+        ]);
+      logs.console(`Report url -> ${url}`);
+      await this._deps.http.get(url);
+    } catch (error) {
+      logs.console(String(error));
+    }
+  }
 }

@@ -1,4 +1,5 @@
+/** Facts about the device the app runs on. */
 export interface DeviceInfo {
-  /** The Android SDK level of the device. */
+  /** The Android SDK level (API level) of the device, for example 34 for Android 14. */
   androidSdkLevel(): Promise<number>;
 }

@@ -7,12 +7,14 @@ import type { CrashReporting } from './crash_reporting.ts';
 import type { DeviceInfo } from './device_info.ts';
 import type { Display } from './display.ts';
 import type { Firebase } from './firebase.ts';
+import type { Hmac } from './hmac.ts';
 import type { HttpClient } from './http_client.ts';
 import type { Lifecycle } from './lifecycle.ts';
 import type { ImageCropper } from './image_cropper.ts';
 import type { DocumentLocale, Locales } from './locales.ts';
 import type { Logs } from './logs.ts';
 import type { MobileAds } from './mobile_ads.ts';
+import type { PlatformChannels } from './platform_channels.ts';
 import type { PushClient } from './push.ts';
 import type { Random } from './random.ts';
 import type { ShareSheet } from './share_sheet.ts';
@@ -47,5 +49,8 @@ export interface Platform {
   firebase: Firebase;
   mobileAds: MobileAds;
   consent: ConsentPlatform;
+  /** The app's own platform-side operations ("ump_outdate"). */
+  channels: PlatformChannels;
+  hmac: Hmac;
   push: PushClient;
 }

@@ -2,36 +2,52 @@ import type { Platform } from '../ports/platform.ts';
 import { unavailable } from '../unavailable.ts';
 import { WebClock, WebDocumentLocale, WebLocales, WebLogs, WebRandom, WebTimers } from './web_basics.ts';
 import { WebAssetBundle, WebHttpClient } from './web_network.ts';
+import { buildSettings } from '../../builder/build_settings.ts';
+import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
+import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
+import { SimulatedMobileAds } from '../simulated/simulated_mobile_ads.ts';
+import { SimulatedPlatformChannels } from '../simulated/simulated_platform_channels.ts';
+import { WebHmac } from './web_crypto.ts';
+import { WebDeviceInfo } from './web_device_info.ts';
+import { localStorageOr } from './web_storage.ts';
 import { WebDisplay, WebLifecycle, WebSystemChrome } from './web_screen.ts';
 
 /** The platform as a browser provides it, with our stand-ins for what a browser lacks. */
 export function createWebPlatform(win: Window): Platform {
   const doc = win.document;
   const fetchFn = win.fetch.bind(win);
+  // What the simulated services do, as set on the local server; read once per start.
+  const simulation = loadSimulationSettings(fetchFn, new URL('/__dev/sim', doc.baseURI).href);
+  const clock = new WebClock();
+  const timers = new WebTimers(win);
+  const random = new WebRandom();
+  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation);
   return {
-    clock: new WebClock(),
-    timers: new WebTimers(win),
-    random: new WebRandom(),
+    clock,
+    timers,
+    random,
     logs: new WebLogs(console),
     locales: new WebLocales(win.navigator),
     documentLocale: new WebDocumentLocale(doc.documentElement),
     systemChrome: new WebSystemChrome(doc.documentElement),
     lifecycle: new WebLifecycle(doc, win.history),
     display: new WebDisplay(win),
-    http: new WebHttpClient(fetchFn),
+    http: new WebHttpClient(fetchFn, { host: buildSettings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
     tempDirectory: unavailable('Temporary directory'),
     wallpaper: unavailable('Wallpaper service'),
     shareSheet: unavailable('Share sheet'),
+    imageCropper: unavailable('Image cropper'),
     connectivity: unavailable('Connectivity'),
     urlLauncher: unavailable('URL launcher'),
-    deviceInfo: unavailable('Device information'),
+    deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: unavailable('Crash reporting'),
     analyticsAgent: null,
     firebase: unavailable('Firebase'),
-    mobileAds: unavailable('Mobile ads'),
-    consent: unavailable('Consent platform'),
+    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation),
+    consent,
+    channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
+    hmac: new WebHmac(win.crypto.subtle),
     push: unavailable('Push client'),
   };
 }
-    imageCropper: unavailable('Image cropper'),

@@ -1,12 +1,26 @@
+import { SetOnce } from '../../helpers/set_once.ts';
+import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { BannerController } from './ads_init.ts';
+import type { BannerListener } from './banner_listener.ts';
 
-/** AdMob banner source. */
+/** AdMob banner source; each screen's banner view loads its own ad for this unit. */
 export class AdmobBanner extends BannerController {
+  readonly networkName = 'adMobBanner';
+  private readonly _listener = new SetOnce<BannerListener>('AdmobBanner.listener');
+
   constructor(readonly adUnitId: string) {
     super();
   }
 
-  override async initialize(): Promise<boolean> {
-    return true;
+  get listener(): BannerListener {
+    return this._listener.value;
+  }
+
+  set listener(value: BannerListener) {
+    this._listener.value = value;
+  }
+
+  override initialize(): Promise<boolean> {
+    return AdmobInitializerImpl.instance.initialize();
   }
 }

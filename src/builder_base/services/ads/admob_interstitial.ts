@@ -1,12 +1,87 @@
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import type { InterstitialAd } from '../../../platform/ports/mobile_ads.ts';
+import { SetOnce } from '../../helpers/set_once.ts';
+import { AdReporter } from '../ad_reporter.ts';
+import { FlurryAnalytics } from '../flurry_analytics.ts';
+import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { InsterstitialController } from './ads_init.ts';
+import type { InterstitialListener } from './interstitial_listener.ts';
 
-/** AdMob interstitial source. */
+/** A failed load blocks new loads of the source for this long. */
+export const interstitialRetryBlockMs = 30_000;
+
+/** AdMob interstitial source: loads, keeps and shows one ad at a time and reports its impressions. */
 export class AdmobInterstitial extends InsterstitialController {
+  readonly networkName = 'adMobInterstitial';
+  isLoaded = false;
+  isLoading = false;
+  ad: InterstitialAd | null = null;
+  lastFailedAt = 0;
+  private readonly _listener = new SetOnce<InterstitialListener>('AdmobInterstitial.listener');
+
   constructor(readonly adUnitId: string) {
     super();
   }
 
-  override async initialize(): Promise<boolean> {
-    return true;
+  get listener(): InterstitialListener {
+    return this._listener.value;
+  }
+
+  set listener(value: InterstitialListener) {
+    this._listener.value = value;
+  }
+
+  override initialize(): Promise<boolean> {
+    return AdmobInitializerImpl.instance.initialize();
+  }
+
+  load(): void {
+    const { clock, mobileAds } = PlatformHolder.platform;
+    if (clock.now() < this.lastFailedAt + interstitialRetryBlockMs) return;
+    // Reading the listener first makes a source used before ad start-up wired it fail loudly.
+    const listener = this.listener;
+    this.isLoading = true;
+    this.isLoaded = false;
+    mobileAds.loadInterstitial(this.adUnitId, {
+      onAdLoaded: (ad) => {
+        this.isLoaded = true;
+        this.isLoading = false;
+        this.ad = ad;
+        ad.setFullScreenContentCallbacks({
+          onAdImpression: () => this._onImpression(ad),
+          onAdDismissedFullScreenContent: () => this._onClosed(listener, ad),
+          onAdFailedToShowFullScreenContent: () => this._onClosed(listener, ad),
+        });
+      },
+      onAdFailedToLoad: () => {
+        this.lastFailedAt = PlatformHolder.platform.clock.now();
+        this.isLoaded = false;
+        this.isLoading = false;
+      },
+    });
+  }
+
+  show(): void {
+    const ad = this.ad;
+    if (!this.isLoaded || !ad) return;
+    this.isLoaded = false;
+    // A show that breaks down without the SDK's callback must still release the held navigation.
+    ad.show().catch(() => this._onClosed(this.listener, ad));
+  }
+
+  private _onImpression(ad: InterstitialAd): void {
+    FlurryAnalytics.logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
+    void AdReporter.instance.reportInterstitialImpression();
+    const adapter = ad.responseInfo?.mediationAdapterClassName ?? null;
+    PlatformHolder.platform.logs.developer(`Admob interstitial imp ${ad.description} loaded: ${adapter}`);
+  }
+
+  /** Dismissed or failed to show: the navigation goes on, the ad is dropped and the next one loads. */
+  private _onClosed(listener: InterstitialListener, ad: InterstitialAd): void {
+    if (this.ad !== ad) return;
+    this.ad = null;
+    listener.onInterstitialClosed();
+    void ad.dispose().catch(() => {});
+    this.load();
   }
 }

@@ -1,12 +1,13 @@
+import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { NativeAdController } from './ads_init.ts';
 
-/** AdMob native source. */
+/** AdMob native source: registered, never asked for an ad; its `initialize` starts the SDK. */
 export class AdmobNative extends NativeAdController {
   constructor(readonly adUnitId: string) {
     super();
   }
 
-  override async initialize(): Promise<boolean> {
-    return true;
+  override initialize(): Promise<boolean> {
+    return AdmobInitializerImpl.instance.initialize();
   }
 }

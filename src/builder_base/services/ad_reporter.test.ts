@@ -1,0 +1,347 @@
+import { createHmac } from 'node:crypto';
+import '../../test_support/iterator_helpers.ts';
+import * as fc from 'fast-check';
+import { afterEach, describe, expect, test } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
+import { fakeReporterDeps, type FakeReporterDeps } from '../../test_support/fake_ads_ports.ts';
+import { ScriptedRandom } from '../../test_support/fake_platform.ts';
+import { LateInitializationError } from '../models/app_errors.ts';
+import { AdReporterModel } from '../models/ad_reporter_model.ts';
+import { AdReporter, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
+
+const appKey = '3f0c9a52-6d1e-4b7a-9c2f-5e8d1a7b4c60';
+const signingKey = 'k3y!S1gn';
+const start = 1_700_000_000_000;
+
+afterEach(() => AdReporter.resetForTests());
+
+interface Setup {
+  reporter: AdReporter;
+  deps: FakeReporterDeps;
+  clock: FakeClock;
+  manager: InterstitialIntervalTarget;
+  splash: number[];
+}
+
+function setup(options: { serverUrl?: string; enabled?: boolean; answer?: (url: string) => string | Error; hold?: boolean; random?: number[] } = {}): Setup {
+  const clock = new FakeClock(start);
+  const deps = fakeReporterDeps(clock, options.random ? { random: new ScriptedRandom(options.random) } : {});
+  deps.http.holdAnswers = options.hold ?? false;
+  if (options.answer) deps.http.answer = options.answer;
+  const manager = { interval: 60000 };
+  const model = new AdReporterModel(options.serverUrl ?? 'https://localhost/', appKey, signingKey, options.enabled ?? true);
+  const reporter = AdReporter.create(manager, model, deps);
+  const splash: number[] = [];
+  reporter.splashDelays.listen((d) => splash.push(d));
+  return { reporter, deps, clock, manager, splash };
+}
+
+function flags(url: string): { l: string | null; f: string | null } {
+  const q = new URL(url).searchParams;
+  return { l: q.get('l'), f: q.get('f') };
+}
+
+describe('ping request', () => {
+  test('the first ping goes out on creation with the keys in order and a console line', async () => {
+    const { deps } = setup();
+    await flushMicrotasks();
+    expect(deps.http.urls).toEqual([`https://localhost/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=${start}`]);
+    expect(deps.logs.consoleLines[0]).toBe(`Ping url -> https://localhost/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=${start}`);
+  });
+
+  test.each([
+    ['https://reports.example.com/', 'reports.example.com'],
+    ['http://reports.example.com:8080/base/path/?x=1#top', 'reports.example.com'],
+    ['https://user:pw@reports.example.com:8443', 'reports.example.com'],
+    ['reports.example.com', 'reports.example.com'],
+    ['https://[::1]:9000/p', '[::1]'],
+  ])('serverUrl %s: requests go over https to %s alone', async (serverUrl, host) => {
+    const { deps } = setup({ serverUrl });
+    await flushMicrotasks();
+    const url = new URL(deps.http.urls[0]!);
+    expect(url.origin).toBe(`https://${host}`);
+    expect(url.pathname).toBe('/v3/ping/');
+    expect(reportingHost(serverUrl)).toBe(host);
+  });
+
+  test('the instance is set by creation and reading it before fails loudly', () => {
+    expect(() => AdReporter.instance).toThrow(LateInitializationError);
+    const { reporter } = setup();
+    expect(AdReporter.instance).toBe(reporter);
+  });
+});
+
+type Step = 'timer' | 'pause' | 'resume' | 'fail-next';
+
+describe('"l" and "f" flags', () => {
+  test.each<[string, Step[], Array<[string, string]>]>([
+    ['first ping only', [], [['1', '0']]],
+    ['timer ping after 30 minutes', ['timer'], [['1', '0'], ['0', '0']]],
+    ['pause then resume', ['pause', 'resume'], [['1', '0'], ['0', '1']]],
+    ['the resume flag is used once', ['pause', 'resume', 'timer'], [['1', '0'], ['0', '1'], ['0', '0']]],
+    ['two pauses give one flag', ['pause', 'pause', 'resume'], [['1', '0'], ['0', '1']]],
+    ['resume without a pause', ['resume'], [['1', '0'], ['0', '0']]],
+    ['a failed first ping has used the launch flag', ['fail-next', 'timer'], [['1', '0'], ['0', '0']]],
+    ['a failed resume ping has used the resume flag', ['pause', 'fail-next', 'resume', 'timer'], [['1', '0'], ['0', '1'], ['0', '0']]],
+  ])('%s', async (_name, steps, expected) => {
+    let failNext = steps[0] === 'fail-next';
+    const { deps, clock } = setup({
+      answer: () => {
+        if (failNext) {
+          failNext = false;
+          return new Error('connection refused');
+        }
+        return '{}';
+      },
+    });
+    await flushMicrotasks();
+    for (const [i, step] of steps.entries()) {
+      if (step === 'fail-next' && i > 0) failNext = true;
+      if (step === 'timer') await clock.advance(pingIntervalMs);
+      if (step === 'pause') deps.lifecycle.emit('paused');
+      if (step === 'resume') deps.lifecycle.emit('resumed');
+      await flushMicrotasks();
+    }
+    expect(deps.http.urls.map((u) => [flags(u).l, flags(u).f])).toEqual(expected);
+  });
+});
+
+describe('ping timer', () => {
+  test.each([
+    ['an answer with no known key', () => '{"other": 1}'],
+    ['a network error', () => new Error('offline')],
+    ['an answer that is not JSON', () => '<html>busy</html>'],
+  ])('after %s the next ping is armed 30 minutes later', async (_name, answer) => {
+    const { deps, clock } = setup({ answer });
+    await flushMicrotasks();
+    expect(clock.pendingTimers).toBe(1);
+    await clock.advance(pingIntervalMs - 1);
+    expect(deps.http.requests).toHaveLength(1);
+    await clock.advance(1);
+    expect(deps.http.requests).toHaveLength(2);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  test('a pause cancels the pending timer and the resume ping restarts the chain', async () => {
+    const { deps, clock, reporter } = setup();
+    await flushMicrotasks();
+    deps.lifecycle.emit('paused');
+    expect(reporter.hasPendingPing).toBe(false);
+    await clock.advance(3 * pingIntervalMs);
+    expect(deps.http.requests).toHaveLength(1);
+    deps.lifecycle.emit('resumed');
+    await flushMicrotasks();
+    expect(deps.http.requests).toHaveLength(2);
+    await clock.advance(pingIntervalMs);
+    expect(deps.http.requests).toHaveLength(3);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  test('a ping still in flight when the app goes to the background arms no timer', async () => {
+    const { deps, clock } = setup({ hold: true });
+    deps.lifecycle.emit('paused');
+    deps.http.requests[0]!.respond('{}');
+    await flushMicrotasks();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  test('a resume while a ping is in flight starts a second one; at most one timer stays pending', async () => {
+    const { deps, clock } = setup({ hold: true });
+    deps.lifecycle.emit('resumed');
+    await flushMicrotasks();
+    expect(deps.http.requests).toHaveLength(2);
+    deps.http.requests[1]!.respond('{}');
+    deps.http.requests[0]!.respond('{}');
+    await flushMicrotasks();
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  test('the ping has a timeout, so a server that never answers cannot stop the chain', async () => {
+    const { deps } = setup({ hold: true });
+    expect(deps.http.requests[0]!.timeoutMs).toBeGreaterThan(0);
+    deps.http.requests[0]!.fail(new Error('TimeoutError: signal timed out'));
+    await flushMicrotasks();
+    expect(deps.logs.consoleLines).toContain('Error: TimeoutError: signal timed out');
+  });
+});
+
+interface AnswerCase {
+  answer: string;
+  isEnabled: boolean;
+  interval: number;
+  splash: number[];
+  error: boolean;
+}
+
+describe('ping answer', () => {
+  test.each<[string, AnswerCase]>([
+    ['empty object', { answer: '{}', isEnabled: true, interval: 60000, splash: [], error: false }],
+    ['isEnabled false', { answer: '{"isEnabled": false}', isEnabled: false, interval: 60000, splash: [], error: false }],
+    ['isEnabled null', { answer: '{"isEnabled": null}', isEnabled: true, interval: 60000, splash: [], error: false }],
+    ['isEnabled text stops the rest', { answer: '{"isEnabled": "false", "interstitialDelay": 5, "splashDelayMin": 1, "splashDelayMax": 1}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['interstitialDelay 0', { answer: '{"interstitialDelay": 0}', isEnabled: true, interval: 0, splash: [], error: false }],
+    ['interstitialDelay null', { answer: '{"interstitialDelay": null}', isEnabled: true, interval: 60000, splash: [], error: false }],
+    ['interstitialDelay text after a good isEnabled', { answer: '{"isEnabled": false, "interstitialDelay": "5", "splashDelayMin": 1, "splashDelayMax": 1}', isEnabled: false, interval: 60000, splash: [], error: true }],
+    ['interstitialDelay fraction', { answer: '{"interstitialDelay": 1.5}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['interstitialDelay huge', { answer: '{"interstitialDelay": 1e300}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['interstitialDelay negative', { answer: '{"interstitialDelay": -1}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['splash min without max', { answer: '{"splashDelayMin": 1000}', isEnabled: true, interval: 60000, splash: [], error: false }],
+    ['splash max null', { answer: '{"splashDelayMin": 1000, "splashDelayMax": null}', isEnabled: true, interval: 60000, splash: [], error: false }],
+    ['splash equal ends', { answer: '{"splashDelayMin": 1500, "splashDelayMax": 1500}', isEnabled: true, interval: 60000, splash: [1500], error: false }],
+    ['splash max below min', { answer: '{"isEnabled": false, "interstitialDelay": 7, "splashDelayMin": 2000, "splashDelayMax": 1000}', isEnabled: false, interval: 7, splash: [], error: true }],
+    ['splash huge', { answer: '{"splashDelayMin": 1000, "splashDelayMax": 99999999999}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['every key', { answer: '{"isEnabled": true, "interstitialDelay": 30000, "splashDelayMin": 1000, "splashDelayMax": 3000, "x": 1}', isEnabled: true, interval: 30000, splash: [1000], error: false }],
+    ['not JSON', { answer: '<html>', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['JSON array', { answer: '[{"isEnabled": false}]', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['JSON null', { answer: 'null', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['JSON number', { answer: '42', isEnabled: true, interval: 60000, splash: [], error: true }],
+  ])('%s', async (_name, c) => {
+    const { deps, reporter, manager, splash } = setup({ answer: () => c.answer });
+    await flushMicrotasks();
+    expect(reporter.isEnabled).toBe(c.isEnabled);
+    expect(manager.interval).toBe(c.interval);
+    expect(splash).toEqual(c.splash);
+    // Lines: the URL, then either the parsed answer or the error (or the answer, then the error).
+    const errorLines = deps.logs.consoleLines.filter((l) => /Error/.test(l));
+    expect(errorLines.length > 0).toBe(c.error);
+  });
+
+  test('the splash duration is drawn uniformly with both ends included', async () => {
+    for (const [r, expected] of [[0, 1000], [0.9999, 3000], [0.5, 2000]] as const) {
+      AdReporter.resetForTests();
+      const { splash } = setup({ answer: () => '{"splashDelayMin": 1000, "splashDelayMax": 3000}', random: [r] });
+      await flushMicrotasks();
+      expect(splash).toEqual([expected]);
+    }
+  });
+
+  test('the status code is not examined: a 500 with a settings body is applied', async () => {
+    const { reporter, deps } = setup({ hold: true });
+    deps.http.requests[0]!.respond({ status: 500, body: '{"isEnabled": false}' });
+    await flushMicrotasks();
+    expect(reporter.isEnabled).toBe(false);
+  });
+
+  test.each([
+    ['no charset: Latin-1', null, [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x2c, 0x22, 0x69, 0x73, 0x45, 0x6e, 0x61, 0x62, 0x6c, 0x65, 0x64, 0x22, 0x3a, 0x66, 0x61, 0x6c, 0x73, 0x65, 0x7d], '{"n":"é","isEnabled":false}'],
+    ['charset utf-8', 'application/json; charset=UTF-8', [...new TextEncoder().encode('{"n":"é","isEnabled":false}')], '{"n":"é","isEnabled":false}'],
+  ])('the body is decoded by its declared charset (%s)', async (_name, contentType, bytes, logged) => {
+    const { reporter, deps } = setup({ hold: true });
+    deps.http.requests[0]!.respond({ status: 200, body: 'ignored', bytes: new Uint8Array(bytes), contentType });
+    await flushMicrotasks();
+    expect(reporter.isEnabled).toBe(false);
+    expect(deps.logs.consoleLines[1]).toBe(logged);
+  });
+
+  test('splash durations that arrive before the splash screen listens are kept for it', async () => {
+    const clock = new FakeClock(start);
+    const deps = fakeReporterDeps(clock);
+    deps.http.answer = () => '{"splashDelayMin": 1200, "splashDelayMax": 1200}';
+    const reporter = AdReporter.create({ interval: 0 }, new AdReporterModel('https://localhost/', appKey, signingKey, true), deps);
+    await flushMicrotasks();
+    const seen: number[] = [];
+    reporter.splashDelays.listen((d) => seen.push(d));
+    expect(seen).toEqual([1200]);
+  });
+
+  test('property: no answer makes the ping throw, the next ping is always armed, and no key is applied after a bad one', async () => {
+    const value = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer({ min: -5, max: 40000 }),
+      fc.double(),
+      fc.constant(1e300),
+      fc.string({ maxLength: 5 }),
+      fc.array(fc.integer(), { maxLength: 2 }),
+    );
+    const answerObject = fc.record({ isEnabled: value, interstitialDelay: value, splashDelayMin: value, splashDelayMax: value, other: value }, { requiredKeys: [] });
+    const body = fc.oneof(
+      answerObject.map((o) => JSON.stringify(o)),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.string({ maxLength: 30 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (text) => {
+        AdReporter.resetForTests();
+        const { reporter, manager, splash, clock } = setup({ answer: () => text, random: [0.5] });
+        await flushMicrotasks();
+        expect(clock.pendingTimers).toBe(1);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          parsed = undefined;
+        }
+        const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+        const a = (isObject ? parsed : {}) as Record<string, unknown>;
+        const enabledOk = a['isEnabled'] === undefined || a['isEnabled'] === null || typeof a['isEnabled'] === 'boolean';
+        if (!isObject || !enabledOk) {
+          expect(manager.interval).toBe(60000);
+          expect(splash).toEqual([]);
+        }
+        if (isObject && typeof a['isEnabled'] === 'boolean') expect(reporter.isEnabled).toBe(a['isEnabled']);
+        else expect(reporter.isEnabled).toBe(true);
+        if (manager.interval !== 60000) {
+          expect(enabledOk).toBe(true);
+          expect(manager.interval).toBe(a['interstitialDelay']);
+        }
+        if (splash.length > 0) {
+          const delayOk = a['interstitialDelay'] === undefined || a['interstitialDelay'] === null || manager.interval === a['interstitialDelay'];
+          expect(enabledOk && delayOk).toBe(true);
+          expect(splash[0]).toBeGreaterThanOrEqual(a['splashDelayMin'] as number);
+          expect(splash[0]).toBeLessThanOrEqual(a['splashDelayMax'] as number);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('impression events', () => {
+  function expectedSignature(t: string): string {
+    return createHmac('sha1', signingKey).update(`${appKey}:${t}:admob:i`).digest('base64url').toLowerCase();
+  }
+
+  test('an impression sends a signed event with the keys in order and a console line', async () => {
+    const { reporter, deps, clock } = setup();
+    await flushMicrotasks();
+    clock.set(start + 1234);
+    await reporter.reportInterstitialImpression();
+    const t = String(start + 1234);
+    const url = `https://localhost/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${t}&_s=${expectedSignature(t)}`;
+    expect(deps.http.urls[1]).toBe(url);
+    expect(deps.logs.consoleLines).toContain(`Report url -> ${url}`);
+    const s = new URL(url).searchParams.get('_s')!;
+    expect(s).toMatch(/^[a-z0-9_-]{27}$/);
+  });
+
+  test('two events in the same millisecond carry the same "t" and signature', async () => {
+    const { reporter, deps } = setup();
+    await Promise.all([reporter.reportInterstitialImpression(), reporter.reportInterstitialImpression()]);
+    const events = deps.http.urls.filter((u) => u.includes('/v3/event/')).map((u) => new URL(u).searchParams);
+    expect(events).toHaveLength(2);
+    expect(events[0]!.get('t')).toBe(events[1]!.get('t'));
+    expect(events[0]!.get('_s')).toBe(events[1]!.get('_s'));
+  });
+
+  test('a failed event is logged and not retried; the signing key appears in no line and no URL', async () => {
+    const { reporter, deps, clock } = setup({ answer: (url) => (url.includes('/v3/event/') ? new Error('offline') : '{}') });
+    await reporter.reportInterstitialImpression();
+    await clock.advance(pingIntervalMs * 2);
+    expect(deps.http.urls.filter((u) => u.includes('/v3/event/'))).toHaveLength(1);
+    expect(deps.logs.consoleLines).toContain('Error: offline');
+    for (const text of [...deps.logs.consoleLines, ...deps.http.urls]) expect(text).not.toContain(signingKey);
+  });
+});
+
+test('a reporter disabled by configuration sends nothing and ignores the lifecycle', async () => {
+  const { reporter, deps, clock } = setup({ enabled: false, answer: () => '{"isEnabled": false}' });
+  deps.lifecycle.emit('paused');
+  deps.lifecycle.emit('resumed');
+  await reporter.reportInterstitialImpression();
+  await clock.advance(pingIntervalMs * 2);
+  expect(deps.http.requests).toEqual([]);
+  expect(reporter.isEnabled).toBe(true);
+  expect(clock.pendingTimers).toBe(0);
+});

@@ -1,0 +1,55 @@
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import type { Timers } from '../../../platform/ports/clock.ts';
+import type { Logs } from '../../../platform/ports/logs.ts';
+import type { InitializationStatus, MobileAds } from '../../../platform/ports/mobile_ads.ts';
+
+export const admobInitializeTimeoutMs = 3000;
+
+export interface AdmobInitializerDeps {
+  mobileAds: MobileAds;
+  timers: Timers;
+  logs: Logs;
+}
+
+let theInstance: AdmobInitializerImpl | null = null;
+
+/** Starts the Mobile Ads SDK, waiting for it at most 3 seconds; the start counts as done either way. */
+export class AdmobInitializerImpl {
+  static get instance(): AdmobInitializerImpl {
+    return (theInstance ??= new AdmobInitializerImpl());
+  }
+
+  static resetForTests(): void {
+    theInstance = null;
+  }
+
+  constructor(private readonly _deps: () => AdmobInitializerDeps = () => PlatformHolder.platform) {}
+
+  async initialize(): Promise<boolean> {
+    const { mobileAds, timers, logs } = this._deps();
+    let timer: { cancel(): void } | null = null;
+    const timeout = new Promise<null>((resolve) => {
+      timer = timers.setTimeout(() => resolve(null), admobInitializeTimeoutMs);
+    });
+    let status: InitializationStatus | null = null;
+    try {
+      // The SDK start goes on in the background after a timeout; its late failure must not surface.
+      const start = mobileAds.initialize();
+      start.catch(() => {});
+      status = await Promise.race([start, timeout]);
+    } catch {
+      status = null;
+    } finally {
+      (timer as { cancel(): void } | null)?.cancel();
+    }
+    if (status === null) {
+      logs.console(':::Admob initialize timeout:::');
+      return true;
+    }
+    for (const [name, adapter] of Object.entries(status)) {
+      logs.console(':::Admob adapters:::');
+      logs.console(`${name}::${adapter.description}`);
+    }
+    return true;
+  }
+}

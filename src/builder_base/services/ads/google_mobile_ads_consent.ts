@@ -1,0 +1,55 @@
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import type { ConsentPlatform } from '../../../platform/ports/consent.ts';
+import { UmpOutdatePlatform } from '../../../ump_outdate/ump_outdate_platform.ts';
+import { GdprConsent } from './gdpr_consent.ts';
+
+let theInstance: GoogleMobileAdsConsent | null = null;
+
+/**
+ * The consent flow of the user messaging platform. Only dropping an outdated consent string is waited
+ * for; the update, the form and the person's answer follow in the background, and their failures are
+ * silent because ads start either way.
+ */
+export class GoogleMobileAdsConsent {
+  static get instance(): GoogleMobileAdsConsent {
+    return (theInstance ??= new GoogleMobileAdsConsent());
+  }
+
+  static resetForTests(): void {
+    theInstance = null;
+  }
+
+  constructor(private readonly _consent: () => ConsentPlatform = () => PlatformHolder.platform.consent) {}
+
+  async requestConsent(): Promise<void> {
+    await UmpOutdatePlatform.instance.deleteTCString();
+    try {
+      const consent = this._consent();
+      consent.requestConsentInfoUpdate(
+        {},
+        () => void this._afterUpdate(consent).catch(() => {}),
+        () => {},
+      );
+    } catch {
+      // A consent platform that cannot even take the request counts as a failed update.
+    }
+  }
+
+  private async _afterUpdate(consent: ConsentPlatform): Promise<void> {
+    if (!(await consent.isConsentFormAvailable())) {
+      await GdprConsent.instance.requestConsent();
+      return;
+    }
+    consent.loadConsentForm(
+      (form) => {
+        void consent
+          .getConsentStatus()
+          .then((status) => {
+            if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
+          })
+          .catch(() => {});
+      },
+      () => {},
+    );
+  }
+}

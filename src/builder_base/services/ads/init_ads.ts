@@ -1,0 +1,80 @@
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import type { DeviceInfo } from '../../../platform/ports/device_info.ts';
+import { debugPrint } from '../../helpers/debug_print.ts';
+import type { AppModel } from '../../models/app_model.ts';
+import { AdReporter } from '../ad_reporter.ts';
+import { CrashReporter } from '../crash_reporter.ts';
+import { NavigationController } from '../navigation_controller.ts';
+import type { AdsInit } from './ads_init.ts';
+import { BannerManager } from './banner_manager.ts';
+import { GoogleMobileAdsConsent } from './google_mobile_ads_consent.ts';
+import { InterstitialManager } from './interstitial_manager.ts';
+import { NativeAdManager } from './native_ad_manager.ts';
+import { RewardedManager } from './rewarded_manager.ts';
+
+/** Below this Android SDK level no ad is ever requested. */
+export const minimumAdsSdkLevel = 20;
+
+export interface AdsStartup {
+  interstitialManager: InterstitialManager;
+  rewardedManager: RewardedManager;
+}
+
+let started: AdsStartup | null = null;
+
+/** The managers that the last ad start-up created (for the root and for tests). */
+export function adsStartup(): AdsStartup | null {
+  return started;
+}
+
+/**
+ * Brings advertising up: managers and the reporting client, the device check, consent, the SDK start
+ * and the registration of every source. It never fails: an error is reported and the app starts
+ * without the rest of the ad set-up.
+ */
+export async function initAds(appModel: AppModel, deviceInfo: () => DeviceInfo = () => PlatformHolder.platform.deviceInfo): Promise<void> {
+  try {
+    const interstitialManager = new InterstitialManager();
+    // The configured spacing is in place before the first ping, so a remote "interstitialDelay" that
+    // arrives during start-up is not overwritten by it.
+    interstitialManager.interval = appModel.interstitialInterval;
+    const rewardedManager = new RewardedManager([]);
+    started = { interstitialManager, rewardedManager };
+    AdReporter.create(interstitialManager, appModel.adReporterModel);
+
+    if ((await deviceInfo().androidSdkLevel()) < minimumAdsSdkLevel) return;
+
+    const controllers: AdsInit[] = [...appModel.nativeAds, ...appModel.bannerAds, ...appModel.interstitialAds];
+    if (controllers.length > 0) await GoogleMobileAdsConsent.instance.requestConsent();
+    for (const controller of controllers) {
+      if (await controller.initialize()) break;
+    }
+
+    if (appModel.nativeAds.length > 0) NativeAdManager.instance.controllers.push(...appModel.nativeAds);
+
+    const navigation = NavigationController.instance;
+    if (appModel.interstitialAds.length > 0) {
+      interstitialManager.controllers.push(...appModel.interstitialAds);
+      navigation.listeners.push(interstitialManager);
+      for (const controller of appModel.interstitialAds) {
+        controller.listener = interstitialManager;
+        controller.load();
+      }
+    }
+
+    if (appModel.bannerAds.length > 0) {
+      const banners = BannerManager.instance;
+      banners.controllers.push(...appModel.bannerAds);
+      navigation.listeners.push(banners);
+      for (const controller of appModel.bannerAds) controller.listener = banners;
+    }
+  } catch (error) {
+    debugPrint(String(error));
+    // Not awaited: start-up never waits on the crash reporter's network.
+    void CrashReporter.report(error, { 'Exception in ads initialization: ': String(error) });
+  }
+}
+
+export function resetAdsStartupForTests(): void {
+  started = null;
+}

@@ -1,0 +1,72 @@
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import type { Clock } from '../../../platform/ports/clock.ts';
+import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
+import { AdReporter } from '../ad_reporter.ts';
+import type { NavigationListener } from '../navigation_controller.ts';
+import type { InsterstitialController } from './ads_init.ts';
+import type { InterstitialListener } from './interstitial_listener.ts';
+
+/** What the decision needs of the reporting client: its master switch and the server's switch. */
+export interface InterstitialSwitch {
+  readonly model: { readonly enabled: boolean };
+  readonly isEnabled: boolean;
+}
+
+/**
+ * Shows an interstitial between two screens when one is loaded, the target allows it and the spacing
+ * since the last one has passed; the navigation then waits until the ad has closed.
+ */
+export class InterstitialManager implements NavigationListener, InterstitialListener {
+  readonly controllers: InsterstitialController[] = [];
+  /** Minimum time between the starts of two interstitials, in ms. */
+  interval = 0;
+  pendingProceed: (() => void) | null = null;
+  lastShownAt = 0;
+  lastShown: InsterstitialController | null = null;
+
+  constructor(
+    private readonly _clock: () => Clock = () => PlatformHolder.platform.clock,
+    private readonly _switch: () => InterstitialSwitch = () => AdReporter.instance,
+  ) {}
+
+  async onNavigationRequested(destination: BaseActivityModel, proceed: () => void): Promise<boolean> {
+    if (this.controllers.length === 0) return false;
+    if (!destination.interstitialEnabled || destination.interstitialAdTypes.length === 0) return false;
+    const candidates = this.controllers.filter((c) => destination.interstitialAdTypes.includes(c.networkName));
+    if (candidates.length === 0) return false;
+    const now = this._clock().now();
+    this.pendingProceed = null;
+    if (this.lastShownAt !== 0 && now - this.lastShownAt < this.interval) return false;
+    let fallback: InsterstitialController | null = null;
+    for (const candidate of candidates) {
+      if (!candidate.isLoading && !candidate.isLoaded) candidate.load();
+      if (!candidate.isLoaded) continue;
+      const reporter = this._switch();
+      if (reporter.model.enabled && !reporter.isEnabled) continue;
+      if (candidate !== this.lastShown) {
+        this.pendingProceed = proceed;
+        this.lastShownAt = now;
+        this.lastShown = candidate;
+        candidate.show();
+        return true;
+      }
+      fallback = candidate;
+    }
+    if (fallback) {
+      this.pendingProceed = proceed;
+      this.lastShownAt = now;
+      fallback.show();
+      return true;
+    }
+    return false;
+  }
+
+  onNavigated(_destination: BaseActivityModel): void {}
+
+  onInterstitialClosed(): void {
+    const proceed = this.pendingProceed;
+    if (!proceed) return;
+    this.pendingProceed = null;
+    proceed();
+  }
+}

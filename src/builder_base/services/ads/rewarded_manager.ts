@@ -1,0 +1,6 @@
+import type { RewardedController } from './ads_init.ts';
+
+/** Rewarded sources; none is configured and no screen shows one, so it stays empty. */
+export class RewardedManager {
+  constructor(readonly controllers: RewardedController[] = []) {}
+}
