@@ -2,9 +2,11 @@
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/open-sans/latin-700-italic.css';
 import '@fontsource/lato/latin-700.css';
+import './builder_base/theme/fonts.css';
 import './builder/app.css';
 import { render } from 'preact';
 import { main } from './builder/main.ts';
+import type { AppModel } from './builder_base/models/app_model.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
 import { registerServiceWorker } from './platform/web/web_service_worker.ts';
@@ -12,7 +14,18 @@ import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 const platform = createWebPlatform(window);
 const rootElement = document.getElementById('app')!;
 
+/** Journeys of the screens open the page with "?testConfig=<name>"; the normal app never loads that module. */
+async function testAppModel(): Promise<AppModel | undefined> {
+  const name = new URLSearchParams(window.location.search).get('testConfig');
+  if (!name) return undefined;
+  const { testConfiguration } = await import('./test_support/screens_test_configurations.tsx');
+  const test = testConfiguration(name);
+  test.setUp?.();
+  return test.appModel;
+}
+
 void main(platform, {
+  appModel: await testAppModel(),
   attachRoot(root) {
     render(root, rootElement);
     document.getElementById('launch-screen')?.remove();

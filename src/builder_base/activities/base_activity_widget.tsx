@@ -1,14 +1,95 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { CrossFade } from '../../platform/toolkit/cross_fade.tsx';
+import { Scaffold } from '../../platform/toolkit/scaffold.tsx';
+import { AppBarHelpers } from '../helpers/app_bar_helpers.ts';
+import { BottomBanner } from '../services/ads/bottom_banner.tsx';
+import { RateApp } from '../services/rate_app.ts';
+import { SearchQueryCubitProvider, useSearchQueryCubit } from '../services/search/search_query_scope.tsx';
+import { SearchQueryEmpty } from '../services/search/search_query_state.ts';
+import { SearchResultsView } from '../services/search/search_results_view.tsx';
+import { useBlocState } from '../state/bloc_hooks.ts';
+import { ThemeScope, useTheme } from '../theme/theme_scope.tsx';
+import { AppBarWithSearchBar, toolbarHeight } from '../widgets/app_bar/app_bar_with_search_bar.tsx';
+import { AppDrawerWidget } from '../widgets/drawer/app_drawer_widget.tsx';
+import { useAppModel } from './app_model_context.ts';
 import type { BaseActivityModel } from './base_activity_model.ts';
+import { useSearchCallback } from '../services/search/search_callback.ts';
+import './base_activity_widget.css';
 
-/** The common frame of an activity screen: its page label, its app bar title and its content. */
+/** Milliseconds of the switch between a screen's content and its search results. */
+export const contentSwitchMs = 200;
+
+/**
+ * What every activity screen shares: the rate-the-app check after each build, the theme, the background, the drawer
+ * when the activity asks for one, the bottom banner slot and the page's accessibility label, around `body`.
+ */
+export function ActivityFrame(props: { model: BaseActivityModel; body: ComponentChildren }) {
+  const { model } = props;
+  const appModel = useAppModel();
+  // Runs once after every build of the screen, when the frame has been drawn.
+  useEffect(() => {
+    RateApp.instance.checkAfterBuild();
+  });
+  const theme = model.theme ?? appModel.theme;
+  const drawer = AppBarHelpers.hasDrawer(model) ? (
+    <ThemeScope theme={theme} class="activity-frame__drawer">
+      <AppDrawerWidget drawer={appModel.appDrawer} />
+    </ThemeScope>
+  ) : null;
+  const bottomBar = (
+    <div class="activity-frame__bottom-bar">
+      {model.bannerEnabled ? <BottomBanner model={model} /> : <div class="activity-frame__no-banner" />}
+    </div>
+  );
+  return (
+    <ThemeScope theme={theme} class="activity-frame" role="region" label={model.pageLabel}>
+      <Scaffold body={props.body} drawer={drawer} bottomNavigationBar={bottomBar} />
+    </ThemeScope>
+  );
+}
+
+/** The content, or the search results while a search is active, cross-faded. */
+export function ContentSwitch(props: { content: ComponentChildren; results: ComponentChildren }) {
+  const state = useBlocState(useSearchQueryCubit());
+  return <CrossFade showFirst={state instanceof SearchQueryEmpty} first={props.content} second={props.results} durationMs={contentSwitchMs} />;
+}
+
+function FixedBody(props: { model: BaseActivityModel; children?: ComponentChildren }) {
+  const { model } = props;
+  const onQueryChanged = useSearchCallback(model);
+  const theme = useTheme();
+  const topPadding = 0;
+  return (
+    <div class="activity-frame__fixed">
+      <div class="activity-frame__app-bar" style={{ height: `${topPadding + toolbarHeight}px` }}>
+        <AppBarWithSearchBar
+          title={AppBarHelpers.title(model)}
+          implyLeading={AppBarHelpers.implyLeading(model)}
+          actions={AppBarHelpers.actions(model)}
+          elevation={AppBarHelpers.elevation(theme)}
+          flexibleSpace={<div style={{ height: `${toolbarHeight + topPadding}px` }} />}
+          onQueryChanged={onQueryChanged}
+          topPadding={topPadding}
+        />
+      </div>
+      <div class="activity-frame__content">
+        <ContentSwitch content={props.children} results={<SearchResultsView />} />
+      </div>
+    </div>
+  );
+}
+
+/** The fixed frame of an activity screen (gallery, about): a fixed app bar above the screen's own content. */
 export function BaseActivityWidget(props: { model: BaseActivityModel; children?: ComponentChildren }) {
   return (
-    <main class="activity" aria-label={props.model.pageLabel}>
-      <header class="activity__app-bar">
-        <h1 class="activity__title">{props.model.title}</h1>
-      </header>
-      <div class="activity__content">{props.children}</div>
-    </main>
+    <ActivityFrame
+      model={props.model}
+      body={
+        <SearchQueryCubitProvider>
+          <FixedBody model={props.model}>{props.children}</FixedBody>
+        </SearchQueryCubitProvider>
+      }
+    />
   );
 }

@@ -1,0 +1,34 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
+import { StateError } from '../models/app_errors.ts';
+import type { ThemeData } from '../models/theme_data.ts';
+import { themeCssVariables } from './theme_styles.ts';
+
+const ThemeContext = createContext<ThemeData | null>(null);
+
+// Themes are configuration values that live for the process, so their styles are worked out once each.
+const variablesCache = new WeakMap<ThemeData, Record<string, string>>();
+
+function variablesOf(theme: ThemeData): Record<string, string> {
+  let vars = variablesCache.get(theme);
+  if (!vars) variablesCache.set(theme, (vars = themeCssVariables(theme)));
+  return vars;
+}
+
+/** The theme in force for the calling view. */
+export function useTheme(): ThemeData {
+  const theme = useContext(ThemeContext);
+  if (!theme) throw new StateError('No theme above this view.');
+  return theme;
+}
+
+/** Applies `theme` to its subtree: to views through `useTheme`, to the stylesheets through custom properties. */
+export function ThemeScope(props: { theme: ThemeData; class?: string; children: ComponentChildren; label?: string; role?: 'region' }) {
+  return (
+    <ThemeContext.Provider value={props.theme}>
+      <div class={`theme-scope ${props.class ?? ''}`} style={variablesOf(props.theme)} role={props.role} aria-label={props.label}>
+        {props.children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}

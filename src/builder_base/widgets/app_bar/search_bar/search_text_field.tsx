@@ -1,0 +1,56 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { IconButton, MaterialIcon } from '../../../../platform/toolkit/icon.tsx';
+import { useBlocListener } from '../../../state/bloc_hooks.ts';
+import { CloseSearchBarEvent } from './search_bar_event.ts';
+import { SearchBarClosedState } from './search_bar_state.ts';
+import { useSearchBarBloc } from './search_bar_scope.tsx';
+
+/** The one-line search field of the search bar: back arrow, text, search button. Every change goes out whole. */
+export function SearchTextField(props: { onQueryChanged: (query: string) => void }) {
+  const bloc = useSearchBarBloc();
+  const input = useRef<HTMLInputElement>(null);
+  const latest = useRef(props.onQueryChanged);
+  latest.current = props.onQueryChanged;
+
+  useLayoutEffect(() => {
+    const node = bloc.state.focusNode;
+    node.attach(input.current);
+    return () => node.attach(null);
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof SearchBarClosedState)) return;
+    if (input.current) input.current.value = '';
+    latest.current('');
+  });
+
+  const clearAndClose = () => {
+    if (input.current) input.current.value = '';
+    latest.current('');
+    bloc.add(new CloseSearchBarEvent());
+  };
+  const submit = () => {
+    latest.current(input.current?.value ?? '');
+    bloc.add(new CloseSearchBarEvent());
+  };
+
+  return (
+    <div class="search-text-field">
+      <IconButton class="search-text-field__button" label="Close search" icon={<MaterialIcon name="arrow_back" />} onPress={clearAndClose} />
+      <input
+        ref={input}
+        class="search-text-field__input"
+        type="search"
+        enterKeyHint="search"
+        placeholder="Search"
+        aria-label="Search"
+        autocomplete="off"
+        onInput={(e) => latest.current((e.currentTarget as HTMLInputElement).value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') submit();
+        }}
+      />
+      <IconButton class="search-text-field__button" label="Search" icon={<MaterialIcon name="search" />} onPress={submit} />
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import type { ComponentChildren } from 'preact';
+import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
+import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';
+import { cssColor } from '../../models/theme_data.ts';
+import { NavigationController } from '../../services/navigation_controller.ts';
+import { textStyleCss } from '../../theme/theme_styles.ts';
+import { ActivityCard, DashboardCard, type DashboardWidget } from './dashboard_widget.ts';
+import './dashboard_card.css';
+
+/** Space between the caption strip's edges and its title. */
+const captionPadding = { left: 15, top: 8, right: 15, bottom: 15 };
+/** Extra inset of a gallery card's photo count inside the card's margin. */
+const countInset = 15;
+
+function TapArea(props: { onTap?: (() => void) | null; label: string; children: ComponentChildren }) {
+  if (!props.onTap) return <div class="dashboard-card__ink">{props.children}</div>;
+  return (
+    <button type="button" class="dashboard-card__ink dashboard-card__ink--tappable" aria-label={props.label} onClick={props.onTap}>
+      {props.children}
+    </button>
+  );
+}
+
+/** A picture card with its caption strip; it reacts to taps only when given `onTap`. */
+export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) | null }) {
+  const { card } = props;
+  const m = card.margin;
+  return (
+    <div
+      class="dashboard-card"
+      style={{
+        top: `${m.top}px`,
+        left: `${m.left}px`,
+        right: `${m.right}px`,
+        bottom: `${m.bottom}px`,
+        borderRadius: `${card.shape.borderRadius}px`,
+        background: cssColor(card.cardColor),
+        '--dashboard-card-border': cssColor(card.shape.borderColor),
+      }}
+    >
+      <TapArea onTap={props.onTap} label={card.title}>
+        <img class="dashboard-card__image" src={PlatformHolder.platform.assets.url(card.image.assetPath)} alt="" decoding="async" />
+        <div
+          class="dashboard-card__caption"
+          style={{
+            background: cssColor(card.titleBackground),
+            padding: `${captionPadding.top}px ${captionPadding.right}px ${captionPadding.bottom}px ${captionPadding.left}px`,
+          }}
+        >
+          <span class="dashboard-card__title" style={textStyleCss(card.titleStyle)}>
+            {card.title}
+          </span>
+          <div class="dashboard-card__caption-gap" />
+        </div>
+      </TapArea>
+    </div>
+  );
+}
+
+/** A card that opens its activity through the navigation controller. */
+export function ActivityCardWidget(props: { card: ActivityCard }) {
+  const navigator = useNavigator();
+  const { model } = props.card;
+  const open = () => {
+    void NavigationController.instance.navigate(model, () => void navigator.pushNamed(model.routeName));
+  };
+  return <DashboardCardWidget card={props.card} onTap={open} />;
+}
+
+/** The gallery's card: its activity card with the photo count over the top left corner. */
+export function GalleryCardWidget(props: { card: GalleryCard }) {
+  const { activityCard, countInsets, photoCount } = props.card;
+  return (
+    <div class="gallery-card">
+      <ActivityCardWidget card={activityCard} />
+      <span
+        class="gallery-card__count"
+        style={{
+          ...textStyleCss(activityCard.secondaryStyle),
+          left: `${countInsets.left + countInset}px`,
+          top: `${countInsets.top + countInset}px`,
+        }}
+      >
+        {photoCount}
+      </span>
+    </div>
+  );
+}
+
+/** Draws any dashboard widget by its kind. */
+export function DashboardWidgetView(props: { widget: DashboardWidget }) {
+  const w = props.widget;
+  if (w instanceof GalleryCard) return <GalleryCardWidget card={w} />;
+  if (w instanceof ActivityCard) return <ActivityCardWidget card={w} />;
+  if (w instanceof DashboardCard) return <DashboardCardWidget card={w} />;
+  return null;
+}

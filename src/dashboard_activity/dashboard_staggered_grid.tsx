@@ -1,0 +1,68 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { NotificationListener } from '../platform/toolkit/notification_listener.tsx';
+import { AdCardErrorNotification } from '../builder_base/widgets/dashboard_elements/ad_card_error_notification.ts';
+import { DashboardWidgetView } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
+import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
+import { staggeredLayout, tilesInBand, type StaggeredLayout } from '../builder_base/widgets/dashboard_elements/staggered_layout.ts';
+import type { ScrollOffsetNotifier } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar.tsx';
+
+/** How far beyond the visible area cards are built ahead of scrolling into view. */
+const cacheExtent = 250;
+
+/** An ad cell's failure stops at the grid; nothing else changes. */
+export function handleAdCardError(_notification: AdCardErrorNotification): boolean {
+  return true;
+}
+
+export function dashboardGridLayout(cards: readonly DashboardWidget[], columnCount: number, width: number): StaggeredLayout {
+  return staggeredLayout(
+    cards.map((c) => c.tile),
+    columnCount,
+    width,
+  );
+}
+
+/**
+ * The dashboard's staggered grid of cards. It sits `top` pixels down its scroll view and builds the cards that are
+ * within reach of the visible band.
+ */
+export function DashboardStaggeredGrid(props: {
+  cards: readonly DashboardWidget[];
+  columnCount: number;
+  width: number;
+  top: number;
+  viewport: number;
+  offset: ScrollOffsetNotifier;
+}) {
+  // Keyed by the card list: a new list gives a new copy of it and of the cards' tiles.
+  const cards = useMemo(() => [...props.cards], [props.cards]);
+  const layout = useMemo(() => dashboardGridLayout(cards, props.columnCount, props.width), [cards, props.columnCount, props.width]);
+  const bandOf = (offset: number) =>
+    tilesInBand(layout.rects, offset - props.top - cacheExtent, offset - props.top + props.viewport + cacheExtent).join(',');
+  const [band, setBand] = useState(() => bandOf(props.offset.value));
+  useEffect(() => {
+    const update = (offset: number) => setBand(bandOf(offset));
+    update(props.offset.value);
+    return props.offset.listen(update);
+  }, [layout, props.offset, props.viewport, props.top]);
+  const visible = band === '' ? [] : band.split(',').map(Number);
+
+  return (
+    <NotificationListener kind={AdCardErrorNotification} onNotification={handleAdCardError}>
+      <div class="dashboard-grid" style={{ height: `${layout.extent}px` }}>
+        {visible.map((i) => {
+          const r = layout.rects[i]!;
+          return (
+            <div
+              key={i}
+              class="dashboard-grid__cell"
+              style={{ left: `${r.x}px`, top: `${r.y}px`, width: `${r.width}px`, height: `${r.height}px` }}
+            >
+              <DashboardWidgetView widget={cards[i]!} />
+            </div>
+          );
+        })}
+      </div>
+    </NotificationListener>
+  );
+}

@@ -1,0 +1,56 @@
+import './toolkit.css';
+
+/** A glyph of an icon font given by code point (the configuration's activity icons use Font Awesome 5 solid). */
+export function GlyphIcon(props: { codePoint: number; fontFamily?: string; size?: number; color?: string; class?: string }) {
+  return (
+    <span
+      class={`glyph-icon ${props.class ?? ''}`}
+      aria-hidden="true"
+      style={{
+        fontFamily: `'${props.fontFamily ?? 'FontAwesome5_Solid'}'`,
+        ...(props.size === undefined ? {} : { fontSize: `${props.size}px`, width: `${props.size}px`, height: `${props.size}px` }),
+        ...(props.color === undefined ? {} : { color: props.color }),
+      }}
+    >
+      {String.fromCodePoint(props.codePoint)}
+    </span>
+  );
+}
+
+/** One of the design language's standard icons, by its ligature name ("menu", "arrow_back", "more_vert", "search"). */
+export function MaterialIcon(props: { name: string; size?: number; color?: string; class?: string }) {
+  return (
+    <span
+      class={`material-icon ${props.class ?? ''}`}
+      aria-hidden="true"
+      style={{
+        ...(props.size === undefined ? {} : { fontSize: `${props.size}px`, width: `${props.size}px`, height: `${props.size}px` }),
+        ...(props.color === undefined ? {} : { color: props.color }),
+      }}
+    >
+      {props.name}
+    </span>
+  );
+}
+
+/** A round icon button of the design language: 48 × 48 touch target, icon centred. */
+export function IconButton(props: {
+  icon: preact.ComponentChildren;
+  label: string;
+  onPress?: () => void;
+  class?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      class={`icon-button ${props.class ?? ''}`}
+      aria-label={props.label}
+      title={props.label}
+      disabled={props.disabled}
+      onClick={props.onPress}
+    >
+      {props.icon}
+    </button>
+  );
+}

@@ -1,0 +1,92 @@
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { PlatformHolder } from '../platform_holder.ts';
+import { IconButton, MaterialIcon } from './icon.tsx';
+import { Route, type NavigatorState } from './navigator.ts';
+import { useNavigator } from './navigator_view.tsx';
+import './toolkit.css';
+
+export interface PopupMenuEntry<T> {
+  label: ComponentChildren;
+  value: T;
+}
+
+export interface MenuPlacement {
+  top: number;
+  /** Distance of the menu's trailing edge from the screen's right edge. */
+  right: number;
+}
+
+/** Where a menu opens for a button at `button`: shifted by `offset` from the button's top, its right edge on the button's. */
+export function menuPlacement(
+  button: { top: number; right: number },
+  offset: { dx: number; dy: number },
+  screenWidth: number,
+  margin = 8,
+): MenuPlacement {
+  return { top: button.top + offset.dy, right: Math.max(margin, screenWidth - button.right - offset.dx) };
+}
+
+function PopupMenu<T>(props: {
+  navigator: NavigatorState;
+  route: () => Route<T> | null;
+  entries: readonly PopupMenuEntry<T>[];
+  placement: MenuPlacement;
+  color: string;
+}) {
+  const dismiss = (value?: T) => {
+    const route = props.route();
+    if (route) props.navigator.popRoute(route as Route, value);
+  };
+  return (
+    <div class="popup-menu-overlay">
+      <div class="popup-menu-overlay__barrier" onClick={() => dismiss()} />
+      <div
+        class="popup-menu"
+        role="menu"
+        style={{ top: `${props.placement.top}px`, right: `${props.placement.right}px`, background: props.color }}
+      >
+        {props.entries.map((entry, i) => (
+          <button key={i} type="button" role="menuitem" class="popup-menu__item" onClick={() => dismiss(entry.value)}>
+            {entry.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The overflow button: opens a menu of `entries` at `offset` from the button and answers the chosen value. */
+export function PopupMenuButton<T>(props: {
+  entries: readonly PopupMenuEntry<T>[];
+  onSelected: (value: T) => void;
+  offset?: { dx: number; dy: number };
+  /** CSS colour of the menu's surface. */
+  color: string;
+  label?: string;
+  class?: string;
+}) {
+  const navigator = useNavigator();
+  const host = useRef<HTMLSpanElement>(null);
+  const open = () => {
+    const rect = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
+    const placement = menuPlacement(rect, props.offset ?? { dx: 0, dy: 0 }, PlatformHolder.platform.display.size().width);
+    let self: Route<T> | null = null;
+    const route = new Route<T>(
+      { name: null },
+      () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
+      'dialog',
+      false,
+      { barrierDismissible: true, barrierLabel: 'Dismiss menu' },
+    );
+    self = route;
+    void navigator.push(route).then((value) => {
+      if (value !== undefined) props.onSelected(value);
+    });
+  };
+  return (
+    <span ref={host} class="popup-menu-button">
+      <IconButton class={props.class} label={props.label ?? 'Show menu'} icon={<MaterialIcon name="more_vert" />} onPress={open} />
+    </span>
+  );
+}
