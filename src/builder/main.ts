@@ -8,6 +8,8 @@ import type { Platform } from '../platform/ports/platform.ts';
 import type { NavigatorState } from '../platform/toolkit/navigator.ts';
 import * as config from './config.ts';
 import { firstModelOf, MyApp } from './my_app.tsx';
+import { checkDashboardFactories } from '../dashboard_activity/dashboard_widgets.ts';
+import { validateThemes } from '../builder_base/theme/theme_styles.ts';
 
 /** Gathers the generated values, in their order, and the literal settings into the AppModel. */
 export function createAppModel(): AppModel {
@@ -50,6 +52,8 @@ export function createAppModel(): AppModel {
 /** Stops start-up with a clear message when the configuration cannot work. */
 export function validateAppModel(appModel: AppModel): void {
   firstModelOf(appModel);
+  checkDashboardFactories(appModel);
+  validateThemes([appModel.theme, ...appModel.activityList.map((a) => a.model.theme)]);
 }
 
 export interface MainOptions {

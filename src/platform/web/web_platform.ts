@@ -2,6 +2,7 @@ import type { Platform } from '../ports/platform.ts';
 import { unavailable } from '../unavailable.ts';
 import { WebClock, WebDocumentLocale, WebLocales, WebLogs, WebRandom, WebTimers } from './web_basics.ts';
 import { WebAssetBundle, WebHttpClient } from './web_network.ts';
+import { WebUrlLauncher } from './web_url_launcher.ts';
 import { buildSettings } from '../../builder/build_settings.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
@@ -39,7 +40,7 @@ export function createWebPlatform(win: Window): Platform {
     shareSheet: unavailable('Share sheet'),
     imageCropper: unavailable('Image cropper'),
     connectivity: unavailable('Connectivity'),
-    urlLauncher: unavailable('URL launcher'),
+    urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: unavailable('Crash reporting'),
     analyticsAgent: null,
