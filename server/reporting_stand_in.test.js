@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { startServer } from './app.js';
+import { readBuildSettings } from './build_settings.js';
+import { flush } from './records.js';
+import { eventSignature } from './reporting_stand_in.js';
+import { startTestServer } from './test_client.js';
+
+const { appKey, signingKey } = readBuildSettings();
+
+let t;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t?.close());
+beforeEach(async () => {
+  await t.postJson('/__dev/sim', { reporting: null });
+});
+
+function eventQuery({ a = appKey, time = '1700000000123', key = signingKey, n = 'admob', e = 'i', s } = {}) {
+  const sig = s ?? eventSignature(key, `${a}:${time}:${n}:${e}`);
+  return `/v3/event/?_v=3&a=${a}&n=${n}&e=${e}&t=${time}&_s=${sig}`;
+}
+
+test('a ping is recorded with its query in order and answered from the settings, by default {"isEnabled": true}', async () => {
+  const before = (await t.records('ping')).length;
+  const res = await t.send(`/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=17`);
+  expect(res.status).toBe(200);
+  expect(res.json()).toEqual({ isEnabled: true });
+  const pings = await t.records('ping');
+  expect(pings).toHaveLength(before + 1);
+  const last = pings.at(-1);
+  expect(Object.entries(last.query)).toEqual([['_v', '3'], ['a', appKey], ['l', '1'], ['f', '0'], ['_cb', '17']]);
+  expect(last.rawQuery).toBe(`_v=3&a=${appKey}&l=1&f=0&_cb=17`);
+});
+
+test.each([
+  ['another answer', { answer: { isEnabled: false, interstitialDelay: 0 } }, 200, '{"isEnabled":false,"interstitialDelay":0}'],
+  ['a body that is not JSON', { rawBody: '<html>down</html>' }, 200, '<html>down</html>'],
+  ['a server error', { status: 500, answer: { isEnabled: false } }, 500, '{"isEnabled":false}'],
+])('the ping answer follows the settings: %s', async (_name, reporting, status, body) => {
+  await t.postJson('/__dev/sim', { reporting });
+  const res = await t.send('/v3/ping/?_v=3');
+  expect(res.status).toBe(status);
+  expect(res.body).toBe(body);
+});
+
+test.each([
+  ['a correctly signed event', {}, true],
+  ['a wrong key', { key: 'wrongkey' }, false],
+  ['a changed time', { s: eventSignature(signingKey, `${appKey}:1:admob:i`) }, false],
+  ['another app', { a: '00000000-0000-0000-0000-000000000000' }, false],
+  ['no signature', { s: '' }, false],
+])('%s is recorded as valid = %s', async (_name, opts, valid) => {
+  const res = await t.send(eventQuery(opts));
+  expect(res.status).toBe(valid ? 200 : 403);
+  const last = (await t.records('event')).at(-1);
+  expect(last.valid).toBe(valid);
+  expect(JSON.stringify(last)).not.toContain(signingKey);
+});
+
+test.each([
+  ['not JSON', 'nope', 'application/json', 400],
+  ['an array', '[1]', 'application/json', 400],
+  ['a section that is not an object', '{"ads": 3}', 'application/json', 400],
+  ['a bad section name', '{"../x": {}}', 'application/json', 400],
+  ['a form post from another site', '{"ads": {}}', 'text/plain', 415],
+])('POST /__dev/sim refuses %s', async (_name, body, contentType, status) => {
+  const res = await t.send('/__dev/sim', { method: 'POST', body, headers: { 'content-type': contentType } });
+  expect(res.status).toBe(status);
+});
+
+test('settings merge by section, null removes one, and GET answers them', async () => {
+  await t.postJson('/__dev/sim', { device: { androidSdkLevel: 19 }, ads: { banner: { fill: false } } });
+  await t.postJson('/__dev/sim', { ads: null, consent: { geography: 'EEA' } });
+  const res = await t.send('/__dev/sim');
+  expect(res.json()).toMatchObject({ device: { androidSdkLevel: 19 }, consent: { geography: 'EEA' } });
+  expect(res.json().ads).toBeUndefined();
+  await t.postJson('/__dev/sim', { device: null, consent: null });
+});
+
+test('settings and records survive a restart of the server', async () => {
+  const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
+  const dataDir = t.server.context.dataDir;
+  await t.postJson('/__dev/sim', { wallpaper: { result: 'failure' } });
+  await t.send('/v3/ping/?_v=3&mark=restart');
+  flush();
+  const again = await startServer({ port: 0, dataDir, certDir, distDir: dataDir });
+  try {
+    const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
+    const get = (path) =>
+      new Promise((resolve, reject) => {
+        request(new URL(path, again.url), { ca }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text)));
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect((await get('/__dev/sim')).wallpaper).toEqual({ result: 'failure' });
+    expect((await get('/__dev/records?kind=ping')).at(-1).query.mark).toBe('restart');
+  } finally {
+    await again.close();
+  }
+});

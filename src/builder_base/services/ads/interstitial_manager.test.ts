@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../../../test_support/fake_clock.ts';
+import { FakeMobileAds, fakeReporterDeps, type FakeReporterDeps } from '../../../test_support/fake_ads_ports.ts';
+import { fakePlatform, RecordingAnalytics, type FakePlatform } from '../../../test_support/fake_platform.ts';
+import { testAboutModel, testGalleryModel } from '../../../test_support/test_models.ts';
+import type { AnalyticsAgent } from '../../../platform/ports/analytics_agent.ts';
+import { LateInitializationError } from '../../models/app_errors.ts';
+import { AdReporterModel } from '../../models/ad_reporter_model.ts';
+import { AdReporter } from '../ad_reporter.ts';
+import { NavigationController } from '../navigation_controller.ts';
+import { AdmobInterstitial } from './admob_interstitial.ts';
+import { InterstitialManager } from './interstitial_manager.ts';
+
+const gallery = testGalleryModel({ interstitialEnabled: true, interstitialAdTypes: ['adMobInterstitial', 'facebookInterstitial'] });
+
+let platform: FakePlatform;
+let clock: FakeClock;
+let sdk: FakeMobileAds;
+let analytics: RecordingAnalytics;
+let reporterDeps: FakeReporterDeps;
+let manager: InterstitialManager;
+
+function startReporter(enabled = true): AdReporter {
+  AdReporter.resetForTests();
+  return AdReporter.create(manager, new AdReporterModel('https://localhost/', 'app-key', 'signkey1', enabled), reporterDeps);
+}
+
+beforeEach(() => {
+  clock = new FakeClock(1_700_000_000_000);
+  sdk = new FakeMobileAds();
+  analytics = new RecordingAnalytics();
+  platform = fakePlatform({ clock, timers: clock, mobileAds: sdk, analyticsAgent: analytics as unknown as AnalyticsAgent });
+  reporterDeps = fakeReporterDeps(clock, { logs: platform.logs });
+  manager = new InterstitialManager();
+  manager.interval = 60000;
+  startReporter();
+  NavigationController.resetForTests();
+});
+
+afterEach(() => AdReporter.resetForTests());
+
+/** Sources registered as ad start-up does it: listener set, first load started. */
+function sources(...units: string[]): AdmobInterstitial[] {
+  return units.map((unit) => {
+    const source = new AdmobInterstitial(unit);
+    manager.controllers.push(source);
+    source.listener = manager;
+    source.load();
+    return source;
+  });
+}
+
+async function request(model = gallery): Promise<{ shown: boolean; proceeded: () => number }> {
+  let count = 0;
+  const shown = await manager.onNavigationRequested(model, () => count++);
+  return { shown, proceeded: () => count };
+}
+
+describe('decision', () => {
+  test('the first navigation with a loaded ad shows it, and the route opens only once the ad is closed', async () => {
+    sources('A');
+    const ad = sdk.fillLast();
+    const controller = NavigationController.instance;
+    controller.listeners.push(manager);
+    let opened = 0;
+    await controller.navigate(gallery, () => opened++);
+    expect(ad.shown).toBe(1);
+    expect(opened).toBe(0);
+    ad.dismiss();
+    expect(opened).toBe(1);
+    expect(ad.disposed).toBe(true);
+    // The next ad starts loading right after the close.
+    expect(sdk.loadRequests).toHaveLength(2);
+    ad.dismiss();
+    expect(opened).toBe(1);
+  });
+
+  test.each([
+    [59_000, 60000, false],
+    [60_000, 60000, true],
+    [61_000, 60000, true],
+    [0, 0, true],
+    [1, 1000, false],
+  ])('%i ms after the last interstitial with an interval of %i: shown = %s', async (elapsed, interval, expected) => {
+    sources('A');
+    sdk.fillLast();
+    const first = await request();
+    expect(first.shown).toBe(true);
+    sdk.interstitials[0]!.dismiss();
+    sdk.fillLast();
+    manager.interval = interval;
+    await clock.advance(elapsed);
+    const second = await request();
+    expect(second.shown).toBe(expected);
+    expect(sdk.interstitials[1]!.shown).toBe(expected ? 1 : 0);
+  });
+
+  test('an "interstitialDelay" of 0 from the server lets an ad show at every navigation', async () => {
+    reporterDeps.http.answer = () => '{"interstitialDelay": 0}';
+    startReporter();
+    await flushMicrotasks();
+    expect(manager.interval).toBe(0);
+    sources('A');
+    for (let i = 0; i < 3; i++) {
+      sdk.fillLast();
+      expect((await request()).shown).toBe(true);
+      sdk.interstitials[i]!.dismiss();
+    }
+  });
+
+  test('"isEnabled": false from the server: no interstitial, but sources keep loading', async () => {
+    reporterDeps.http.answer = () => '{"isEnabled": false}';
+    startReporter();
+    await flushMicrotasks();
+    const [a] = sources('A');
+    sdk.failLast();
+    await clock.advance(31_000);
+    const r = await request();
+    expect(r.shown).toBe(false);
+    expect(sdk.loadRequests).toHaveLength(2);
+    sdk.fillLast();
+    expect(a!.isLoaded).toBe(true);
+    expect((await request()).shown).toBe(false);
+    expect(sdk.interstitials[0]!.shown).toBe(0);
+  });
+
+  test('with the reporter switched off by configuration the server switch is ignored', async () => {
+    const reporter = startReporter(false);
+    reporter.isEnabled = false;
+    sources('A');
+    sdk.fillLast();
+    expect((await request()).shown).toBe(true);
+  });
+
+  test.each([
+    ['interstitials off for the activity (the about page)', testAboutModel({ interstitialEnabled: false, interstitialAdTypes: ['adMobInterstitial'] })],
+    ['no ad types listed', testGalleryModel({ interstitialEnabled: true, interstitialAdTypes: [] })],
+    ['only a network without a source', testGalleryModel({ interstitialEnabled: true, interstitialAdTypes: ['facebookInterstitial'] })],
+  ])('%s: never an ad, and the navigation goes on', async (_name, model) => {
+    sources('A');
+    sdk.fillLast();
+    expect((await request(model)).shown).toBe(false);
+    expect(sdk.interstitials[0]!.shown).toBe(0);
+  });
+
+  test('no source registered: no ad', async () => {
+    expect((await request()).shown).toBe(false);
+  });
+
+  test('a source still loading never holds a navigation', async () => {
+    sources('A');
+    expect((await request()).shown).toBe(false);
+    expect(sdk.loadRequests).toHaveLength(1);
+  });
+});
+
+describe('rotation', () => {
+  test('two loaded sources, A shown last: B is shown; then A again', async () => {
+    manager.interval = 0;
+    sources('A', 'B');
+    sdk.fillLast('A');
+    sdk.fillLast('B');
+    await request();
+    expect(manager.lastShown).toBe(manager.controllers[0]);
+    sdk.interstitials[0]!.dismiss();
+    sdk.fillLast('A');
+    await request();
+    expect(manager.lastShown).toBe(manager.controllers[1]);
+    expect(sdk.interstitials[1]!.shown).toBe(1);
+    sdk.interstitials[1]!.dismiss();
+    await request();
+    expect(sdk.interstitials[2]!.shown).toBe(1);
+  });
+
+  test('only the last shown source is ready: it is shown again', async () => {
+    manager.interval = 0;
+    sources('A', 'B');
+    sdk.fillLast('A');
+    await request();
+    sdk.interstitials[0]!.dismiss();
+    sdk.fillLast('A');
+    const again = await request();
+    expect(again.shown).toBe(true);
+    expect(sdk.interstitials[1]!.shown).toBe(1);
+    expect(manager.lastShown).toBe(manager.controllers[0]);
+  });
+});
+
+describe('loading', () => {
+  test.each([
+    [10_000, 1],
+    [29_999, 1],
+    [31_000, 2],
+  ])('a load that failed %i ms ago: load requests = %i', async (later, expected) => {
+    sources('A');
+    sdk.failLast();
+    await clock.advance(later);
+    await request();
+    expect(sdk.loadRequests).toHaveLength(expected);
+  });
+
+  test('a source used before ad start-up set its listener fails loudly', () => {
+    expect(() => new AdmobInterstitial('A').load()).toThrow(LateInitializationError);
+  });
+});
+
+describe('closing', () => {
+  test.each([
+    ['fails to show', (ad: { failToShow(): void }) => ad.failToShow()],
+    ['is dismissed', (ad: { dismiss(): void }) => ad.dismiss()],
+  ])('an ad that %s releases the held navigation at once, exactly once', async (_name, close) => {
+    sources('A');
+    const ad = sdk.fillLast();
+    const r = await request();
+    expect(r.proceeded()).toBe(0);
+    close(ad);
+    expect(r.proceeded()).toBe(1);
+    close(ad);
+    expect(r.proceeded()).toBe(1);
+  });
+
+  test('a show that breaks down without a callback still releases the navigation', async () => {
+    sources('A');
+    const ad = sdk.fillLast();
+    ad.showFails = true;
+    const r = await request();
+    await flushMicrotasks();
+    expect(r.proceeded()).toBe(1);
+  });
+});
+
+test('an impression logs the analytics event, sends one signed event and writes the developer line', async () => {
+  sources('A');
+  const ad = sdk.fillLast();
+  await request();
+  ad.impression();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(analytics.events).toEqual([{ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
+  const events = reporterDeps.http.urls.filter((u) => u.includes('/v3/event/'));
+  expect(events).toHaveLength(1);
+  expect(platform.logs.developerLines.map((l) => l.line)).toEqual(['Admob interstitial imp FakeInterstitial(A) loaded: FakeAdapter']);
+});
