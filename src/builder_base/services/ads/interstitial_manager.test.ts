@@ -4,6 +4,7 @@ import { FakeMobileAds, fakeReporterDeps, type FakeReporterDeps } from '../../..
 import { fakePlatform, RecordingAnalytics, type FakePlatform } from '../../../test_support/fake_platform.ts';
 import { testAboutModel, testGalleryModel } from '../../../test_support/test_models.ts';
 import type { AnalyticsAgent } from '../../../platform/ports/analytics_agent.ts';
+import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import { LateInitializationError } from '../../models/app_errors.ts';
 import { AdReporterModel } from '../../models/ad_reporter_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
@@ -50,7 +51,7 @@ function sources(...units: string[]): AdmobInterstitial[] {
   });
 }
 
-async function request(model = gallery): Promise<{ shown: boolean; proceeded: () => number }> {
+async function request(model: BaseActivityModel = gallery): Promise<{ shown: boolean; proceeded: () => number }> {
   let count = 0;
   const shown = await manager.onNavigationRequested(model, () => count++);
   return { shown, proceeded: () => count };
