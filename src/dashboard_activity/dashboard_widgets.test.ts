@@ -1,0 +1,69 @@
+import { h, type VNode } from 'preact';
+import { describe, expect, test } from 'vitest';
+import { BaseActivity } from '../builder_base/activities/base_activity.ts';
+import type { BaseActivityModel } from '../builder_base/activities/base_activity_model.ts';
+import { ConfigurationError } from '../builder_base/models/app_errors.ts';
+import type { AppModel } from '../builder_base/models/app_model.ts';
+import { DashboardWidget, type StaggeredTile } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
+import { testAboutModel, testDashboardModel } from '../test_support/test_models.ts';
+import { DashboardModel, DashboardWidgetFactory } from './dashboard_model.ts';
+import { checkDashboardFactories, dashboardWidgetsOf } from './dashboard_widgets.ts';
+
+class Card extends DashboardWidget {
+  constructor(readonly name: string) {
+    super();
+  }
+  get tile(): StaggeredTile {
+    return { crossAxisCellCount: 2, mainAxisCellCount: 1 };
+  }
+}
+
+class Activity extends BaseActivity {
+  protected override buildScreen(): VNode {
+    return h('div', null);
+  }
+}
+
+function dashboard(factories: DashboardWidgetFactory[]): DashboardModel {
+  return new DashboardModel({ ...testDashboardModel(), widgetFactories: factories, columnCount: 2, expandedHeight: 56 });
+}
+
+function app(dash: DashboardModel, others: [BaseActivityModel, Map<string, DashboardWidget>][]): AppModel {
+  const list = [new Activity(new Map([['own', new Card('own')]]), dash), ...others.map(([m, cards]) => new Activity(cards, m))];
+  return { activityList: list } as unknown as AppModel;
+}
+
+const about = testAboutModel({ routeName: '/about' });
+const aboutCards = new Map([['a', new Card('about a')], ['b', new Card('about b')]]);
+
+describe('dashboardWidgetsOf', () => {
+  test('builds the cards in factory order from the named activities, then keeps and reuses the list', () => {
+    const dash = dashboard([new DashboardWidgetFactory('/about', 'b'), new DashboardWidgetFactory('/dashboard', 'own')]);
+    const appModel = app(dash, [[about, aboutCards]]);
+    const first = dashboardWidgetsOf(dash, appModel);
+    expect(first.map((c) => (c as Card).name)).toEqual(['about b', 'own']);
+    expect(dash.widgets).toBe(first);
+    // A later build of the screen gets the same cards even if the configuration around it changed.
+    expect(dashboardWidgetsOf(dash, app(dash, []))).toBe(first);
+  });
+
+  test('the first activity with the route supplies the card', () => {
+    const dash = dashboard([new DashboardWidgetFactory('/about', 'a')]);
+    const second = testAboutModel({ routeName: '/about' });
+    const appModel = app(dash, [[about, aboutCards], [second, new Map([['a', new Card('second a')]])]]);
+    expect((dashboardWidgetsOf(dash, appModel)[0] as Card).name).toBe('about a');
+  });
+});
+
+describe('a factory that names nothing stops start-up, naming the pair', () => {
+  test.each([
+    ['no activity', new DashboardWidgetFactory('/nowhere', 'a'), '("/nowhere", "a") names no activity'],
+    ['no card', new DashboardWidgetFactory('/about', 'missing'), '("/about", "missing") names no card'],
+  ])('%s', (_case, factory, message) => {
+    const dash = dashboard([new DashboardWidgetFactory('/about', 'a'), factory]);
+    const appModel = app(dash, [[about, aboutCards]]);
+    expect(() => checkDashboardFactories(appModel)).toThrow(ConfigurationError);
+    expect(() => checkDashboardFactories(appModel)).toThrow(message);
+    expect(dash.widgets).toBeNull();
+  });
+});
