@@ -62,13 +62,15 @@ function readBounded(req, limit) {
 export function register(router) {
   const clients = new Set();
 
-  router.get('/__dev/push/events', (req, res) => {
+  router.get('/__dev/push/events', (req, res, url) => {
     if (clients.size >= maxClients) return sendJson(res, 503, { error: 'too many listeners' });
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
     res.write(': connected\n\n');
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
     heartbeat.unref();
     clients.add(res);
+    // Journeys and developers can see that an app is listening before they push.
+    append('push-listener', { appId: (url.searchParams.get('appId') ?? '').slice(0, 100) });
     req.on('close', () => {
       clearInterval(heartbeat);
       clients.delete(res);

@@ -3,6 +3,11 @@ import { h } from 'preact';
 import { setDebugPrintHook } from '../builder_base/helpers/debug_print.ts';
 import type { AppModel } from '../builder_base/models/app_model.ts';
 import { initAds } from '../builder_base/services/ads/init_ads.ts';
+import { initFirebaseAnalytics } from '../builder_base/services/firebase/analytics.ts';
+import { FlurryAnalytics } from '../builder_base/services/flurry_analytics.ts';
+import { NavigationController } from '../builder_base/services/navigation_controller.ts';
+import { OneSignalWrapper } from '../builder_base/services/one_signal_wrapper.ts';
+import { SentrySetup } from '../builder_base/services/sentry_setup.ts';
 import { PlatformHolder } from '../platform/platform_holder.ts';
 import type { Platform } from '../platform/ports/platform.ts';
 import type { NavigatorState } from '../platform/toolkit/navigator.ts';
@@ -71,16 +76,26 @@ export async function main(platform: Platform, options: MainOptions): Promise<vo
   validateAppModel(appModel);
   // The debug log is silenced in this build; the console log stays on.
   setDebugPrintHook(() => {});
-  await runApp(appModel, options);
+  // Crash reporting starts first and runs the rest of start-up, so that its errors are reported; the scope
+  // follows at once, normally before the root is shown.
+  const crashReporting = new SentrySetup(platform.crashReporting, appModel);
+  await crashReporting.init(() => runApp(appModel, options, crashReporting));
+  crashReporting.configureScope();
 }
 
-async function runApp(appModel: AppModel, options: MainOptions): Promise<void> {
+async function runApp(appModel: AppModel, options: MainOptions, crashReporting: SentrySetup): Promise<void> {
   // Ad start-up never fails; the root is shown once it has finished (the launch screen stays until then).
   await initAds(appModel);
+  const platform = PlatformHolder.platform;
+  // Not awaited: once Firebase has started, the analytics client joins the listeners after the ad managers.
+  void initFirebaseAnalytics(platform.firebase, NavigationController.instance);
   const services = {
+    extraObservers: [crashReporting.navigatorObserver],
     onRootCreated: (key: { currentState: NavigatorState | null }) => {
       if (key.currentState) options.onNavigatorCreated?.(key.currentState);
+      new OneSignalWrapper(platform.push, platform.urlLauncher, appModel.oneSignalAppId).init(appModel.activityList, key);
     },
   };
   options.attachRoot(h(MyApp, { appModel, services }));
+  FlurryAnalytics.start(appModel);
 }

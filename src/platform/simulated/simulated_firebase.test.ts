@@ -5,7 +5,7 @@ import { firebaseInitFails, SimulatedFirebase } from './simulated_firebase.ts';
 
 test.each([
   [{ firebase: { initFails: true } }, true],
-  [{ firebaseFails: true }, true],
+  [{ firebaseFails: true }, false],
   [{ firebase: { initFails: 'yes' } }, false],
   [{ ads: { initFails: true } }, false],
   [{}, false],

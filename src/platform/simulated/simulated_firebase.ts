@@ -4,18 +4,11 @@ import type { Firebase, FirebaseAnalyticsClient } from '../ports/firebase.ts';
 
 type PostFn = (url: string, init: RequestInit) => Promise<Response>;
 
-/** The part of the simulation settings this stand-in reads. */
-export interface FirebaseSimulation {
-  firebase?: { initFails?: unknown } | Record<string, unknown>;
-  firebaseFails?: unknown;
-}
-
-/** The settings ask for a failing start: `"firebase": {"initFails": true}`, or the flat `"firebaseFails": true`. */
+/** The settings ask for a failing start with their Firebase section: `"firebase": {"initFails": true}`. */
 export function firebaseInitFails(settings: unknown): boolean {
   if (typeof settings !== 'object' || settings === null) return false;
-  const s = settings as FirebaseSimulation;
-  const section = s.firebase;
-  return s.firebaseFails === true || (typeof section === 'object' && section !== null && section.initFails === true);
+  const section = (settings as { firebase?: unknown }).firebase;
+  return typeof section === 'object' && section !== null && (section as { initFails?: unknown }).initFails === true;
 }
 
 /**

@@ -2,6 +2,10 @@ import type { Platform } from '../ports/platform.ts';
 import { unavailable } from '../unavailable.ts';
 import { WebClock, WebDocumentLocale, WebLocales, WebLogs, WebRandom, WebTimers } from './web_basics.ts';
 import { WebAssetBundle, WebHttpClient } from './web_network.ts';
+import { WebCrashReporting } from './web_crash_reporting.ts';
+import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
+import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
+import { SimulatedPushClient } from '../simulated/simulated_push_client.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { buildSettings } from '../../builder/build_settings.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
@@ -42,13 +46,13 @@ export function createWebPlatform(win: Window): Platform {
     connectivity: unavailable('Connectivity'),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
-    crashReporting: unavailable('Crash reporting'),
-    analyticsAgent: null,
-    firebase: unavailable('Firebase'),
+    crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), buildSettings.localServiceHost),
+    analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL('/analytics/v1/', doc.baseURI).href, clock),
+    firebase: new SimulatedFirebase(simulation, fetchFn, new URL('/firebase/v1/collect', doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
     hmac: new WebHmac(win.crypto.subtle),
-    push: unavailable('Push client'),
+    push: new SimulatedPushClient(win, new URL('/__dev/push/events', doc.baseURI).href),
   };
 }

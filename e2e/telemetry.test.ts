@@ -1,0 +1,211 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+  await mkdir(artifactsDir, { recursive: true });
+  // No interstitial holds the navigations these journeys watch.
+  await simulate({ ads: { interstitial: { fill: false } } });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const dashboard = '[aria-label="Dashboard page"]';
+const dashboardRoute = '/dashboard_1726713572_01eaa246f5';
+
+interface CrashRecord {
+  release: string;
+  user: Record<string, unknown>;
+  tags: Record<string, string>;
+  exception: { type: string; value: string }[];
+}
+interface AnalyticsRecord {
+  name: string;
+  parameters: Record<string, string>;
+  sessionId: string;
+  timestamp: number;
+}
+
+/**
+ * The random port of the page answers `window.__draw` (0.01 unless a test changes it), so one error event
+ * in ten becomes every event, or none.
+ */
+async function forceSampling(page: Page) {
+  await page.addInitScript(() => {
+    (window as any).__draw = 0.01;
+    Math.random = () => (window as any).__draw;
+  });
+}
+
+/** Keeps every system notification the page shows, so the journey can tap it. */
+async function keepNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    if (!Real) return;
+    const shown: Notification[] = ((window as any).__shown = []);
+    class Kept extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    (window as any).Notification = Kept;
+  });
+}
+
+/** Opens the app and waits until the dashboard shows and the app listens for pushes. */
+async function openApp(page: Page) {
+  const listeners = (await app.records('push-listener')).length;
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 8000 });
+  await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 5000 }).toBeGreaterThan(listeners);
+}
+
+async function simulate(settings: unknown) {
+  const res = await localRequest(`${app.url}__dev/sim`, { method: 'POST', body: JSON.stringify(settings), headers: { 'content-type': 'application/json' } });
+  expect(res.status).toBe(200);
+}
+
+function push(body: unknown) {
+  return localRequest(`${app.url}__dev/push`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+}
+
+async function tapShownNotification(page: Page, index: number) {
+  await expect.poll(() => page.evaluate(() => (window as any).__shown?.length ?? 0)).toBeGreaterThan(index);
+  await page.evaluate((i) => (window as any).__shown[i].dispatchEvent(new Event('click')), index);
+}
+
+async function grantedPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await app.newPhone();
+  await phone.context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+  await keepNotifications(phone.page);
+  return phone;
+}
+
+test('a thrown error reaches the crash intake with the release, the user, the tags and the activity; sampling follows the random port', async () => {
+  const { page } = await app.newPhone();
+  await forceSampling(page);
+  await openApp(page);
+  // A draw of 0.5 is outside the one-in-ten sample: that error must never arrive, the next one must.
+  await page.evaluate(() => {
+    (window as any).__draw = 0.5;
+    setTimeout(() => {
+      throw new Error('journey: outside the sample');
+    });
+    setTimeout(() => {
+      (window as any).__draw = 0.01;
+      throw new Error('journey: thrown on purpose');
+    }, 50);
+  });
+  const ours = async () => ((await app.records('crash')) as CrashRecord[]).filter((r) => r.exception[0]?.value.startsWith('journey:'));
+  await expect.poll(async () => (await ours()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const [report, ...others] = await ours();
+  expect(others).toEqual([]);
+  expect(report!.exception[0]!.value).toBe('journey: thrown on purpose');
+  expect(report!.release).toBe('com.lumenreel.project+1.0.0+1001@2.79.1');
+  expect(report!.user).toEqual({ id: '100200' });
+  expect(report!.tags).toMatchObject({ builderVersion: '2.79.1', appId: 'com.lumenreel.project', appVersion: '1.0.0', versionCode: '1001', activity: dashboardRoute });
+});
+
+test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake with their parameters', async () => {
+  const earlier = new Set(((await app.records('analytics')) as AnalyticsRecord[]).map((e) => e.sessionId));
+  const { page } = await app.newPhone();
+  await openApp(page);
+  // This page's session is the one the intake had not seen before.
+  const events = async () => ((await app.records('analytics')) as AnalyticsRecord[]).filter((e) => !earlier.has(e.sessionId));
+  await expect.poll(async () => (await events()).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+  const list = (await events()).sort((a, b) => a.timestamp - b.timestamp);
+  expect(new Set(list.map((e) => e.sessionId)).size).toBe(1);
+  expect(list.slice(0, 2).map((e) => [e.name, e.parameters])).toEqual([
+    ['v3-app-launch', { builderVersion: '2.79.1', packageName: 'com.lumenreel.project', projectId: '1234567' }],
+    ['v3-navigation', { to: 'DashboardModel' }],
+  ]);
+  expect(list[0]).toMatchObject({ userId: '1234567', versionName: '2.79.1', dataSaleOptOut: true });
+  expect(JSON.stringify(await app.records('analytics'))).not.toContain('DEVFLURRYANDROIDKEY1');
+});
+
+test('a push with the path zephloV3://about shows a system notification whose tap opens the about page', async () => {
+  const { page } = await grantedPhone();
+  await openApp(page);
+  const res = await push({ title: 'Lumenreel', body: 'Meet the makers', additionalData: { path: 'zephloV3://about' } });
+  expect(res.status).toBe(202);
+  await tapShownNotification(page, 0);
+  await expect.poll(() => page.locator('.about__version').textContent()).toBe('VERSION 2.79.1 / 1.0.0');
+  expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('2');
+  await page.screenshot({ path: join(artifactsDir, 'telemetry-push-about.png') });
+});
+
+test('a push with an https launch URL opens it in a new tab', async () => {
+  const { context, page } = await grantedPhone();
+  await openApp(page);
+  const link = `${app.url}__dev/health`;
+  await push({ launchUrl: link, additionalData: { path: 'zephloV3://about' } });
+  const opened = context.waitForEvent('page', { timeout: 5000 });
+  await tapShownNotification(page, 0);
+  expect((await opened).url()).toBe(link);
+  // Only the web link opens: the app link beside it is not used.
+  expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('1');
+});
+
+test('without the permission, the notification shows inside the app and tapping it opens the link', async () => {
+  const { page } = await app.newPhone();
+  await openApp(page);
+  await push({ title: 'Lumenreel', body: 'About us', additionalData: { path: 'zephlov3://about' } });
+  await page.locator('.push-banner').waitFor({ timeout: 5000 });
+  await page.screenshot({ path: join(artifactsDir, 'telemetry-push-banner.png') });
+  await page.locator('.push-banner__open').tap();
+  await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true);
+  expect(await page.locator('.push-banner').count()).toBe(0);
+});
+
+test('bad pushes open nothing, the app goes on, and only a missing or non-text path reaches crash reporting', async () => {
+  const { context, page } = await grantedPhone();
+  await forceSampling(page);
+  await openApp(page);
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  const crashesBefore = (await app.records('crash')).length;
+  const bad = [
+    { launchUrl: 'javascript:alert(1)' },
+    { launchUrl: 'data:text/html,<p>hi</p>' },
+    { launchUrl: 'intent://scan/#Intent;scheme=zxing;end' },
+    { additionalData: { path: 'ZEPHLOV3://about' } },
+    { additionalData: { path: 'zephloV3://no-such-route' } },
+    { additionalData: { path: 'zephloV3:/about' } },
+    { additionalData: { path: 'zephloV3://about', unexpected: { deep: [1, 2] } }, unexpected: true, launchUrl: 'ftp://example.com/' },
+    { additionalData: { campaign: 'no path' } },
+    { additionalData: { path: 42 } },
+  ];
+  for (const body of bad) expect((await push(body)).status, JSON.stringify(body)).toBe(202);
+  expect((await push({ additionalData: { path: 'zephloV3://' + 'a'.repeat(100_000) } })).status).toBe(413);
+  for (let i = 0; i < bad.length; i++) await tapShownNotification(page, i);
+  // The two type errors are reported; nothing else is.
+  await expect.poll(async () => (await app.records('crash')).length - crashesBefore, { timeout: 10_000 }).toBe(2);
+  const reports = ((await app.records('crash')) as CrashRecord[]).slice(crashesBefore);
+  expect(reports.map((r) => r.exception[0]?.type)).toEqual(['TypeError', 'TypeError']);
+  expect(popups).toEqual([]);
+  expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('1');
+  await expect.poll(() => page.locator(dashboard).isVisible()).toBe(true);
+});
+
+test('with Firebase set to fail the app starts and no analytics client joins; with it working one does', async () => {
+  const started = async () => {
+    const { page } = await app.newPhone();
+    const before = (await app.records('firebase')).length;
+    const navigations = ((await app.records('analytics')) as AnalyticsRecord[]).filter((e) => e.name === 'v3-navigation').length;
+    await openApp(page);
+    // The client announces itself before the splash hands over, so well before this page's navigation arrives.
+    await expect.poll(async () => ((await app.records('analytics')) as AnalyticsRecord[]).filter((e) => e.name === 'v3-navigation').length).toBeGreaterThan(navigations);
+    await page.waitForTimeout(500);
+    return (await app.records('firebase')).length - before;
+  };
+  await simulate({ firebase: { initFails: true } });
+  expect(await started()).toBe(0);
+  await simulate({ firebase: null });
+  expect(await started()).toBe(1);
+});
