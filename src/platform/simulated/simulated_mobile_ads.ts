@@ -19,6 +19,13 @@ const sdkDomain = 'com.google.android.gms.ads';
 const noFill: AdError = { code: 3, domain: sdkDomain, message: 'No fill.' };
 const simulatedResponse: AdResponseInfo = { mediationAdapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter' };
 
+/**
+ * An interstitial takes a phone-like while to fill. It also means that the hand-over from the splash
+ * screen (1 to 2 s after start) finds no ad yet, as it usually does on a phone, and the first one shows
+ * on the next navigation.
+ */
+export const defaultInterstitialLatencyMs = 2500;
+
 const defaultAdapters: InitializationStatus = {
   'com.google.android.gms.ads.MobileAds': { state: 'ready', description: 'Simulated SDK: no ad network is contacted.', latency: 0 },
 };
@@ -75,7 +82,7 @@ export class SimulatedMobileAds implements MobileAds {
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     void (async () => {
       const sim = (await this._ads()).interstitial ?? {};
-      await this._delay(numberOr(sim.latencyMs, 300));
+      await this._delay(numberOr(sim.latencyMs, defaultInterstitialLatencyMs));
       if (!this._fills(sim.fill)) return callbacks.onAdFailedToLoad(noFill);
       callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, adUnitId, sim.failToShow === true));
     })();

@@ -1,0 +1,193 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+
+interface Received {
+  query: Record<string, string>;
+  valid?: boolean;
+}
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+  await mkdir(artifactsDir, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await simulate({ ads: null, consent: null, device: null, reporting: null });
+});
+
+/** Changes what the simulated services do; the app reads it at its next start. */
+async function simulate(settings: Record<string, unknown>): Promise<void> {
+  const res = await localRequest(`${app.url}__dev/sim`, {
+    method: 'POST',
+    body: JSON.stringify(settings),
+    headers: { 'content-type': 'application/json' },
+  });
+  expect(res.status).toBe(200);
+}
+
+async function records(kind: 'ping' | 'event'): Promise<Received[]> {
+  return (await app.records(kind)) as Received[];
+}
+
+const dashboard = '[aria-label="Dashboard page"]';
+const galleryPage = '[aria-label="Gallery page"]';
+// The dashboard's card that leads to the gallery shows a picture of the gallery's own folder.
+const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
+const interstitial = '.sim-interstitial';
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+}
+
+async function tapGalleryCard(page: Page): Promise<void> {
+  // The screens draw the card once the grid has laid out; poll for it.
+  await expect.poll(() => page.locator(galleryCard).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.locator(galleryCard).tap();
+}
+
+/** The visible banner strip of the screen on top (lower routes stay mounted but hidden). */
+function strip(page: Page, screen: string) {
+  return page.locator(`${screen} .bottom-banner`);
+}
+
+test('a new user: ping at start, banners on the dashboard and gallery, an interstitial before the gallery, one valid event per impression', async () => {
+  const pingsBefore = (await records('ping')).length;
+  const eventsBefore = (await records('event')).length;
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+
+  const pings = (await records('ping')).slice(pingsBefore);
+  expect(pings).toHaveLength(1);
+  expect(pings[0]!.query).toMatchObject({ _v: '3', l: '1', f: '0' });
+  expect(Object.keys(pings[0]!.query)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+
+  // The banner strip: border, 16 + 8 of padding and the 320 x 50 test banner, centred.
+  const banner = page.locator(`${dashboard} .admob-banner[data-state="loaded"] .sim-banner`);
+  await banner.waitFor({ timeout: 5000 });
+  const box = (await banner.boundingBox())!;
+  expect([box.width, box.height, box.x]).toEqual([320, 50, 20]);
+  const stripBox = (await strip(page, dashboard).boundingBox())!;
+  expect(stripBox.y + stripBox.height).toBe(800);
+  expect(stripBox.height).toBeCloseTo(74.5, 0);
+  await page.screenshot({ path: join(artifactsDir, 'ads-dashboard-banner.png') });
+
+  // The first interstitial takes a moment to fill, as on a phone; a user reads the dashboard meanwhile.
+  await page.waitForTimeout(2500);
+  await tapGalleryCard(page);
+  await page.locator(interstitial).waitFor({ timeout: 5000 });
+  expect(await page.locator(galleryPage).count()).toBe(0);
+  await page.screenshot({ path: join(artifactsDir, 'ads-interstitial.png') });
+  await page.locator(`${interstitial} [aria-label="Close ad"]`).tap();
+  await page.locator(galleryPage).waitFor({ timeout: 5000 });
+  expect(await page.locator(interstitial).count()).toBe(0);
+  await page.locator(`${galleryPage} .admob-banner[data-state="loaded"]`).waitFor({ timeout: 5000 });
+  await page.screenshot({ path: join(artifactsDir, 'ads-gallery-banner.png') });
+
+  await expect.poll(async () => (await records('event')).length - eventsBefore).toBe(1);
+  const [event] = (await records('event')).slice(eventsBefore);
+  expect(event!.valid).toBe(true);
+  expect(Object.keys(event!.query)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+  expect(event!.query._s).toMatch(/^[a-z0-9_-]{27}$/);
+
+  // Back to the dashboard and into the gallery again within 60 s: no second interstitial.
+  await page.goBack();
+  await page.locator(galleryPage).waitFor({ state: 'detached', timeout: 5000 });
+  await tapGalleryCard(page);
+  await page.locator(galleryPage).waitFor({ timeout: 5000 });
+  expect(await page.locator(interstitial).count()).toBe(0);
+  expect((await records('event')).length - eventsBefore).toBe(1);
+});
+
+test('with the server answering "isEnabled": false, no interstitial is shown and no event is sent', async () => {
+  await simulate({ reporting: { answer: { isEnabled: false } } });
+  const eventsBefore = (await records('event')).length;
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+  await page.waitForTimeout(3000);
+  await tapGalleryCard(page);
+  await page.locator(galleryPage).waitFor({ timeout: 3000 });
+  expect(await page.locator(interstitial).count()).toBe(0);
+  expect((await records('event')).length).toBe(eventsBefore);
+  // Banners do not follow the server's switch.
+  await page.locator(`${galleryPage} .admob-banner`).waitFor({ timeout: 5000 });
+});
+
+test('on SDK level 19 there is no banner and no interstitial, and the screens still work', async () => {
+  await simulate({ device: { androidSdkLevel: 19 } });
+  const pingsBefore = (await records('ping')).length;
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+  expect((await records('ping')).length).toBe(pingsBefore + 1);
+  await page.waitForTimeout(3000);
+  // The strip stays: its border and padding, without an ad.
+  expect(await page.locator('.admob-banner').count()).toBe(0);
+  expect((await strip(page, dashboard).boundingBox())!.height).toBeCloseTo(24.5, 0);
+  await tapGalleryCard(page);
+  await page.locator(galleryPage).waitFor({ timeout: 3000 });
+  expect(await page.locator(interstitial).count()).toBe(0);
+  expect((await strip(page, galleryPage).boundingBox())!.height).toBeCloseTo(24.5, 0);
+  await page.goBack();
+  await page.locator(galleryPage).waitFor({ state: 'detached', timeout: 5000 });
+  await page.screenshot({ path: join(artifactsDir, 'ads-sdk19-gallery.png') });
+});
+
+test('with ads that fail to load, banners collapse and every navigation goes through at once', async () => {
+  await simulate({ ads: { interstitial: { fill: false, latencyMs: 100 }, banner: { fill: false, latencyMs: 100 } } });
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+  await expect.poll(() => page.locator('.admob-banner').count()).toBe(0);
+  expect((await strip(page, dashboard).boundingBox())!.height).toBeCloseTo(24.5, 0);
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(500);
+    const started = Date.now();
+    await tapGalleryCard(page);
+    await page.locator(galleryPage).waitFor({ timeout: 3000 });
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(await page.locator(interstitial).count()).toBe(0);
+    await page.goBack();
+    await page.locator(galleryPage).waitFor({ state: 'detached', timeout: 5000 });
+  }
+});
+
+test('a page hidden and shown again sends a ping with "f" = "1"', async () => {
+  const pingsBefore = (await records('ping')).length;
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+  await expect.poll(async () => (await records('ping')).length).toBe(pingsBefore + 1);
+  // Headless pages stay visible; play the page's visibility changes as the browser reports them.
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.waitForTimeout(300);
+  expect((await records('ping')).length).toBe(pingsBefore + 1);
+  await setVisibility('visible');
+  await expect.poll(async () => (await records('ping')).length).toBe(pingsBefore + 2);
+  const last = (await records('ping')).at(-1)!;
+  expect(last.query).toMatchObject({ l: '0', f: '1' });
+});
+
+test('where consent is required, the consent form appears and the answer is kept for the next start', async () => {
+  await simulate({ consent: { geography: 'EEA' } });
+  const { page } = await app.newPhone();
+  await page.goto(app.url);
+  const form = page.locator('.sim-consent');
+  await form.waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: join(artifactsDir, 'ads-consent-form.png') });
+  await page.getByRole('button', { name: 'Consent', exact: true }).tap();
+  await form.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => localStorage.getItem('IABTCF_TCString'))).toMatch(/^SIM\.consent\./);
+  await page.reload();
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  expect(await form.count()).toBe(0);
+});
