@@ -1,5 +1,7 @@
 // Cold start: navigation start to the splash picture's first paint, beside a static page showing only that picture.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
@@ -63,6 +65,63 @@ export async function measureStartup({ label, env = {} } = {}) {
   return { label, app: median(app), base: median(base), sizes: initialBundleSizes(distDir) };
 }
 
+/** The same commit built with the crash-reporting, analytics, Firebase and push adapters left out. */
+function buildBareServices() {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumenreel-bench-bare-'));
+  const args = ['vite', 'build', '--config', 'bench/bare_services/vite.config.js', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'];
+  const result = spawnSync('npx', args, { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('vite build of the bare build failed');
+  return outDir;
+}
+
+/** Splash first paint, and when the crash-reporting SDK's chunk had arrived (null when the page loads none). */
+async function paintAndCrashSdkOf(browser, url) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__splashPaint = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'splash-background') resolve(e.renderTime || e.loadTime);
+      }).observe({ type: 'element', buffered: true });
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const paint = await page.evaluate(() => window.__splashPaint);
+  await page.waitForTimeout(300);
+  const sdk = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('web_crash_reporting_sdk'));
+    return entry ? entry.responseEnd : null;
+  });
+  await context.close();
+  return { paint, sdk };
+}
+
+/** Start-up with crash reporting, analytics and push started, beside the bare build of the same commit. */
+export async function measureServicesCost() {
+  const fullDir = buildApp();
+  const bareDir = buildBareServices();
+  const fullServer = await startBenchServer(fullDir);
+  const bareServer = await startBenchServer(bareDir);
+  const browser = await launchChromium();
+  const full = [];
+  const bare = [];
+  const sdk = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      bare.push((await paintAndCrashSdkOf(browser, bareServer.url)).paint);
+      const r = await paintAndCrashSdkOf(browser, fullServer.url);
+      full.push(r.paint);
+      if (r.sdk !== null) sdk.push(r.sdk);
+    }
+  } finally {
+    await browser.close();
+    await fullServer.close();
+    await bareServer.close();
+  }
+  const html = readFileSync(join(fullDir, 'index.html'), 'utf8');
+  return { full: median(full), bare: median(bare), sdk: sdk.length ? median(sdk) : null, sdkInInitialBundle: html.includes('web_crash_reporting_sdk') };
+}
+
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('run.js')) {
   const r = await measureStartup({ label: 'app' });
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -72,4 +131,11 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
   console.log(`initial JS:  ${kb(r.sizes.js.raw)} raw, ${kb(r.sizes.js.gzip)} gzip`);
   console.log(`initial CSS: ${kb(r.sizes.css.raw)} raw, ${kb(r.sizes.css.gzip)} gzip`);
   console.log(ratioLine('startup', r.app / r.base, 1.3));
+  const services = await measureServicesCost();
+  console.log(`splash first paint, with crash reporting, analytics and push: ${services.full.toFixed(1)} ms`);
+  console.log(`splash first paint, bare build of the same commit:            ${services.bare.toFixed(1)} ms`);
+  console.log(
+    `crash-reporting SDK: ${services.sdkInInitialBundle ? 'in' : 'not in'} the initial bundle, arrived at ${services.sdk === null ? 'never' : `${services.sdk.toFixed(1)} ms`}`,
+  );
+  console.log(ratioLine('startup with services', services.full / services.bare, 1.1));
 }
