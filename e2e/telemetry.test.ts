@@ -110,6 +110,10 @@ test('a thrown error reaches the crash intake with the release, the user, the ta
   expect(report!.release).toBe('com.lumenreel.project+1.0.0+1001@2.79.1');
   expect(report!.user).toEqual({ id: '100200' });
   expect(report!.tags).toMatchObject({ builderVersion: '2.79.1', appId: 'com.lumenreel.project', appVersion: '1.0.0', versionCode: '1001', activity: dashboardRoute });
+
+  // A promise rejected with nobody to catch it is reported the same way.
+  await page.evaluate(() => void Promise.reject(new Error('journey: rejected on purpose')));
+  await expect.poll(async () => (await ours()).map((r) => r.exception[0]?.value), { timeout: 10_000 }).toContain('journey: rejected on purpose');
 });
 
 test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake with their parameters', async () => {
@@ -191,6 +195,25 @@ test('bad pushes open nothing, the app goes on, and only a missing or non-text p
   expect(popups).toEqual([]);
   expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('1');
   await expect.poll(() => page.locator(dashboard).isVisible()).toBe(true);
+});
+
+test('with the crash intake down and the analytics intake slow, the app starts and works as usual', async () => {
+  const { context, page } = await grantedPhone();
+  await forceSampling(page);
+  const held: (() => void)[] = [];
+  await context.route('**/api/1/envelope/**', (route) => route.abort('connectionrefused'));
+  await context.route('**/analytics/v1/**', (route) => new Promise<void>((done) => held.push(() => void route.continue().then(done, done))));
+  const started = Date.now();
+  await openApp(page);
+  expect(Date.now() - started).toBeLessThan(6000);
+  await page.evaluate(() => setTimeout(() => {
+    throw new Error('journey: nobody receives this');
+  }));
+  await push({ additionalData: { path: 'zephloV3://about' } });
+  await tapShownNotification(page, 0);
+  await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true);
+  expect(held.length).toBeGreaterThan(0);
+  for (const release of held) release();
 });
 
 test('with Firebase set to fail the app starts and no analytics client joins; with it working one does', async () => {
