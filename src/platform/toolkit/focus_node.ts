@@ -20,6 +20,11 @@ export class FocusNode {
   /** Called by the field it belongs to; a focus requested before the field existed is applied now. */
   attach(target: { focus(): void; blur(): void } | null): void {
     this._target = target;
-    if (target && this._wantsFocus) target.focus();
+    this.applyPending();
+  }
+
+  /** Gives the field the focus asked for while it could not take it (still hidden or inert when asked). */
+  applyPending(): void {
+    if (this._target && this._wantsFocus) this._target.focus();
   }
 }

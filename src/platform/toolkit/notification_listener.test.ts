@@ -12,7 +12,7 @@ function chain() {
     reachedRoot.push(n);
     return true;
   });
-  const grid = new NotificationChain(root, AdCardErrorNotification, () => handleAdCardError);
+  const grid = new NotificationChain(root, AdCardErrorNotification, () => handleAdCardError as (n: Notification) => boolean);
   return { grid, reachedRoot };
 }
 

@@ -22,8 +22,8 @@ function TapArea(props: { onTap?: (() => void) | null; label: string; children: 
   );
 }
 
-/** A picture card with its caption strip; it reacts to taps only when given `onTap`. */
-export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) | null }) {
+/** A picture card with its caption strip; it reacts to taps only when given `onTap`. `overlay` is drawn over it. */
+export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) | null; overlay?: ComponentChildren }) {
   const { card } = props;
   const m = card.margin;
   return (
@@ -53,39 +53,44 @@ export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() =>
           </span>
           <div class="dashboard-card__caption-gap" />
         </div>
+        {props.overlay}
       </TapArea>
     </div>
   );
 }
 
 /** A card that opens its activity through the navigation controller. */
-export function ActivityCardWidget(props: { card: ActivityCard }) {
+export function ActivityCardWidget(props: { card: ActivityCard; overlay?: ComponentChildren }) {
   const navigator = useNavigator();
   const { model } = props.card;
   const open = () => {
     void NavigationController.instance.navigate(model, () => void navigator.pushNamed(model.routeName));
   };
-  return <DashboardCardWidget card={props.card} onTap={open} />;
+  return <DashboardCardWidget card={props.card} onTap={open} overlay={props.overlay} />;
 }
 
-/** The gallery's card: its activity card with the photo count over the top left corner. */
+/**
+ * The gallery's card: its activity card with the photo count over the top left corner, inset by the count insets
+ * (measured from the cell, like the card's margin) and 15 more. A tap on the count opens the gallery too.
+ */
 export function GalleryCardWidget(props: { card: GalleryCard }) {
   const { activityCard, countInsets, photoCount } = props.card;
-  return (
+  const margin = activityCard.margin;
+  const overlay = (
     <div class="gallery-card">
-      <ActivityCardWidget card={activityCard} />
       <span
         class="gallery-card__count"
         style={{
           ...textStyleCss(activityCard.secondaryStyle),
-          left: `${countInsets.left + countInset}px`,
-          top: `${countInsets.top + countInset}px`,
+          left: `${countInsets.left - margin.left + countInset}px`,
+          top: `${countInsets.top - margin.top + countInset}px`,
         }}
       >
         {photoCount}
       </span>
     </div>
   );
+  return <ActivityCardWidget card={activityCard} overlay={overlay} />;
 }
 
 /** Draws any dashboard widget by its kind. */

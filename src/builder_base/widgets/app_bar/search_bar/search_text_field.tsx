@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { IconButton, MaterialIcon } from '../../../../platform/toolkit/icon.tsx';
-import { useBlocListener } from '../../../state/bloc_hooks.ts';
+import { useBlocListener, useBlocState } from '../../../state/bloc_hooks.ts';
 import { CloseSearchBarEvent } from './search_bar_event.ts';
-import { SearchBarClosedState } from './search_bar_state.ts';
+import { SearchBarClosedState, SearchBarOpenState } from './search_bar_state.ts';
 import { useSearchBarBloc } from './search_bar_scope.tsx';
 
 /** The one-line search field of the search bar: back arrow, text, search button. Every change goes out whole. */
@@ -17,6 +17,12 @@ export function SearchTextField(props: { onQueryChanged: (query: string) => void
     node.attach(input.current);
     return () => node.attach(null);
   }, [bloc]);
+
+  // The bar becomes focusable only once it is drawn open, after the bloc asked for focus.
+  const open = useBlocState(bloc) instanceof SearchBarOpenState;
+  useLayoutEffect(() => {
+    if (open) bloc.state.focusNode.applyPending();
+  }, [open, bloc]);
 
   useBlocListener(bloc, (state) => {
     if (!(state instanceof SearchBarClosedState)) return;

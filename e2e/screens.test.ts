@@ -1,0 +1,318 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+  await mkdir(artifactsDir, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const dashboard = '[aria-label="Dashboard page"]';
+const about = '[aria-label="About page"]';
+const galleryRoute = '/photogallery_1726714202_71959608c2';
+const developerPage = 'https://example.com/lumenreel/developer';
+
+/**
+ * A phone on the app (or one of the screens' test configurations). Interstitials never fill here, so a
+ * navigation is not held by an ad; the service worker is kept out so the page's requests can be stubbed.
+ */
+async function openApp(query = '', viewport = { width: 360, height: 800 }): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const { page, context } = await app.newPhone({ viewport, serviceWorkers: 'block' });
+  await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${app.url}${query}`);
+  return { page, context, errors };
+}
+
+async function openDashboard(query = '') {
+  const opened = await openApp(query);
+  await opened.page.locator(`${dashboard} .dashboard-grid__cell`).nth(1).waitFor({ timeout: 10_000 });
+  return opened;
+}
+
+async function routeNames(page: Page): Promise<string[]> {
+  return page.locator('.navigator > .route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+async function navigations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as { __navigations?: string[] }).__navigations ?? []);
+}
+
+function box(page: Page, selector: string) {
+  return page.locator(selector).first().boundingBox();
+}
+
+/** Lets a scroll event and the frame after it run. */
+async function scrollDashboardTo(page: Page, y: number) {
+  return page.evaluate(async (top) => {
+    const viewport = document.querySelector('.nested-scroll .scroll-view__viewport')!;
+    viewport.scrollTop = top;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const toolbar = document.querySelector<HTMLElement>('.sliver-app-bar .app-bar__toolbar')!;
+    const bar = document.querySelector<HTMLElement>('.sliver-app-bar .app-bar')!;
+    return { scrollTop: viewport.scrollTop, opacity: Number(getComputedStyle(toolbar).opacity), shadow: getComputedStyle(bar).boxShadow };
+  }, y);
+}
+
+/** A touch drag through the browser's own input pipeline (touch events and native scrolling). */
+async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, release = true) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }] });
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return cdp;
+}
+
+test('the dashboard: black app bar with the white bold italic title, the two cards at their sizes, "25" at the top left', async () => {
+  const { page } = await openDashboard();
+  const bar = await page.locator(`${dashboard} .sliver-app-bar .app-bar`).evaluate((el) => {
+    const title = el.querySelector('.app-bar__title span')!;
+    const t = getComputedStyle(title);
+    return {
+      background: getComputedStyle(el).backgroundColor,
+      title: title.textContent,
+      font: [t.fontFamily.split(',')[0]!.replace(/["']/g, ''), t.fontWeight, t.fontStyle, t.fontSize, t.color],
+      leading: el.querySelectorAll('.app-bar__leading').length,
+      height: el.getBoundingClientRect().height,
+    };
+  });
+  expect(bar).toEqual({
+    background: 'rgb(0, 0, 0)',
+    title: 'Lumenreel',
+    font: ['Open Sans', '700', 'italic', '25px', 'rgb(255, 255, 255)'],
+    leading: 0,
+    height: 56,
+  });
+  // The title's face is really there (self-hosted), not a fallback.
+  expect(await page.evaluate(() => document.fonts.check('italic 700 25px "Open Sans"'))).toBe(true);
+
+  const cells = await page.locator(`${dashboard} .dashboard-grid__cell`).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    }),
+  );
+  expect(cells).toEqual([
+    [0, 56, 360, 180],
+    [0, 236, 360, 360],
+  ]);
+  // Each card sits inside its margins: 10/10/10/0 for the banner, 20/10/20/20 for the gallery card.
+  expect(await box(page, `${dashboard} .dashboard-grid__cell >> nth=0 >> .dashboard-card`)).toEqual({ x: 10, y: 66, width: 340, height: 170 });
+  expect(await box(page, `${dashboard} .dashboard-grid__cell >> nth=1 >> .dashboard-card`)).toEqual({ x: 20, y: 246, width: 320, height: 330 });
+
+  const count = page.locator(`${dashboard} .gallery-card__count`);
+  expect(await count.textContent()).toBe('25');
+  const c = (await count.boundingBox())!;
+  expect([c.x, c.y]).toEqual([35, 236 + 25]);
+  expect(
+    await count.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.fontFamily.split(',')[0]!.replace(/["']/g, ''), s.fontWeight, s.fontStyle, s.fontSize, s.color];
+    }),
+  ).toEqual(['Open Sans', '700', 'italic', '22px', 'rgb(0, 0, 0)']);
+
+  const strip = await page.locator(`${dashboard} .gallery-card`).locator('xpath=..').locator('.dashboard-card__caption').evaluate((el) => {
+    const s = getComputedStyle(el);
+    const title = getComputedStyle(el.querySelector('.dashboard-card__title')!);
+    return { background: s.backgroundColor, height: el.getBoundingClientRect().height, titleColor: title.color };
+  });
+  expect(strip.background).toBe('rgba(241, 247, 245, 0.6)');
+  expect(strip.height).toBeGreaterThanOrEqual(67);
+  expect(strip.titleColor).toBe('rgba(0, 0, 0, 0)');
+
+  await page.screenshot({ path: join(artifactsDir, 'screens_dashboard.png') });
+});
+
+test('the toolbar fades out over the first 56 px of scroll and casts its shadow once content is under it', async () => {
+  const { page } = await openDashboard();
+  const at0 = await scrollDashboardTo(page, 0);
+  expect(at0.opacity).toBe(1);
+  expect(at0.shadow).toBe('none');
+  const steps = [];
+  for (const y of [14, 28, 42, 56]) steps.push(await scrollDashboardTo(page, y));
+  expect(steps.map((s) => s.scrollTop)).toEqual([14, 28, 42, 56]);
+  expect(steps.map((s) => Number(s.opacity.toFixed(3)))).toEqual([0.75, 0.5, 0.25, 0]);
+  for (const s of steps) expect(s.shadow).not.toBe('none');
+  expect((await scrollDashboardTo(page, 0)).shadow).toBe('none');
+});
+
+test('the grid bounces at its top even though the cards fit, and springs back when let go', async () => {
+  const { page } = await openDashboard();
+  const body = page.locator(`${dashboard} .nested-scroll__body`);
+  const cdp = await touchDrag(page, { x: 180, y: 300 }, 120, false);
+  const stretched = await body.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+  expect(stretched).toBeGreaterThan(20);
+  expect(stretched).toBeLessThan(120);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => body.evaluate((el) => getComputedStyle(el).transform), { timeout: 3000 }).toBe('none');
+});
+
+test('the banner card ignores taps; the gallery card opens the gallery through the navigation controller', async () => {
+  const { page } = await openDashboard('?testConfig=navigation-log');
+  await expect.poll(() => navigations(page)).toEqual(['DashboardModel']);
+  expect(await page.locator(`${dashboard} .dashboard-grid__cell >> nth=0 >> button`).count()).toBe(0);
+  await page.tap(`${dashboard} .dashboard-grid__cell >> nth=0`);
+  await page.waitForTimeout(300);
+  expect(await routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  expect(await navigations(page)).toEqual(['DashboardModel']);
+
+  // A tap on the count lands on the card too.
+  await page.tap(`${dashboard} .gallery-card__count`);
+  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', galleryRoute]);
+  expect(await navigations(page)).toEqual(['DashboardModel', 'GalleryModel']);
+});
+
+test('the about page: versions, name, heading and the developer button, which opens the page in a new tab without an opener', async () => {
+  const { page, context, errors } = await openApp('?testConfig=about-first');
+  await page.locator(about).waitFor({ timeout: 10_000 });
+  const texts = await page.locator(`${about} .about__top-area`).evaluate((el) =>
+    [...el.querySelectorAll('.about__version, .about__app-name, .about__title, .about__developer-button')].map((e) => e.textContent),
+  );
+  expect(texts).toEqual(['VERSION 2.79.1 / 1.0.0', 'Lumenreel', 'About Us', "DEVELOPER'S PAGE (AD)"]);
+  const bar = await page.locator(`${about} .app-bar`).evaluate((el) => ({
+    background: getComputedStyle(el).backgroundColor,
+    title: el.querySelector('.app-bar__title')!.textContent,
+    left: el.querySelector('.app-bar__title')!.getBoundingClientRect().x,
+  }));
+  // The app theme: the primary colour, and no back button on the first route.
+  expect(bar).toEqual({ background: 'rgb(32, 97, 80)', title: 'About', left: 16 });
+  // On a tall screen nothing scrolls and no thumb shows.
+  expect(await page.locator(`${about} .scrollbar__thumb`).isVisible()).toBe(false);
+  // The spare height goes to the flexible gaps, 1 : 3 : 1.
+  const gaps = await page.locator(`${about} .about__flexible`).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(gaps[1]! / gaps[0]!).toBeCloseTo(3, 1);
+  expect(gaps[2]! / gaps[0]!).toBeCloseTo(1, 1);
+  expect(gaps[0]).toBeGreaterThan(50);
+  await page.screenshot({ path: join(artifactsDir, 'screens_about.png') });
+
+  await context.route(developerPage, (r) => r.fulfill({ contentType: 'text/html', body: '<title>Developer</title>' }));
+  const [tab] = await Promise.all([context.waitForEvent('page'), page.tap(`${about} .about__developer-button`)]);
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(developerPage);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  expect(await routeNames(page)).toEqual(['/about']);
+  expect(errors).toEqual([]);
+});
+
+test('a developer address that is not a web address is never opened; the failure goes to the uncaught errors', async () => {
+  const { page, context, errors } = await openApp('?testConfig=about-bad-address');
+  await page.locator(about).waitFor({ timeout: 10_000 });
+  const before = await page.locator(about).innerHTML();
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  await page.tap(`${about} .about__developer-button`);
+  await expect.poll(() => errors).toContain('Could not launch javascript:alert(1)');
+  expect(opened).toEqual([]);
+  expect(await page.locator(about).innerHTML()).toBe(before);
+});
+
+test('on a short screen the about page scrolls and shows its scrollbar thumb', async () => {
+  const { page } = await openApp('?testConfig=about-first', { width: 360, height: 320 });
+  await page.locator(about).waitFor({ timeout: 10_000 });
+  const viewport = page.locator(`${about} .scroll-view__viewport`);
+  const sizes = await viewport.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+  expect(sizes.scroll).toBeGreaterThan(sizes.client);
+  const thumb = page.locator(`${about} .scrollbar__thumb`);
+  expect(await thumb.isVisible()).toBe(true);
+  const top = (await thumb.boundingBox())!.y;
+  await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(top);
+  expect(await page.getByText("DEVELOPER'S PAGE (AD)").isVisible()).toBe(true);
+});
+
+test('with "drawer", the menu button opens the drawer; an entry closes it and then opens its activity', async () => {
+  const { page } = await openDashboard('?testConfig=drawer');
+  const menu = page.locator(`${dashboard} [aria-label="Open navigation menu"]`);
+  expect((await menu.boundingBox())!.x).toBe(4);
+  await menu.tap();
+  const drawer = page.locator('nav[aria-label="Navigation menu"]');
+  await drawer.waitFor();
+  expect(await drawer.locator('.app-drawer__header-title').textContent()).toBe('Header Title');
+  expect(await drawer.locator('.drawer-tile').allTextContents()).toEqual([
+    String.fromCodePoint(0xf00a) + 'Lumenreel',
+    String.fromCodePoint(0xf302) + 'Lumenreel',
+    String.fromCodePoint(0xf129) + 'About',
+  ]);
+  expect(await drawer.locator('[role="separator"]').count()).toBe(1);
+  const header = await drawer.locator('.app-drawer__header').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(header).toBe('rgb(32, 97, 80)');
+
+  // The system back closes the drawer and stays on the dashboard.
+  await page.goBack();
+  await expect.poll(() => drawer.count()).toBe(0);
+  expect(await routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+
+  await menu.tap();
+  await drawer.locator('.drawer-tile', { hasText: 'About' }).tap();
+  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about']);
+  expect(await drawer.count()).toBe(0);
+  expect(await navigations(page)).toEqual(['DashboardModel', 'AboutModel']);
+  // The about page has the drawer too, so its leading button is the menu button rather than a back button.
+  expect(await page.locator(`${about} [aria-label="Open navigation menu"]`).isVisible()).toBe(true);
+  expect(await page.locator(`${about} [aria-label="Back"]`).count()).toBe(0);
+});
+
+test('search: the bar slides open, typing shows results, a result opens its activity, back closes the bar', async () => {
+  const { page } = await openDashboard('?testConfig=search');
+  // The part of the search bar that shows: the size transition around its box.
+  const searchBox = page.locator(`${dashboard} .search-bar .size-transition`);
+  expect((await searchBox.boundingBox())?.width ?? 0).toBe(0);
+  await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
+  await expect.poll(async () => (await searchBox.boundingBox())?.width).toBe(360);
+  const field = page.locator(`${dashboard} input[type="search"]`);
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  await field.fill('dev');
+  const row = page.locator(`${dashboard} .search-result-item`);
+  await row.first().waitFor({ state: 'visible' });
+  expect(await row.allTextContents()).toEqual(['About']);
+  expect((await row.first().boundingBox())!.height).toBe(80);
+  await field.fill('zzz');
+  await page.getByText('No matches found').waitFor({ state: 'visible' });
+  await field.fill('dev');
+  await row.first().tap();
+  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about']);
+  expect(await navigations(page)).toEqual(['DashboardModel', 'AboutModel']);
+
+  // Back on the about page leaves it; the dashboard's search is still open, and the next back closes it.
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  expect(await searchBox.boundingBox().then((b) => b?.width)).toBe(360);
+  await page.goBack();
+  await expect.poll(async () => (await searchBox.boundingBox())?.width ?? 0).toBe(0);
+  await expect.poll(() => page.locator(`${dashboard} .dashboard-grid`).isVisible()).toBe(true);
+  expect(await routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  expect(await field.inputValue()).toBe('');
+});
+
+test('four actions: two buttons and an overflow menu 50 below its button with the other two, in order', async () => {
+  const { page } = await openApp('?testConfig=search');
+  await page.locator(`${dashboard} .dashboard-grid__cell`).first().waitFor({ timeout: 10_000 });
+  await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
+  await page.locator(`${dashboard} input[type="search"]`).fill('about');
+  await page.locator(`${dashboard} .search-result-item`).first().tap();
+  await page.locator(about).waitFor();
+
+  const actions = page.locator(`${about} .app-bar__actions`);
+  expect(await actions.locator('.app-bar__action').count()).toBe(2);
+  const overflow = actions.locator('[aria-label="Show menu"]');
+  const button = (await overflow.boundingBox())!;
+  await overflow.tap();
+  const menu = page.locator('[role="menu"]');
+  await menu.waitFor();
+  expect(await menu.locator('[role="menuitem"]').allTextContents()).toEqual(['Two', 'Three']);
+  expect((await menu.boundingBox())!.y).toBeCloseTo(button.y + 50, 0);
+  expect(await menu.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(241, 247, 245)');
+  await menu.getByText('Three').tap();
+  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about', galleryRoute]);
+});
