@@ -191,3 +191,29 @@ test('where consent is required, the consent form appears and the answer is kept
   await page.waitForTimeout(1000);
   expect(await form.count()).toBe(0);
 });
+
+test('a reporting server that does not answer holds up neither start-up nor the splash', async () => {
+  await simulate({ reporting: { delayMs: 120_000 } });
+  const { page } = await app.newPhone();
+  const started = Date.now();
+  await openDashboard(page);
+  expect(Date.now() - started).toBeLessThan(5000);
+});
+
+test('the about page has no banner strip', async () => {
+  const listeners = (await app.records('push-listener')).length;
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+  // The about page is reached through an app link of a push notification, once the app listens for them.
+  await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 5000 }).toBeGreaterThan(listeners);
+  const res = await localRequest(`${app.url}__dev/push`, {
+    method: 'POST',
+    body: JSON.stringify({ title: 'Lumenreel', body: 'About', additionalData: { path: 'zephloV3://about' } }),
+    headers: { 'content-type': 'application/json' },
+  });
+  expect(res.status).toBe(202);
+  await page.locator('.push-banner__open').tap({ timeout: 5000 });
+  await page.locator('[aria-label="About page"]').waitFor({ timeout: 5000 });
+  expect(await page.locator('[aria-label="About page"] .bottom-banner').count()).toBe(0);
+  expect(await page.locator('[aria-label="About page"] .admob-banner').count()).toBe(0);
+});
