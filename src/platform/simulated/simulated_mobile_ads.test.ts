@@ -1,0 +1,56 @@
+import { expect, test } from 'vitest';
+import { FakeClock } from '../../test_support/fake_clock.ts';
+import { ScriptedRandom } from '../../test_support/fake_platform.ts';
+import { defaultInterstitialLatencyMs, SimulatedMobileAds } from './simulated_mobile_ads.ts';
+import type { SimulationSettings } from './simulation_settings.ts';
+
+function sdk(settings: SimulationSettings, random = new ScriptedRandom([0.5])) {
+  const clock = new FakeClock();
+  return { ads: new SimulatedMobileAds({} as Document, clock, random, Promise.resolve(settings)), clock };
+}
+
+test('the SDK starts after its latency with the configured adapters, or fails when told to', async () => {
+  const { ads, clock } = sdk({ ads: { initLatencyMs: 200, adapters: { a: { description: 'one' }, b: { state: 'notReady', latency: 4 } } } });
+  let status: unknown = null;
+  void ads.initialize().then((s) => (status = s));
+  await clock.advance(199);
+  expect(status).toBeNull();
+  await clock.advance(1);
+  expect(status).toEqual({ a: { state: 'ready', description: 'one', latency: 0 }, b: { state: 'notReady', description: '', latency: 4 } });
+
+  const failing = sdk({ ads: { initFails: true } });
+  const outcome = failing.ads.initialize().then(() => 'answered', () => 'failed');
+  await failing.clock.advance(1000);
+  expect(await outcome).toBe('failed');
+});
+
+test.each([
+  ['no settings: filled after the default latency', {}, 0.5, defaultInterstitialLatencyMs, 'loaded'],
+  ['fill false', { fill: false, latencyMs: 10 }, 0.5, 10, 'failed'],
+  ['a fill chance above the draw', { fill: 0.6, latencyMs: 10 }, 0.5, 10, 'loaded'],
+  ['a fill chance below the draw', { fill: 0.4, latencyMs: 10 }, 0.5, 10, 'failed'],
+])('interstitial load, %s', async (_name, interstitial, draw, latency, expected) => {
+  const { ads, clock } = sdk({ ads: { interstitial } }, new ScriptedRandom([draw]));
+  const outcomes: string[] = [];
+  ads.loadInterstitial('unit', { onAdLoaded: () => outcomes.push('loaded'), onAdFailedToLoad: (e) => outcomes.push(`failed:${e.message}`) });
+  await clock.advance(latency - 1);
+  expect(outcomes).toEqual([]);
+  await clock.advance(1);
+  expect(outcomes.map((o) => o.split(':')[0])).toEqual([expected]);
+});
+
+test('a banner loads once, and a banner disposed while loading reports nothing', async () => {
+  const { ads, clock } = sdk({ ads: { banner: { latencyMs: 50 } } });
+  const events: string[] = [];
+  const listener = { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('failed'), onAdImpression: () => events.push('impression') };
+  const banner = ads.createBanner('b', { width: 320, height: 50 }, listener);
+  void banner.load();
+  void banner.load();
+  await clock.advance(50);
+  expect(events).toEqual(['loaded']);
+  const gone = ads.createBanner('b', { width: 320, height: 50 }, listener);
+  void gone.load();
+  await gone.dispose();
+  await clock.advance(50);
+  expect(events).toEqual(['loaded']);
+});
