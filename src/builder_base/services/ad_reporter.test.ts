@@ -233,6 +233,16 @@ describe('ping answer', () => {
     expect(deps.logs.consoleLines[1]).toBe(logged);
   });
 
+  test('a huge answer is refused unread: logged, nothing applied, the next ping armed', async () => {
+    const huge = `{"isEnabled": false, "pad": "${'x'.repeat(70 * 1024)}"}`;
+    const { reporter, deps, clock } = setup({ hold: true });
+    deps.http.requests[0]!.respond({ status: 200, body: huge, bytes: new TextEncoder().encode(huge), contentType: 'application/json' });
+    await flushMicrotasks();
+    expect(reporter.isEnabled).toBe(true);
+    expect(deps.logs.consoleLines.at(-1)).toMatch(/^RangeError: Answer of \d+ bytes is larger than 65536$/);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
   test('splash durations that arrive before the splash screen listens are kept for it', async () => {
     const clock = new FakeClock(start);
     const deps = fakeReporterDeps(clock);

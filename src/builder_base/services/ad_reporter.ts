@@ -94,8 +94,9 @@ function charsetOf(contentType: string | null | undefined): string | null {
 /** The answer's text by the charset it declares; Latin-1 when it declares none. */
 export function decodeAnswer(response: HttpResponse): string {
   const bytes = response.bytes;
+  const size = bytes ? bytes.length : response.body.length;
+  if (size > maxAnswerBytes) throw new RangeError(`Answer of ${size} bytes is larger than ${maxAnswerBytes}`);
   if (!bytes) return response.body;
-  if (bytes.length > maxAnswerBytes) throw new RangeError(`Answer of ${bytes.length} bytes is larger than ${maxAnswerBytes}`);
   const charset = charsetOf(response.contentType);
   if (charset === null || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') {
     let text = '';
