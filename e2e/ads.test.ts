@@ -22,13 +22,8 @@ beforeEach(async () => {
 });
 
 /** Changes what the simulated services do; the app reads it at its next start. */
-async function simulate(settings: Record<string, unknown>): Promise<void> {
-  const res = await localRequest(`${app.url}__dev/sim`, {
-    method: 'POST',
-    body: JSON.stringify(settings),
-    headers: { 'content-type': 'application/json' },
-  });
-  expect(res.status).toBe(200);
+function simulate(settings: Record<string, unknown>): Promise<void> {
+  return app.simulate(settings);
 }
 
 async function records(kind: 'ping' | 'event'): Promise<Received[]> {

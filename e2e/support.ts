@@ -54,6 +54,12 @@ export interface AppUnderTest {
   browser: Browser;
   newPhone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   records(kind: string): Promise<unknown[]>;
+  /**
+   * Changes what the simulated services do (POST /__dev/sim: sections merged by name, null removes one);
+   * a page reads them when it starts. For example `{ ads: { interstitial: { fill: false } } }` keeps
+   * test interstitials out of a journey about something else.
+   */
+  simulate(settings: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -89,6 +95,14 @@ export async function startApp(options: { launchArgs?: string[] } = {}): Promise
     async records(kind: string) {
       const res = await localRequest(`${server.url}__dev/records?kind=${encodeURIComponent(kind)}`);
       return res.json<unknown[]>();
+    },
+    async simulate(settings: Record<string, unknown>) {
+      const res = await localRequest(`${server.url}__dev/sim`, {
+        method: 'POST',
+        body: JSON.stringify(settings),
+        headers: { 'content-type': 'application/json' },
+      });
+      if (res.status !== 200) throw new Error(`simulation settings refused: ${res.status} ${res.body}`);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
