@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: a production build in a temp folder, the local server, headless Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -49,4 +49,33 @@ export function median(values) {
 
 export function ratioLine(name, ratio, target) {
   return `${name}: ratio ${ratio.toFixed(3)} (target ${target})`;
+}
+
+const splashPicture = '/downloaded_assets/splash_1727242830344.png';
+
+/** Writes the baseline page: a static page that shows only the splash picture, as the splash screen does. */
+export function writeStaticSplashPage(distDir) {
+  const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/__bench_static.css"></head>
+<body><img src="${splashPicture}" elementtiming="splash-background" alt=""></body></html>`;
+  const css = 'html,body{margin:0;height:100%}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}';
+  writeFileSync(join(distDir, '__bench_static.html'), page);
+  writeFileSync(join(distDir, '__bench_static.css'), css);
+  return '__bench_static.html';
+}
+
+/** An init script: `window.__splashPaint` resolves with the paint time of the element marked "splash-background". */
+export function observeSplashPaint() {
+  window.__splashPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'splash-background') resolve(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+}
+
+/** Loads `url` in `page` and answers the splash picture's paint time, in ms from navigation start. */
+export async function splashPaintIn(page, url) {
+  await page.addInitScript(observeSplashPaint);
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.evaluate(() => window.__splashPaint);
 }

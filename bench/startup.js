@@ -1,34 +1,20 @@
 // Cold start: navigation start to the splash picture's first paint, beside a static page showing only that picture.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
+import { buildApp, launchChromium, median, phoneContext, ratioLine, splashPaintIn, startBenchServer, writeStaticSplashPage } from './bench_support.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
-const splash = '/downloaded_assets/splash_1727242830344.png';
-
-const staticPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/__bench_static.css"></head>
-<body><img src="${splash}" elementtiming="splash-background" alt=""></body></html>`;
-const staticCss = 'html,body{margin:0;height:100%}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}';
-
-/** Milliseconds from navigation start to the paint of the element marked "splash-background". */
-async function firstPaintOf(browser, url) {
+/** Milliseconds from navigation start to the splash picture's paint, in a fresh (cold) context. */
+async function firstPaintOf(browser, url, after = async () => null) {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__splashPaint = new Promise((resolve) => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.identifier === 'splash-background') resolve(e.renderTime || e.loadTime);
-      }).observe({ type: 'element', buffered: true });
-    });
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const t = await page.evaluate(() => window.__splashPaint);
+  const paint = await splashPaintIn(page, url);
+  const extra = await after(page);
   await context.close();
-  return t;
+  return { paint, extra };
 }
 
 function initialBundleSizes(distDir) {
@@ -46,8 +32,7 @@ function initialBundleSizes(distDir) {
 
 export async function measureStartup({ label, env = {} } = {}) {
   const distDir = buildApp(env);
-  writeFileSync(join(distDir, '__bench_static.html'), staticPage);
-  writeFileSync(join(distDir, '__bench_static.css'), staticCss);
+  const staticPage = writeStaticSplashPage(distDir);
   const server = await startBenchServer(distDir);
   const browser = await launchChromium();
   const app = [];
@@ -55,8 +40,8 @@ export async function measureStartup({ label, env = {} } = {}) {
   try {
     // Alternate the two pages so drift of the machine affects both alike.
     for (let i = 0; i < runs; i++) {
-      base.push(await firstPaintOf(browser, `${server.url}__bench_static.html`));
-      app.push(await firstPaintOf(browser, server.url));
+      base.push((await firstPaintOf(browser, server.url + staticPage)).paint);
+      app.push((await firstPaintOf(browser, server.url)).paint);
     }
   } finally {
     await browser.close();
@@ -76,24 +61,14 @@ function buildBareServices() {
 
 /** Splash first paint, and when the crash-reporting SDK's chunk had arrived (null when the page loads none). */
 async function paintAndCrashSdkOf(browser, url) {
-  const context = await browser.newContext(phoneContext);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__splashPaint = new Promise((resolve) => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.identifier === 'splash-background') resolve(e.renderTime || e.loadTime);
-      }).observe({ type: 'element', buffered: true });
+  const { paint, extra } = await firstPaintOf(browser, url, async (page) => {
+    await page.waitForTimeout(300);
+    return page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('web_crash_reporting_sdk'));
+      return entry ? entry.responseEnd : null;
     });
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  const paint = await page.evaluate(() => window.__splashPaint);
-  await page.waitForTimeout(300);
-  const sdk = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('web_crash_reporting_sdk'));
-    return entry ? entry.responseEnd : null;
-  });
-  await context.close();
-  return { paint, sdk };
+  return { paint, sdk: extra };
 }
 
 /** Start-up with crash reporting, analytics and push started, beside the bare build of the same commit. */
