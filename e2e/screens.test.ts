@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 
@@ -22,13 +23,20 @@ const developerPage = 'https://example.com/lumenreel/developer';
  * A phone on the app (or one of the screens' test configurations). Interstitials never fill here, so a
  * navigation is not held by an ad; the service worker is kept out so the page's requests can be stubbed.
  */
-async function openApp(query = '', viewport = { width: 360, height: 800 }): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+async function openApp(
+  query = '',
+  viewport = { width: 360, height: 800 },
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; violations: string[] }> {
   const { page, context } = await app.newPhone({ viewport, serviceWorkers: 'block' });
   await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
   const errors: string[] = [];
+  const violations: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
   await page.goto(`${app.url}${query}`);
-  return { page, context, errors };
+  return { page, context, errors, violations };
 }
 
 async function openDashboard(query = '') {
@@ -43,6 +51,12 @@ async function routeNames(page: Page): Promise<string[]> {
 
 async function navigations(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as { __navigations?: string[] }).__navigations ?? []);
+}
+
+/** The colour drawn at one point of the screen, as [r, g, b]. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return [...(await sharp(png).removeAlpha().raw().toBuffer())];
 }
 
 function box(page: Page, selector: string) {
@@ -231,7 +245,7 @@ test('on a short screen the about page scrolls and shows its scrollbar thumb', a
 });
 
 test('with "drawer", the menu button opens the drawer; an entry closes it and then opens its activity', async () => {
-  const { page } = await openDashboard('?testConfig=drawer');
+  const { page, violations } = await openDashboard('?testConfig=drawer');
   const menu = page.locator(`${dashboard} [aria-label="Open navigation menu"]`);
   expect((await menu.boundingBox())!.x).toBe(4);
   await menu.tap();
@@ -246,6 +260,10 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
   expect(await drawer.locator('[role="separator"]').count()).toBe(1);
   const header = await drawer.locator('.app-drawer__header').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(header).toBe('rgb(32, 97, 80)');
+  // The drawer is drawn over the whole screen below it: its background shows where the gallery card would be.
+  await page.waitForTimeout(400);
+  expect(await pixel(page, 150, 500)).toEqual([241, 247, 245]);
+  expect(await pixel(page, 150, 30)).toEqual([32, 97, 80]);
 
   // The system back closes the drawer and stays on the dashboard.
   await page.goBack();
@@ -260,6 +278,7 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
   // The about page has the drawer too, so its leading button is the menu button rather than a back button.
   expect(await page.locator(`${about} [aria-label="Open navigation menu"]`).isVisible()).toBe(true);
   expect(await page.locator(`${about} [aria-label="Back"]`).count()).toBe(0);
+  expect(violations).toEqual([]);
 });
 
 test('search: the bar slides open, typing shows results, a result opens its activity, back closes the bar', async () => {
@@ -296,13 +315,16 @@ test('search: the bar slides open, typing shows results, a result opens its acti
 });
 
 test('four actions: two buttons and an overflow menu 50 below its button with the other two, in order', async () => {
-  const { page } = await openApp('?testConfig=search');
+  const { page, violations } = await openApp('?testConfig=search');
   await page.locator(`${dashboard} .dashboard-grid__cell`).first().waitFor({ timeout: 10_000 });
   await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
   await page.locator(`${dashboard} input[type="search"]`).fill('about');
   await page.locator(`${dashboard} .search-result-item`).first().tap();
   await page.locator(about).waitFor();
 
+  // "null" as the navigation button: no drawer, and the back button because a route lies below.
+  expect(await page.locator(`${about} [aria-label="Back"]`).isVisible()).toBe(true);
+  expect(await page.locator(`${about} [aria-label="Open navigation menu"]`).count()).toBe(0);
   const actions = page.locator(`${about} .app-bar__actions`);
   expect(await actions.locator('.app-bar__action').count()).toBe(2);
   const overflow = actions.locator('[aria-label="Show menu"]');
@@ -315,4 +337,14 @@ test('four actions: two buttons and an overflow menu 50 below its button with th
   expect(await menu.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(241, 247, 245)');
   await menu.getByText('Three').tap();
   await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about', galleryRoute]);
+  expect(violations).toEqual([]);
+});
+
+test('the back button of the app bar goes back to the screen below', async () => {
+  const { page } = await openDashboard('?testConfig=search');
+  await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
+  await page.locator(`${dashboard} input[type="search"]`).fill('about');
+  await page.locator(`${dashboard} .search-result-item`).first().tap();
+  await page.locator(`${about} [aria-label="Back"]`).tap();
+  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
 });
