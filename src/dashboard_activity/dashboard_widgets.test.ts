@@ -67,3 +67,39 @@ describe('a factory that names nothing stops start-up, naming the pair', () => {
     expect(dash.widgets).toBeNull();
   });
 });
+
+describe("this app's configuration", () => {
+  test('the dashboard shows the banner card (2 × 1) and the gallery card (2 × 2), 360 × 180 and 360 × 360 on a 360-wide screen', async () => {
+    const { createAppModel } = await import('../builder/main.ts');
+    const { GalleryCard } = await import('../gallery_activity/widgets/gallery_card.ts');
+    const { DashboardCard } = await import('../builder_base/widgets/dashboard_elements/dashboard_widget.ts');
+    const { dashboardGridLayout } = await import('./dashboard_staggered_grid.tsx');
+    const appModel = createAppModel();
+    const dash = appModel.activityList.find((a) => a.model instanceof DashboardModel)!.model as DashboardModel;
+    const cards = dashboardWidgetsOf(dash, appModel);
+    expect(cards.map((c) => c.constructor)).toEqual([DashboardCard, GalleryCard]);
+    expect((cards[1] as InstanceType<typeof GalleryCard>).photoCount).toBe('25');
+    expect(dashboardGridLayout(cards, dash.columnCount, 360).rects.map((r) => [r.width, r.height])).toEqual([
+      [360, 180],
+      [360, 360],
+    ]);
+  });
+
+  test('start-up stops on a dashboard card that does not exist and on a font the app does not ship', async () => {
+    const { createAppModel, validateAppModel } = await import('../builder/main.ts');
+    const good = createAppModel();
+    expect(() => validateAppModel(good)).not.toThrow();
+    const broken = {
+      ...good,
+      activityList: good.activityList.map((a) =>
+        a.model instanceof DashboardModel
+          ? new Activity(a.dashboardCards, new DashboardModel({ ...a.model, widgetFactories: [new DashboardWidgetFactory('/about', 'none')] }))
+          : a,
+      ),
+    };
+    expect(() => validateAppModel(broken)).toThrow('("/about", "none") names no card');
+    const badFont = { ...good, theme: { ...good.theme, textTheme: { ...good.theme.textTheme, labelSmall: { ...good.theme.textTheme.labelSmall, fontFamily: 'Papyrus' } } } };
+    expect(() => validateAppModel(badFont)).toThrow(ConfigurationError);
+    expect(() => validateAppModel(badFont)).toThrow('"Papyrus"');
+  });
+});
