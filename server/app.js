@@ -5,6 +5,7 @@ import * as analyticsIntake from './analytics_intake.js';
 import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
+import * as devicePage from './device_page.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
@@ -15,7 +16,7 @@ import { serveStatic } from './static_files.js';
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every stand-in module exports `register(router, context)`; later services add theirs to this list. */
-const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender];
+const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender, devicePage];
 
 /**
  * The local server: the built app and, on the same origin, the outside services' stand-ins.

@@ -96,6 +96,16 @@ describe('the crop screen', () => {
     expect(debugLines.join('\n')).toContain(logged);
   });
 
+  test('a cut that fails ends in the crop error instead of endless progress', () => {
+    const { cubit, states } = setUp();
+    cubit.startCropping();
+    cubit.cropFailed(new Error('The source image cannot be decoded.'));
+    expect(states.at(-1)).toEqual(new CroppingError('An error has occurred while trying to set wallpaper.'));
+    expect(debugLines).toEqual(['Error: The source image cannot be decoded.']);
+    cubit.close();
+    expect(() => cubit.cropFailed(new Error('late'))).not.toThrow();
+  });
+
   test('a result that arrives after the pager has gone is dropped without a file', async () => {
     const { cubit, temp } = setUp();
     cubit.startCropping();

@@ -45,6 +45,15 @@ export class CropCubit extends Cubit<CropState> {
   }
 
   /**
+   * The crop view could not cut the picture (it cannot be decoded, or the cut failed): the pager shows the error
+   * notice instead of waiting for a result that never comes.
+   */
+  cropFailed(error: unknown): void {
+    debugPrint(String(error));
+    if (!this.isClosed) this.emit(new CroppingError(cropFailedMessage));
+  }
+
+  /**
    * Writes the cut as the picture's cropped file. A result that arrives after the pager has gone is dropped, and a
    * write that fails leaves no file behind and ends in the error notice rather than an endless progress indicator.
    */

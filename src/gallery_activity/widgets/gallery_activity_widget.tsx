@@ -1,6 +1,152 @@
+import { Component } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
 import { BaseActivityWidget } from '../../builder_base/activities/base_activity_widget.tsx';
+import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
+import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
+import { ContentFailureDialog } from '../../builder_base/widgets/content_failure_dialog.tsx';
+import { GalleryView } from '../../gallery_utilities/widgets/gallery_view.tsx';
+import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
+import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
+import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
+import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
+import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
+import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
+import { GalleryCubit } from '../models/gallery_cubit.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
+import { GalleryPhotosListRepository } from '../models/gallery_repository.ts';
+import {
+  GalleryConnectionRestored,
+  GalleryFirstPageFailure,
+  GalleryFirstPageInitial,
+  GalleryFirstPageLoaded,
+  GalleryFirstPageLoading,
+  GalleryRefreshError,
+  GalleryRefreshLoading,
+  type GalleryState,
+} from '../models/gallery_state.ts';
+import { GridPhotoItem } from './grid_photo_item.tsx';
+import { isPaginationTriggered } from './pagination_trigger.ts';
+import './gallery.css';
 
-export function GalleryActivityWidget(props: { model: GalleryModel }) {
-  return <BaseActivityWidget model={props.model} />;
+export const connectionRestoredSnackBarMs = 20_000;
+
+/**
+ * The gallery screen. It is drawn again only for a new model or a new screen size (every such build starts a
+ * first-page load), not whenever the navigator redraws its stack, so the pager opening above it leaves the grid
+ * where it was.
+ */
+export class GalleryActivityWidget extends Component<{ model: GalleryModel }> {
+  override shouldComponentUpdate(next: { model: GalleryModel }): boolean {
+    return next.model !== this.props.model;
+  }
+  override render() {
+    return <GalleryActivityWidgetState model={this.props.model} />;
+  }
+}
+
+function GalleryActivityWidgetState(props: { model: GalleryModel }) {
+  const { model } = props;
+  const platform = PlatformHolder.platform;
+  const appModel = useAppModel();
+  const size = useDisplaySize();
+  const screen = useMemo(() => {
+    const scrollController = new ScrollController();
+    const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource), platform.connectivity);
+    const snackBars = new SnackBarController(platform.timers);
+    const onPaginationTriggered = () => {
+      platform.logs.developer('onPaginationTriggered');
+      void cubit.loadNextPage();
+    };
+    const stopPagination = scrollController.listen((position) => {
+      if (isPaginationTriggered(position)) onPaginationTriggered();
+    });
+    return { scrollController, cubit, snackBars, stopPagination };
+  }, []);
+  const { cubit, scrollController, snackBars } = screen;
+
+  useEffect(
+    () => () => {
+      cubit.close();
+      snackBars.dispose();
+      screen.stopPagination();
+    },
+    [],
+  );
+
+  // Every build asks for the first page with the screen's current size, as a rotation must.
+  useEffect(() => {
+    void cubit.loadFirstPage(size);
+  });
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof GalleryRefreshLoading) {
+      scrollController.jumpTo(0);
+    } else if (state instanceof GalleryConnectionRestored) {
+      void snackBars.show({
+        message: 'Network connection restored',
+        action: { label: 'REFRESH', onPressed: () => void cubit.refreshPage() },
+        durationMs: connectionRestoredSnackBarMs,
+      });
+    }
+  });
+
+  const theme = model.theme ?? appModel.theme;
+  return (
+    <BaseActivityWidget model={model}>
+      <div class="gallery-screen" style={galleryThemeVariables(theme)}>
+        <GalleryContent cubit={cubit} model={model} scrollController={scrollController} />
+        <SnackBarHost controller={snackBars} />
+      </div>
+    </BaseActivityWidget>
+  );
+}
+
+function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrollController: ScrollController }) {
+  const { cubit, model } = props;
+  const state: GalleryState = useBlocState(cubit);
+  if (state instanceof GalleryFirstPageInitial || state instanceof GalleryFirstPageLoading) {
+    return (
+      <div class="gallery-screen__center">
+        <div class="gallery-screen__progress">
+          <CircularProgressIndicator label="Loading pictures" />
+        </div>
+      </div>
+    );
+  }
+  if (
+    state instanceof GalleryFirstPageLoaded ||
+    state instanceof GalleryRefreshLoading ||
+    state instanceof GalleryRefreshError ||
+    state instanceof GalleryConnectionRestored
+  ) {
+    const photos = state.photos;
+    return (
+      <GalleryView
+        onRefresh={() => cubit.refreshPage()}
+        scrollController={props.scrollController}
+        itemCount={photos.length}
+        columnCount={model.columnCount}
+        isLoadingMore={false}
+        itemBuilder={(i) => <GridPhotoItem tileStyle={model.tileStyle} photos={photos} index={i} model={model} />}
+      />
+    );
+  }
+  if (state instanceof GalleryFirstPageFailure) {
+    return (
+      <ContentFailureDialog
+        title={state.title}
+        message={state.message}
+        onRetry={() => void cubit.loadFirstPage(PlatformHolder.platform.display.size())}
+      />
+    );
+  }
+  debugPrint('Error, unknown GalleryCubit state.');
+  return (
+    <div class="gallery-screen__center">
+      <AlertDialog title="Critical error" />
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import { SocketError } from '../../builder_base/models/app_errors.ts';
 import type { AssetBundle } from '../ports/asset_bundle.ts';
 import type { HttpClient, HttpResponse } from '../ports/http_client.ts';
 
@@ -54,7 +55,13 @@ export class WebAssetBundle implements AssetBundle {
     return new URL(path, this._base).href;
   }
   async load(path: string): Promise<Uint8Array> {
-    const res = await this._fetch(this.url(path));
+    let res: Response;
+    try {
+      res = await this._fetch(this.url(path));
+    } catch (error) {
+      // fetch rejects only when no answer came: the network's failure, not the asset's.
+      throw new SocketError(`Unable to load asset: "${path}" (${String(error)})`);
+    }
     if (!res.ok) throw new Error(`Unable to load asset: "${path}" (HTTP ${res.status})`);
     return new Uint8Array(await res.arrayBuffer());
   }

@@ -16,6 +16,11 @@ import { WebHmac } from './web_crypto.ts';
 import { WebDeviceInfo } from './web_device_info.ts';
 import { localStorageOr } from './web_storage.ts';
 import { WebDisplay, WebLifecycle, WebSystemChrome } from './web_screen.ts';
+import { WebTempDirectory } from './web_temp_directory.ts';
+import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
+import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
+import { WorkerImageCropper } from './worker_image_cropper.ts';
+import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
 
 /** The platform as a browser provides it, with our stand-ins for what a browser lacks. */
 export function createWebPlatform(win: Window): Platform {
@@ -26,6 +31,7 @@ export function createWebPlatform(win: Window): Platform {
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
+  const tempDirectory = new WebTempDirectory(win.navigator.storage);
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation);
   return {
     clock,
@@ -39,11 +45,14 @@ export function createWebPlatform(win: Window): Platform {
     display: new WebDisplay(win),
     http: new WebHttpClient(fetchFn, { host: buildSettings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
-    tempDirectory: unavailable('Temporary directory'),
-    wallpaper: unavailable('Wallpaper service'),
-    shareSheet: unavailable('Share sheet'),
-    imageCropper: unavailable('Image cropper'),
-    connectivity: unavailable('Connectivity'),
+    tempDirectory,
+    wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(win.navigator.storage), clock, simulation, (slots) => {
+      // The device page, open in another tab, shows the new picture at once.
+      if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
+    }),
+    shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(doc, URL, timers)),
+    imageCropper: new WorkerImageCropper(),
+    connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL('/__dev/health', doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), buildSettings.localServiceHost),

@@ -1,0 +1,441 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { galleryPictureStamps } from '../src/builder/config.ts';
+import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+
+const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
+const assetPath = (i: number) => `${folder}/file_${galleryPictureStamps[i]}.png`;
+const titleOf = (i: number) => String(25 - i).padStart(2, '0');
+
+const dashboard = '[aria-label="Dashboard page"]';
+const galleryPage = '[aria-label="Gallery page"]';
+const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
+const pagerTitle = '.photo-pager .pager-app-bar__title';
+const errorRed = 'rgb(176, 0, 32)';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+  await mkdir(artifactsDir, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  // Interstitials have their own journeys; here they would only stand between the taps.
+  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null });
+});
+
+/** A phone whose requests the test can see and change (a service worker would answer them itself). */
+async function phone(options: BrowserContextOptions = {}) {
+  return app.newPhone({ serviceWorkers: 'block', ...options });
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.locator(galleryCard).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.locator(galleryCard).tap();
+  await page.locator(`${galleryPage} .gallery-view`).waitFor({ timeout: 10_000 });
+}
+
+/** Scrolls the grid until cell `index` is built, then taps it and waits for the pager on that photo. */
+async function openPager(page: Page, index: number): Promise<void> {
+  const cell = page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="${index}"])`);
+  for (let tries = 0; (await cell.count()) === 0 && tries < 40; tries++) {
+    await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await cell.tap();
+  await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 5000 }).toBe(titleOf(index));
+  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+}
+
+async function swipe(page: Page, cdp: CDPSession, fromX: number, toX: number, y = 400): Promise<void> {
+  await touch(cdp, 'touchStart', [[fromX, y]]);
+  for (let i = 1; i <= 10; i++) {
+    await touch(cdp, 'touchMove', [[fromX + ((toX - fromX) * i) / 10, y]]);
+    await page.waitForTimeout(16);
+  }
+  await touch(cdp, 'touchEnd', []);
+  await page.waitForTimeout(700);
+}
+
+async function tapAt(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
+  await touch(cdp, 'touchStart', [[x, y]]);
+  await page.waitForTimeout(30);
+  await touch(cdp, 'touchEnd', []);
+}
+
+async function doubleTap(page: Page, cdp: CDPSession, x = 180, y = 400): Promise<void> {
+  await tapAt(page, cdp, x, y);
+  await page.waitForTimeout(80);
+  await tapAt(page, cdp, x, y);
+  await page.waitForTimeout(700);
+}
+
+async function pinch(page: Page, cdp: CDPSession, fromHalfGap: number, toHalfGap: number, release = true): Promise<void> {
+  const [cx, cy] = [180, 400];
+  await touch(cdp, 'touchStart', [
+    [cx - fromHalfGap, cy],
+    [cx + fromHalfGap, cy],
+  ]);
+  for (let i = 1; i <= 10; i++) {
+    const d = fromHalfGap + ((toHalfGap - fromHalfGap) * i) / 10;
+    await touch(cdp, 'touchMove', [
+      [cx - d, cy],
+      [cx + d, cy],
+    ]);
+    await page.waitForTimeout(16);
+  }
+  if (release) {
+    await touch(cdp, 'touchEnd', []);
+    await page.waitForTimeout(700);
+  }
+}
+
+/** How the picture on screen sits in the pages' area: "contained" (fits, touching two edges) or "covering". */
+async function pictureFit(page: Page): Promise<'contained' | 'covering' | 'other'> {
+  return page.evaluate(() => {
+    const img = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)')!.getBoundingClientRect();
+    const area = document.querySelector('.zoomable-pager')!.getBoundingClientRect();
+    const near = (a: number, b: number) => Math.abs(a - b) < 1.5;
+    const fits = img.width <= area.width + 1.5 && img.height <= area.height + 1.5 && (near(img.width, area.width) || near(img.height, area.height));
+    const covers = img.width >= area.width - 1.5 && img.height >= area.height - 1.5 && (near(img.width, area.width) || near(img.height, area.height));
+    return fits ? 'contained' : covers ? 'covering' : 'other';
+  });
+}
+
+/** The file names in the app's temporary directory (the origin-private file system's "tmp" folder). */
+async function tempFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('tmp', { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+async function wallpaperCalls(page: Page): Promise<{ location: number; goToHome: boolean; answer: string }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await root.getDirectoryHandle('simulated_wallpaper');
+      return JSON.parse(await (await (await dir.getFileHandle('calls.json')).getFile()).text());
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Goes from the pager through the crop screen to the location dialog, and picks `location`. */
+async function cropAndChoose(page: Page, location: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  return confirmCrop(page, location);
+}
+
+/** Cuts the rectangle of the open crop screen and picks `location`; answers the rectangle in picture pixels. */
+async function confirmCrop(page: Page, location: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const rect = page.locator('.crop-view__rect');
+  await rect.waitFor({ timeout: 5000 });
+  const crop = await rect.evaluate((el) => ({
+    x: Number(el.dataset['cropX']),
+    y: Number(el.dataset['cropY']),
+    width: Number(el.dataset['cropWidth']),
+    height: Number(el.dataset['cropHeight']),
+  }));
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: location }).tap();
+  return crop;
+}
+
+async function snackBar(page: Page, text: string) {
+  const bar = page.locator('.photo-pager .snack-bar', { hasText: text });
+  await bar.waitFor({ timeout: 10_000 });
+  return bar;
+}
+
+describe('grid', () => {
+  test('25 cells in configuration order, each with its index as shared-element tag, from the small renditions', async () => {
+    const { page } = await phone();
+    await openGallery(page);
+    const seen = new Map<string, { alt: string; src: string }>();
+    const scroller = page.locator(`${galleryPage} .gallery-view__scroll`);
+    for (let step = 0; step < 30; step++) {
+      const cells = await page.locator(`${galleryPage} .image-thumbnail`).evaluateAll((els) =>
+        els.map((e) => ({ tag: e.getAttribute('data-hero-tag')!, alt: e.querySelector('img')?.alt ?? '', src: e.querySelector('img')?.src ?? '' })),
+      );
+      for (const c of cells) seen.set(c.tag, c);
+      const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      if (atEnd) break;
+      await scroller.evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(50);
+    }
+    const tags = [...seen.keys()].map(Number).sort((a, b) => a - b);
+    expect(tags).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    for (const [tag, cell] of seen) {
+      expect(cell.alt).toBe(titleOf(Number(tag)));
+      expect(cell.src).toContain(`/small/file_${galleryPictureStamps[Number(tag)]}.webp`);
+    }
+    // Cells are built on demand: at the end of the grid the first row is gone.
+    expect(await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="0"]`).count()).toBe(0);
+  });
+
+  test('two columns of square cells 4 px apart; a picture that cannot be loaded shows the error icon in its cell only', async () => {
+    const { page } = await phone();
+    await page.route(`**/small/file_${galleryPictureStamps[3]}.webp`, (route) => route.fulfill({ status: 404, body: '' }));
+    await openGallery(page);
+    const broken = page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="3"]`);
+    await broken.locator('.fade-in-image[data-load-state="error"] .material-icon').waitFor({ timeout: 5000 });
+    expect(await broken.locator('.material-icon').textContent()).toBe('error');
+    expect(await broken.locator('.material-icon').evaluate((e) => getComputedStyle(e).color)).toBe(errorRed);
+    for (const i of [0, 1, 2, 4, 5]) {
+      await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${i}"] .fade-in-image[data-load-state="loaded"]`).waitFor({ timeout: 5000 });
+    }
+    const boxes = await Promise.all([0, 1, 2].map((i) => page.locator(`${galleryPage} .gallery-view__cell[data-index="${i}"]`).boundingBox()));
+    const [a, b, c] = boxes.map((x) => x!);
+    expect(a!.width).toBeCloseTo(178, 0);
+    expect(a!.height).toBeCloseTo(a!.width, 3);
+    expect(b!.x - (a!.x + a!.width)).toBeCloseTo(4, 1);
+    expect(c!.y - (a!.y + a!.height)).toBeCloseTo(4, 1);
+    await page.screenshot({ path: join(artifactsDir, 'gallery-grid-broken-cell.png') });
+    // The pager still opens on a photo whose thumbnail failed.
+    await openPager(page, 3);
+  });
+});
+
+describe('pager', () => {
+  test('opens on the tapped photo, swipes to the next and stops at both ends', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await openGallery(page);
+    await openPager(page, 7);
+    await page.screenshot({ path: join(artifactsDir, 'gallery-pager.png') });
+    expect(await page.locator('.pswp__item[aria-hidden="false"] .pswp__zoom-wrap').getAttribute('data-hero-tag')).toBe('7');
+    await swipe(page, cdp, 300, 60);
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(8));
+    // A tenth of the screen separates neighbouring pictures.
+    const gap = await page.evaluate(() => {
+      const items = [...document.querySelectorAll<HTMLElement>('.pswp__item')].map((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+      return Math.min(...items.slice(1).map((x, i) => Math.abs(x - items[i]!)));
+    });
+    expect(gap).toBeCloseTo(396, 0);
+
+    await page.goBack();
+    await page.locator(pagerTitle).waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((el) => el.scrollTo(0, 0));
+    await openPager(page, 0);
+    await swipe(page, cdp, 60, 300);
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(0));
+
+    await page.goBack();
+    await page.locator(pagerTitle).waitFor({ state: 'detached', timeout: 5000 });
+    await openPager(page, 24);
+    await swipe(page, cdp, 300, 60);
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(24));
+  });
+
+  test('double tap covers, a second one returns; a tap toggles the controls; the zoom button hides them on black; pinching out brings them back', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await openGallery(page);
+    await openPager(page, 2);
+    expect(await pictureFit(page)).toBe('contained');
+    await doubleTap(page, cdp);
+    expect(await pictureFit(page)).toBe('covering');
+    await doubleTap(page, cdp);
+    expect(await pictureFit(page)).toBe('contained');
+
+    await tapAt(page, cdp, 180, 400);
+    await page.locator('.photo-pager .pager-app-bar').waitFor({ state: 'detached', timeout: 2000 });
+    await tapAt(page, cdp, 180, 400);
+    await page.locator('.photo-pager .pager-app-bar').waitFor({ timeout: 2000 });
+
+    await page.getByRole('button', { name: 'Zoom' }).tap();
+    await page.waitForTimeout(700);
+    expect(await page.locator('.photo-pager .pager-app-bar').count()).toBe(0);
+    expect(await page.locator('.photo-pager__controls').count()).toBe(0);
+    expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await pictureFit(page)).toBe('covering');
+    await page.screenshot({ path: join(artifactsDir, 'gallery-pager-zoomed.png') });
+
+    // Back to the initial scale, then pinch below it: the controls come back while the fingers are down.
+    await doubleTap(page, cdp);
+    expect(await page.locator('.photo-pager__controls').count()).toBe(0);
+    await pinch(page, cdp, 150, 40, false);
+    await page.locator('.photo-pager__controls').waitFor({ timeout: 2000 });
+    await touch(cdp, 'touchEnd', []);
+    await page.waitForTimeout(700);
+    expect(await pictureFit(page)).toBe('contained');
+    expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(241, 247, 245)');
+  });
+
+  test('the shared element flies from the tapped cell with a view transition', async () => {
+    const { page } = await phone();
+    await openGallery(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { flights: string[] };
+      w.flights = [];
+      const observe = () => {
+        for (const a of document.getAnimations()) {
+          const pseudo = (a.effect as KeyframeEffect | null)?.pseudoElement;
+          if (pseudo && !w.flights.includes(pseudo)) w.flights.push(pseudo);
+        }
+        if (w.flights.length < 50) requestAnimationFrame(observe);
+      };
+      requestAnimationFrame(observe);
+    });
+    await page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="5"])`).tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { flights: string[] }).flights), { timeout: 3000 }).toContain(
+      '::view-transition-group(hero-5)',
+    );
+  });
+});
+
+describe('crop and wallpaper', () => {
+  test('the lock screen gets exactly the cut of the picture, the cropped file is gone, the device page shows it', async () => {
+    const { page, context } = await phone();
+    await openGallery(page);
+    await openPager(page, 4);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    const rect = page.locator('.crop-view__rect');
+    await rect.waitFor({ timeout: 5000 });
+    const box = (await rect.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(0.45, 2);
+    await page.screenshot({ path: join(artifactsDir, 'gallery-crop.png') });
+    // Move the rectangle left and shrink it from its handle: the ratio stays.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 30, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const handle = (await page.locator('.crop-view__handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2 - 45, handle.y + handle.height / 2 - 100, { steps: 5 });
+    await page.mouse.up();
+    const moved = (await rect.boundingBox())!;
+    expect(moved.width).toBeLessThan(box.width - 20);
+    expect(moved.width / moved.height).toBeCloseTo(0.45, 2);
+
+    const crop = await confirmCrop(page, 'Lock screen');
+    const notice = await snackBar(page, '😊 Wallpaper applied successfully.');
+    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(32, 97, 80)');
+    await page.screenshot({ path: join(artifactsDir, 'gallery-wallpaper-applied.png') });
+    expect((await wallpaperCalls(page)).map((c) => [c.location, c.goToHome, c.answer])).toEqual([[2, false, 'apply']]);
+    expect((await tempFiles(page)).filter((n) => n.startsWith('cropped_image_'))).toEqual([]);
+
+    const device = await context.newPage();
+    await device.goto(`${app.url}device`);
+    const lock = device.locator('[data-slot="lock"] img:not([hidden])');
+    await lock.waitFor({ timeout: 5000 });
+    expect(await device.locator('[data-slot="home"] img:not([hidden])').count()).toBe(0);
+    await device.screenshot({ path: join(artifactsDir, 'gallery-device-page.png') });
+    expect(await lock.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([crop.width, crop.height]);
+    // The page draws the picture kept in the browser's storage; compare that picture with the cut.
+    const png = Buffer.from(
+      await device.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('simulated_wallpaper');
+        return [...new Uint8Array(await (await (await dir.getFileHandle('lock.png')).getFile()).arrayBuffer())];
+      }),
+    );
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const shown = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const original = await readFile(join('public', assetPath(4)));
+    const expected = await sharp(original).extract({ left: crop.x, top: crop.y, width: crop.width, height: crop.height }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([shown.info.width, shown.info.height]).toEqual([crop.width, crop.height]);
+    expect(Buffer.compare(shown.data, expected.data)).toBe(0);
+  });
+
+  test('with the service answering false the failure notice shows on the error colour and the file is deleted', async () => {
+    await app.simulate({ wallpaper: { answer: false } });
+    const { page } = await phone();
+    await openGallery(page);
+    await openPager(page, 1);
+    await cropAndChoose(page, 'Both');
+    const notice = await snackBar(page, '😢 Wallpaper could not be applied.');
+    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorRed);
+    expect(await notice.locator('.snack-bar__message').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+    await page.screenshot({ path: join(artifactsDir, 'gallery-wallpaper-failed.png') });
+    expect((await wallpaperCalls(page)).map((c) => [c.location, c.answer])).toEqual([[3, 'refuse']]);
+    expect((await tempFiles(page)).filter((n) => n.startsWith('cropped_image_'))).toEqual([]);
+  });
+
+  test('a failing service leaves the cropped file; the close button returns to the pager without a file', async () => {
+    await app.simulate({ wallpaper: { answer: 'throw' } });
+    const { page } = await phone();
+    await openGallery(page);
+    await openPager(page, 0);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await page.locator('.crop-view__rect').waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.locator(pagerTitle).waitFor({ timeout: 2000 });
+    expect(await tempFiles(page)).toEqual([]);
+    expect(await page.locator('.snack-bar').count()).toBe(0);
+
+    await cropAndChoose(page, 'Home screen');
+    await snackBar(page, '😢 Wallpaper could not be applied.');
+    expect((await tempFiles(page)).filter((n) => /^cropped_image_\d+\.jpg$/.test(n))).toHaveLength(1);
+  });
+
+  test('a picture that cannot be decoded ends in the crop error notice and the pager stays usable', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await page.route(`**/${assetPath(6)}`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }));
+    await openGallery(page);
+    await openPager(page, 6);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    const notice = await snackBar(page, 'An error has occurred while trying to set wallpaper.');
+    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorRed);
+    await swipe(page, cdp, 300, 60);
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(7));
+  });
+});
+
+describe('share', () => {
+  test('the share sheet receives one PNG file of the photo on screen, and the "Sharing" box closes', async () => {
+    const { page, context } = await phone();
+    await context.addInitScript(() => {
+      const w = window as unknown as { shared: { name: string; type: string; size: number }[][] };
+      w.shared = [];
+      Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0 });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          w.shared.push((data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })));
+        },
+      });
+    });
+    await openGallery(page);
+    await openPager(page, 9);
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), { timeout: 5000 }).toBe(1);
+    const shared = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number }[][] }).shared[0]!);
+    const bytes = await readFile(join('public', assetPath(9)));
+    expect(shared).toEqual([{ name: `file_${galleryPictureStamps[9]}.png`, type: 'image/png', size: bytes.length }]);
+    await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  test('without a share sheet the picture is downloaded under its asset name with its exact bytes', async () => {
+    const { page } = await phone({ acceptDownloads: true });
+    await openGallery(page);
+    await openPager(page, 11);
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Share' }).tap();
+    // The box cannot be dismissed by a tap outside it while the file is prepared.
+    const got = await download;
+    expect(got.suggestedFilename()).toBe(`file_${galleryPictureStamps[11]}.png`);
+    const saved = await readFile((await got.path())!);
+    expect(Buffer.compare(saved, await readFile(join('public', assetPath(11))))).toBe(0);
+    await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
+    expect(await tempFiles(page)).toContain(`file_${galleryPictureStamps[11]}.png`);
+  });
+});

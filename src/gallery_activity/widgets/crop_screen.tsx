@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
+import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
+import type { CropCubit } from '../models/crop_cubit.ts';
+import type { CropController } from './crop_controller.ts';
+import { CropView } from './crop_view.tsx';
+import { AppBarIconButton, PagerAppBar } from './pager_app_bar.tsx';
+import { ExtendedRoundButton } from './round_buttons.tsx';
+
+/** Goes back to the pager without cropping. */
+export function CropBackButton(props: { cropCubit: CropCubit }) {
+  return <AppBarIconButton icon="close" label="Close" onPress={() => props.cropCubit.cancelCropping()} />;
+}
+
+/** Cuts the selected rectangle; the pager returns at once with its progress indicator until the file is saved. */
+export function CropButton(props: { controller: CropController; cropCubit: CropCubit }) {
+  const { controller, cropCubit } = props;
+  const [ready, setReady] = useState(controller.isReady);
+  useEffect(() => {
+    setReady(controller.isReady);
+    return controller.listen(() => setReady(controller.isReady));
+  }, [controller]);
+  return (
+    <ExtendedRoundButton
+      class="crop-button"
+      heroTag="crop"
+      label="Crop and set as wallpaper"
+      icon={<MaterialIcon name="crop" />}
+      disabled={!ready}
+      onClick={() => {
+        cropCubit.startCropping();
+        if (!controller.crop()) cropCubit.cropFailed(new Error('The crop view is not ready.'));
+      }}
+    />
+  );
+}
+
+/** The crop screen that replaces the pager while a picture is being cut to the screen's shape. */
+export function CropScreen(props: { title: string; image: PackagedImage; bytes: Uint8Array; cropCubit: CropCubit; controller: CropController }) {
+  const size = useDisplaySize();
+  const { cropCubit } = props;
+  return (
+    <div class="crop-screen">
+      <PagerAppBar title={props.title} leading={<CropBackButton cropCubit={cropCubit} />} />
+      <div class="crop-screen__body">
+        <CropView
+          controller={props.controller}
+          image={props.image}
+          bytes={props.bytes}
+          aspectRatio={size.width / size.height}
+          cropper={PlatformHolder.platform.imageCropper}
+          onCropped={(png, image) => void cropCubit.saveCroppedImage(png, image)}
+          onFailed={(error) => cropCubit.cropFailed(error)}
+        />
+        <CropButton controller={props.controller} cropCubit={cropCubit} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,241 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
+import { black, cssColor, type ThemeData } from '../../builder_base/models/theme_data.ts';
+import { BottomBanner } from '../../builder_base/services/ads/bottom_banner.tsx';
+import { NavigationController } from '../../builder_base/services/navigation_controller.ts';
+import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
+import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
+import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
+import { showDialog } from '../../platform/toolkit/dialogs.tsx';
+import { flyHero, heroTagAttribute } from '../../platform/toolkit/hero.ts';
+import { NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
+import { useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';
+import { PageController } from '../../platform/toolkit/page_controller.ts';
+import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
+import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
+import { CropCubit } from '../models/crop_cubit.ts';
+import { CropLoading, CroppingError, ImageCropping, ImagePicked } from '../models/crop_state.ts';
+import type { GalleryModel } from '../models/gallery_model.ts';
+import { PhotoViewScaleState } from '../models/photo_view_scale_state.ts';
+import { SetWallpaperCubit } from '../models/set_wallpaper_cubit.ts';
+import { WallpaperSet, WallpaperSettingError } from '../models/set_wallpaper_state.ts';
+import type { WallpaperLocation } from '../models/wallpaper_location.ts';
+import { CropController } from './crop_controller.ts';
+import { CropScreen } from './crop_screen.tsx';
+import { AppBarIconButton, PagerAppBar } from './pager_app_bar.tsx';
+import { loadPhotoSwipe } from './photoswipe_loader.ts';
+import { RoundButton } from './round_buttons.tsx';
+import { ScaleStateController } from './scale_state_controller.ts';
+import { SetWallpaperButton } from './set_wallpaper_button.tsx';
+import { ShareButton } from './share_button.tsx';
+import { WallpaperLocationDialog } from './wallpaper_location_dialog.tsx';
+import { PagerHeroes, ZoomablePager } from './zoomable_pager.tsx';
+import './photo_page_view.css';
+
+/** Each page is this many screen widths wide, leaving a tenth of the screen between neighbouring pictures. */
+export const pagerViewportFraction = 1.1;
+
+function heroOptions() {
+  const platform = PlatformHolder.platform;
+  return { timers: platform.timers, reducedMotion: platform.display.prefersReducedMotion() };
+}
+
+/** The grid cell of a photo, if it is built (the grid builds only the cells near its viewport). */
+function gridCellFor(doc: Document | undefined, index: number): HTMLElement | null {
+  return doc?.querySelector<HTMLElement>(`.image-thumbnail[${heroTagAttribute}="${index}"]`) ?? null;
+}
+
+/**
+ * Opens the pager on photo `index` through the navigation controller (whose listeners may show an ad first),
+ * flying the tapped cell's picture into its page.
+ */
+export function openPhotoPager(input: {
+  navigator: NavigatorState;
+  model: GalleryModel;
+  photos: readonly Photo[];
+  index: number;
+  source: HTMLElement | null;
+}): void {
+  // Start fetching the pager's library now, while the navigation decides.
+  void loadPhotoSwipe().catch(() => {});
+  const pageController = new PageController(input.index, pagerViewportFraction);
+  const heroes = new PagerHeroes();
+  const route = new Route(
+    { name: null },
+    () => <PhotoPageView startIndex={input.index} pageController={pageController} photos={input.photos} model={input.model} heroes={heroes} />,
+    'page',
+    true,
+  );
+  void NavigationController.instance.navigate(input.model, () => {
+    void flyHero(
+      input.source,
+      String(input.index),
+      () => void input.navigator.push(route),
+      () => heroes.elementFor(input.index),
+      heroOptions(),
+    );
+  });
+}
+
+function snackBarStyle(theme: ThemeData, kind: 'success' | 'error') {
+  const s = theme.colorScheme;
+  return {
+    textStyle: theme.textTheme.titleMedium,
+    textColor: kind === 'success' ? s.onPrimary : s.onError,
+    backgroundColor: kind === 'success' ? s.primary : s.error,
+  };
+}
+
+/** The full-screen pager over the gallery's photos, and the stage of the crop and wallpaper flow. */
+export function PhotoPageView(props: {
+  startIndex: number;
+  pageController: PageController;
+  photos: readonly Photo[];
+  model: GalleryModel;
+  heroes: PagerHeroes;
+}) {
+  const { photos, model, pageController, heroes } = props;
+  const platform = PlatformHolder.platform;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const appModel = useAppModel();
+  const theme = model.theme ?? appModel.theme;
+
+  const holders = useMemo(
+    () => ({
+      cropController: new CropController(),
+      scaleStateController: new ScaleStateController(),
+      cropCubit: new CropCubit(platform.tempDirectory),
+      wallpaperCubit: new SetWallpaperCubit(platform.wallpaper, platform.tempDirectory),
+      snackBars: new SnackBarController(platform.timers),
+    }),
+    [],
+  );
+  const { cropController, scaleStateController, cropCubit, wallpaperCubit, snackBars } = holders;
+  const [currentPage, setCurrentPage] = useState(props.startIndex);
+  const [showControls, setShowControls] = useState(true);
+  const mounted = useRef(true);
+  const currentPageRef = useRef(currentPage);
+  currentPageRef.current = currentPage;
+  const cropState = useBlocState(cropCubit);
+  const cropping = cropState instanceof ImageCropping;
+
+  useEffect(() => {
+    const stopScale = scaleStateController.listen(({ state }) => {
+      // Pinching below the initial scale brings the controls back.
+      if (state === PhotoViewScaleState.zoomedOut) setShowControls(true);
+    });
+    return () => {
+      mounted.current = false;
+      stopScale();
+      cropCubit.close();
+      wallpaperCubit.close();
+      snackBars.dispose();
+    };
+  }, []);
+
+  const leave = () => {
+    if (!route || navigator.top !== route) return;
+    const index = currentPageRef.current;
+    const source = heroes.elementFor(index);
+    void flyHero(source, String(index), () => navigator.popRoute(route), () => gridCellFor(source?.ownerDocument, index), heroOptions());
+  };
+  const latestLeave = useRef(leave);
+  latestLeave.current = leave;
+
+  useEffect(
+    () =>
+      navigator.addBackInterceptor({
+        get wantsBack() {
+          return route !== null && navigator.top === route;
+        },
+        handleBack() {
+          // Back on the crop screen goes back to the pager, as its close button does.
+          if (cropCubit.state instanceof ImageCropping) cropCubit.cancelCropping();
+          else latestLeave.current();
+          return true;
+        },
+      }),
+    [navigator, route],
+  );
+
+  useBlocListener(cropCubit, (state) => {
+    if (state instanceof ImagePicked) {
+      void showDialog<WallpaperLocation>(navigator, () => <WallpaperLocationDialog theme={theme} />, {
+        barrierDismissible: true,
+        barrierLabel: 'Dismiss',
+      }).then((answer) => {
+        if (!mounted.current || answer === undefined) return;
+        void wallpaperCubit.setWallpaper(state.file, answer);
+      });
+    } else if (state instanceof CroppingError) {
+      if (mounted.current) void snackBars.show({ message: state.message, ...snackBarStyle(theme, 'error') });
+    }
+  });
+
+  useBlocListener(wallpaperCubit, (state) => {
+    if (state instanceof WallpaperSet) void snackBars.show({ message: state.message, ...snackBarStyle(theme, 'success') });
+    else if (state instanceof WallpaperSettingError) void snackBars.show({ message: state.message, ...snackBarStyle(theme, 'error') });
+  });
+
+  const photo = photos[currentPage];
+  const background = showControls ? theme.scaffoldBackgroundColor : black;
+  const controls = showControls && !cropping;
+  return (
+    <div class="photo-pager" style={galleryThemeVariables(theme)} data-controls={controls ? 'shown' : 'hidden'}>
+      <div class="photo-pager__stage">
+        <div
+          class={`photo-pager__pages ${cropping ? 'photo-pager__pages--covered' : ''}`}
+          style={{ '--pager-background': cssColor(background) }}
+          aria-hidden={cropping ? 'true' : undefined}
+        >
+          <ZoomablePager
+            photos={photos}
+            pageController={pageController}
+            scaleStateController={scaleStateController}
+            heroes={heroes}
+            active={!cropping}
+            onPageChanged={setCurrentPage}
+            onTap={() => setShowControls((v) => !v)}
+          />
+        </div>
+        {controls && photo && (
+          <PagerAppBar title={photo.title} leading={<AppBarIconButton icon="arrow_back" label="Back" onPress={leave} />} />
+        )}
+        {cropping && photo && (
+          <CropScreen title={photo.title} image={photo.image} bytes={cropState.bytes} cropCubit={cropCubit} controller={cropController} />
+        )}
+        {cropState instanceof CropLoading && (
+          <div class="photo-pager__progress">
+            <div class="photo-pager__progress-indicator">
+              <CircularProgressIndicator label="Preparing the wallpaper" />
+            </div>
+          </div>
+        )}
+        <div class="photo-pager__bottom">
+          {controls && photo && (
+            <div class="photo-pager__controls">
+              <RoundButton
+                heroTag="zoom"
+                label="Zoom"
+                onClick={() => {
+                  scaleStateController.scaleState = PhotoViewScaleState.covering;
+                  setShowControls(false);
+                }}
+              >
+                <MaterialIcon name="zoom_out_map" />
+              </RoundButton>
+              <ShareButton photos={photos} pageController={pageController} />
+              <SetWallpaperButton image={photo.image} cropCubit={cropCubit} />
+            </div>
+          )}
+          <SnackBarHost controller={snackBars} />
+        </div>
+      </div>
+      <BottomBanner model={model} />
+    </div>
+  );
+}

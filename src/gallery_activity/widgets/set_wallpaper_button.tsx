@@ -1,0 +1,18 @@
+import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
+import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import type { CropCubit } from '../models/crop_cubit.ts';
+import { ExtendedRoundButton } from './round_buttons.tsx';
+
+/** Starts the way to the wallpaper, which always leads through the crop screen. */
+export function SetWallpaperButton(props: { image: PackagedImage; cropCubit: CropCubit }) {
+  return (
+    <ExtendedRoundButton
+      heroTag="wallpaper"
+      label="SET AS WALLPAPER"
+      icon={<MaterialIcon name="wallpaper" />}
+      iconAfterLabel
+      onClick={() => void props.cropCubit.loadImageForCropping(PlatformHolder.platform.assets, props.image)}
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { ShareHelper } from '../../builder_base/helpers/share_helper.ts';
+import { ShareMobileAlertDialog } from '../../builder_base/widgets/share_mobile_alert_dialog.tsx';
+import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { pushDialog } from '../../platform/toolkit/dialogs.tsx';
+import { useNavigator } from '../../platform/toolkit/navigator_view.tsx';
+import type { PageController } from '../../platform/toolkit/page_controller.ts';
+import { sharePhoto } from '../models/share_photo.ts';
+import { RoundButton } from './round_buttons.tsx';
+
+/** Shares the photo on screen through the platform's share sheet, with a "Sharing" box while it is prepared. */
+export function ShareButton(props: { photos: readonly Photo[]; pageController: PageController }) {
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const press = async () => {
+    const platform = PlatformHolder.platform;
+    const box = pushDialog(navigator, () => <ShareMobileAlertDialog />, { barrierDismissible: false, barrierLabel: 'Sharing' });
+    await sharePhoto({
+      photos: props.photos,
+      page: props.pageController.page,
+      bundle: platform.assets,
+      helper: new ShareHelper(platform.tempDirectory, platform.shareSheet),
+      isMounted: () => mounted.current,
+    });
+    navigator.popRoute(box);
+  };
+  return (
+    <RoundButton heroTag="share" label="Share" onClick={() => void press()}>
+      <MaterialIcon name="share" />
+    </RoundButton>
+  );
+}

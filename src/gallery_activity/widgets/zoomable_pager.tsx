@@ -1,0 +1,190 @@
+import type PhotoSwipe from 'photoswipe';
+import type { SlideData } from 'photoswipe';
+import { useEffect, useRef } from 'preact/hooks';
+import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
+import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import { smallRenditionPath } from '../../gallery_utilities/models/photo.ts';
+import { pictureShape, rememberPictureSize } from '../../gallery_utilities/widgets/picture_sizes.ts';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { heroTagAttribute } from '../../platform/toolkit/hero.ts';
+import type { PageController } from '../../platform/toolkit/page_controller.ts';
+import { PhotoViewScaleState, scaleForState, scaleStateFor, twoScaleStateCycle } from '../models/photo_view_scale_state.ts';
+import { loadPhotoSwipe } from './photoswipe_loader.ts';
+import type { ScaleStateController } from './scale_state_controller.ts';
+
+const zoomAnimationMs = 333;
+
+/** Where the pager's shared elements are, once drawn, for the flights that end or start on them. */
+export class PagerHeroes {
+  private _find: ((index: number) => HTMLElement | null) | null = null;
+  set finder(find: ((index: number) => HTMLElement | null) | null) {
+    this._find = find;
+  }
+  elementFor(index: number): HTMLElement | null {
+    return this._find?.(index) ?? null;
+  }
+}
+
+interface Levels {
+  elementSize: { x: number; y: number } | null;
+  panAreaSize: { x: number; y: number } | null;
+}
+
+/** The scale at which the whole picture fits the page, and the one at which it covers the page. */
+function containedScale(z: Levels): number {
+  if (!z.elementSize || !z.panAreaSize) return 1;
+  return Math.min(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y);
+}
+function coveredScale(z: Levels): number {
+  if (!z.elementSize || !z.panAreaSize) return 1;
+  return Math.max(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y);
+}
+
+/**
+ * The swiping, zooming pages of the pager, drawn by PhotoSwipe's core inside this element: pages 1.1 viewport
+ * widths apart, no wrap at the ends, pinch and double tap between the contained scale and twice the covered one.
+ */
+export function ZoomablePager(props: {
+  photos: readonly Photo[];
+  pageController: PageController;
+  scaleStateController: ScaleStateController;
+  heroes: PagerHeroes;
+  onPageChanged: (index: number) => void;
+  onTap: () => void;
+  /** Whether the pager may react to touches (not while the crop screen covers it). */
+  active: boolean;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const platform = PlatformHolder.platform;
+    const { photos, pageController, scaleStateController, heroes } = props;
+    const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
+    let pswp: PhotoSwipe | null = null;
+    let disposed = false;
+    const cleanups: (() => void)[] = [];
+
+    const slideData = (photo: Photo): SlideData => {
+      // Until the full-size picture has loaded, its rendition's shape lays the page out; the scales are relative.
+      const shape = pictureShape(photo.image.assetPath) ?? { width: el.clientWidth || 1, height: el.clientHeight || 1 };
+      return {
+        src: platform.assets.url(photo.image.assetPath),
+        msrc: platform.assets.url(smallRenditionPath(photo.image.assetPath)),
+        width: shape.width,
+        height: shape.height,
+        alt: photo.title,
+      };
+    };
+
+    void loadPhotoSwipe().then(
+      (PhotoSwipeClass) => {
+        if (disposed) return;
+        const instance = new PhotoSwipeClass({
+          dataSource: photos.map(slideData),
+          index: pageController.initialPage,
+          appendToEl: el,
+          spacing: pageController.viewportFraction - 1,
+          loop: false,
+          pinchToClose: false,
+          closeOnVerticalDrag: false,
+          clickToCloseNonZoomable: false,
+          escKey: false,
+          arrowKeys: true,
+          returnFocus: false,
+          trapFocus: false,
+          showHideAnimationType: 'none',
+          bgOpacity: 1,
+          preload: [1, 1],
+          padding: { top: 0, bottom: 0, left: 0, right: 0 },
+          initialZoomLevel: (z) => containedScale(z),
+          secondaryZoomLevel: (z) => coveredScale(z),
+          maxZoomLevel: (z) => coveredScale(z) * 2,
+          getViewportSizeFn: () => ({ x: el.clientWidth, y: el.clientHeight }),
+          arrowPrev: false,
+          arrowNext: false,
+          zoom: false,
+          close: false,
+          counter: false,
+          tapAction: () => latest.current.onTap(),
+          imageClickAction: () => latest.current.onTap(),
+          bgClickAction: () => latest.current.onTap(),
+          doubleTapAction: (point) => {
+            const slide = instance.currSlide;
+            if (!slide) return;
+            const next = twoScaleStateCycle(scaleStateController.scaleState);
+            slide.zoomTo(scaleForState(next, slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary), point, duration());
+          },
+        });
+        pswp = instance;
+
+        instance.on('slideInit', ({ slide }) => {
+          slide.container.setAttribute(heroTagAttribute, String(slide.index));
+        });
+        instance.on('change', () => {
+          latest.current.onPageChanged(instance.currIndex);
+          const slide = instance.currSlide;
+          if (slide) scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
+        });
+        instance.on('moveMainScroll', () => pageController.notify());
+        instance.on('zoomPanUpdate', ({ slide }) => {
+          if (slide !== instance.currSlide) return;
+          scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
+        });
+        instance.on('loadComplete', ({ content, slide, isError }) => {
+          const img = content.element;
+          if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
+          const photo = photos[content.index];
+          if (photo) rememberPictureSize(photo.image.assetPath, img.naturalWidth, img.naturalHeight);
+          if (content.width === img.naturalWidth && content.height === img.naturalHeight) return;
+          content.width = img.naturalWidth;
+          content.height = img.naturalHeight;
+          content.data.width = img.naturalWidth;
+          content.data.height = img.naturalHeight;
+          if (slide) {
+            slide.width = img.naturalWidth;
+            slide.height = img.naturalHeight;
+            slide.resize();
+          }
+        });
+
+        cleanups.push(
+          scaleStateController.listen(({ state, fromView }) => {
+            const slide = instance.currSlide;
+            if (fromView || !slide) return;
+            if (state === PhotoViewScaleState.zoomedIn || state === PhotoViewScaleState.zoomedOut) return;
+            slide.zoomTo(scaleForState(state, slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary), undefined, duration());
+          }),
+        );
+        cleanups.push(
+          pageController.attach({
+            get page() {
+              const ms = instance.mainScroll;
+              if (!ms.slideWidth) return instance.currIndex;
+              return instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth;
+            },
+            jumpToPage: (page) => instance.goTo(page),
+          }),
+        );
+        heroes.finder = (index) => {
+          const slide = instance.currSlide;
+          return slide && slide.index === index ? slide.container : null;
+        };
+        instance.init();
+      },
+      (error) => debugPrint(`The pager could not be loaded: ${String(error)}`),
+    );
+
+    return () => {
+      disposed = true;
+      heroes.finder = null;
+      for (const c of cleanups) c();
+      pswp?.destroy();
+    };
+  }, []);
+
+  return <div ref={host} class="zoomable-pager" inert={!props.active} />;
+}

@@ -1,0 +1,50 @@
+import { cssColor, type TextStyle, type ThemeData } from '../../builder_base/models/theme_data.ts';
+
+function family(style: TextStyle): string {
+  return `'${style.fontFamily}', system-ui, sans-serif`;
+}
+
+function font(style: TextStyle): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px ${family(style)}`;
+}
+
+/** A text style as style properties for a view. */
+export function textStyleProps(style: TextStyle): Record<string, string> {
+  return {
+    fontFamily: family(style),
+    fontWeight: String(style.fontWeight),
+    fontStyle: style.fontStyle,
+    fontSize: `${style.fontSize}px`,
+    color: cssColor(style.color),
+  };
+}
+
+/** The gallery's colours as custom properties, for the stylesheets of its screens and dialogs. */
+export function galleryThemeVariables(theme: ThemeData): Record<string, string> {
+  const s = theme.colorScheme;
+  const bar = theme.appBarTheme;
+  const title = bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge;
+  return {
+    '--gallery-background': cssColor(theme.scaffoldBackgroundColor),
+    '--gallery-on-background': cssColor(s.onBackground),
+    '--gallery-primary': cssColor(s.primary),
+    '--gallery-on-primary': cssColor(s.onPrimary),
+    '--gallery-secondary': cssColor(s.secondary),
+    '--gallery-on-secondary': cssColor(s.onSecondary),
+    '--gallery-error': cssColor(s.error),
+    '--gallery-on-error': cssColor(s.onError),
+    '--gallery-primary-container': cssColor(s.primaryContainer),
+    '--gallery-dialog-background': cssColor(theme.dialogBackgroundColor),
+    '--gallery-app-bar-background': cssColor(bar?.backgroundColor ?? s.primary),
+    '--gallery-app-bar-foreground': cssColor(bar?.iconTheme.color ?? s.onPrimary),
+    '--gallery-app-bar-title-font': font(title),
+    '--gallery-app-bar-title-color': cssColor(title.color),
+    '--gallery-dialog-title-font': font(theme.textTheme.titleLarge),
+    '--gallery-body-font': font(theme.textTheme.titleMedium),
+    '--gallery-text-font': family(theme.textTheme.bodyMedium),
+    '--gallery-text-weight': String(theme.textTheme.bodyMedium.fontWeight),
+    // The dialog and toolkit stylesheets read these names.
+    '--dialog-background': cssColor(theme.dialogBackgroundColor),
+    '--primary': cssColor(s.primary),
+  };
+}

@@ -1,0 +1,92 @@
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
+import { RefreshIndicator } from '../../platform/toolkit/pull_to_refresh.tsx';
+import type { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
+import { gridWindow } from './grid_layout.ts';
+import './gallery_view.css';
+
+const gap = 4;
+
+/**
+ * The grid of square cells with pull-to-refresh. Only the cells in view, and a margin around them, are built;
+ * the others are empty space of the right height.
+ */
+export function GalleryView(props: {
+  onRefresh: () => Promise<void>;
+  scrollController: ScrollController;
+  itemCount: number;
+  columnCount: number;
+  itemBuilder: (index: number) => VNode;
+  isLoadingMore: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState({ offset: 0, width: 0, height: 0 });
+  const { scrollController } = props;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    scrollController.attach(el);
+    const measure = () => setMetrics({ offset: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const view = el.ownerDocument.defaultView;
+    const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      scrollController.detach(el);
+    };
+  }, [scrollController]);
+
+  useEffect(
+    () =>
+      scrollController.listen((p) => {
+        setMetrics((m) => (m.offset === p.offset ? m : { ...m, offset: p.offset }));
+      }),
+    [scrollController],
+  );
+
+  const w = gridWindow({
+    offset: metrics.offset,
+    viewportHeight: metrics.height,
+    width: metrics.width,
+    columnCount: props.columnCount,
+    gap,
+    itemCount: props.itemCount,
+  });
+  const cells: VNode[] = [];
+  for (let i = w.first; i < w.end; i++) {
+    const row = Math.floor(i / props.columnCount);
+    const col = i % props.columnCount;
+    cells.push(
+      <div
+        key={i}
+        class="gallery-view__cell"
+        data-index={i}
+        style={{ top: `${row * (w.cellSize + gap)}px`, left: `${col * (w.cellSize + gap)}px`, width: `${w.cellSize}px`, height: `${w.cellSize}px` }}
+      >
+        {props.itemBuilder(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div class="gallery-view">
+      <div class="gallery-view__refresh">
+        <RefreshIndicator onRefresh={props.onRefresh} scrollController={scrollController} strokeWidth={2.5}>
+          <div ref={scroller} class="gallery-view__scroll" onScroll={() => scrollController.didScroll()}>
+            <div class="gallery-view__grid" role="list" style={{ height: `${w.totalHeight}px` }}>
+              {cells}
+            </div>
+            {props.isLoadingMore && (
+              <div class="gallery-view__more">
+                <CircularProgressIndicator />
+              </div>
+            )}
+          </div>
+        </RefreshIndicator>
+      </div>
+    </div>
+  );
+}

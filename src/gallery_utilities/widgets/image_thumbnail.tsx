@@ -1,0 +1,33 @@
+import type { Photo } from '../models/photo.ts';
+import { smallRenditionPath } from '../models/photo.ts';
+import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
+import { FadeInImage } from '../../platform/toolkit/fade_in_image.tsx';
+import { heroProps } from '../../platform/toolkit/hero.ts';
+import { rememberPictureShape } from './picture_sizes.ts';
+import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+
+/**
+ * The picture of one grid cell, from the small rendition so the grid never decodes full-size pictures. It is the
+ * shared element whose tag (the index) matches the pager's page of the same photo.
+ */
+export function ImageThumbnail(props: { index: number; photo: Photo }) {
+  const assets = PlatformHolder.platform.assets;
+  const { photo } = props;
+  return (
+    <div class="image-thumbnail" {...heroProps(String(props.index))}>
+      <FadeInImage
+        src={assets.url(smallRenditionPath(photo.image.assetPath))}
+        alt={photo.title}
+        fit="cover"
+        placeholder={
+          <div class="image-thumbnail__progress">
+            <CircularProgressIndicator label={`Loading picture ${photo.title}`} />
+          </div>
+        }
+        error={<MaterialIcon name="error" class="image-thumbnail__error" />}
+        onLoaded={(w, h) => rememberPictureShape(photo.image.assetPath, w, h)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { NavigatorState, Route } from './navigator.ts';
+import { useNavigator, useRoute } from './navigator_view.tsx';
+import './dialogs.css';
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or Escape) closes it without an answer; true unless told otherwise. */
+  barrierDismissible?: boolean;
+  /** What assistive technology calls the barrier. */
+  barrierLabel?: string;
+}
+
+/**
+ * Shows a modal dialog above the current page and completes with the value it is closed with
+ * (undefined when it is dismissed).
+ */
+export function showDialog<T>(navigator: NavigatorState, build: () => VNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return pushDialog<T>(navigator, build, options).popped;
+}
+
+/** Like `showDialog`, answering the dialog's route so its opener can close that very dialog later. */
+export function pushDialog<T>(navigator: NavigatorState, build: () => VNode, options: DialogOptions = {}): Route<T> {
+  const barrierDismissible = options.barrierDismissible ?? true;
+  const route = new Route<T>({ name: null }, () => <DialogBarrier dismissible={barrierDismissible}>{build()}</DialogBarrier>, 'dialog', false, {
+    barrierDismissible,
+    barrierLabel: options.barrierLabel,
+  });
+  void navigator.push(route);
+  return route;
+}
+
+function DialogBarrier(props: { dismissible: boolean; children: ComponentChildren }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const dismiss = () => {
+    if (props.dismissible && route) navigator.popRoute(route);
+  };
+  return (
+    <div
+      class="dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismiss();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          dismiss();
+        }
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog box: takes focus when it opens, keeps Tab inside while open and gives focus back when it closes.
+ * It is named by the element `labelledBy` points at, or by `label`.
+ */
+export function Dialog(props: { labelledBy?: string; label?: string; class?: string; role?: 'dialog' | 'alertdialog'; children: ComponentChildren }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const previous = box.ownerDocument.activeElement as HTMLElement | null;
+    const first = box.querySelector<HTMLElement>(focusable);
+    (first ?? box).focus({ preventScroll: true });
+    return () => {
+      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+  const trapTab = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || !ref.current) return;
+    const items = [...ref.current.querySelectorAll<HTMLElement>(focusable)];
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const active = ref.current.ownerDocument.activeElement;
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    if (e.shiftKey && (active === first || active === ref.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      ref={ref}
+      class={`dialog ${props.class ?? ''}`}
+      role={props.role ?? 'dialog'}
+      aria-modal="true"
+      aria-labelledby={props.labelledBy}
+      aria-label={props.labelledBy ? undefined : props.label}
+      tabIndex={-1}
+      onKeyDown={trapTab}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+let nextTitleId = 1;
+
+/** An alert box: a heading, a body and a row of actions at the end. */
+export function AlertDialog(props: {
+  title?: ComponentChildren;
+  content?: ComponentChildren;
+  actions?: ComponentChildren;
+  centerTitle?: boolean;
+  class?: string;
+}) {
+  const titleId = useRef(`dialog-title-${nextTitleId++}`).current;
+  return (
+    <Dialog labelledBy={props.title === undefined ? undefined : titleId} class={`alert-dialog ${props.class ?? ''}`} role="alertdialog">
+      {props.title !== undefined && (
+        <h2 id={titleId} class={props.centerTitle ? 'alert-dialog__title alert-dialog__title--center' : 'alert-dialog__title'}>
+          {props.title}
+        </h2>
+      )}
+      {props.content !== undefined && <div class="alert-dialog__content">{props.content}</div>}
+      {props.actions !== undefined && <div class="alert-dialog__actions">{props.actions}</div>}
+    </Dialog>
+  );
+}
+
+/** A flat button with a text label, as dialogs use for their actions. */
+export function TextButton(props: { onClick: () => void; children: ComponentChildren }) {
+  return (
+    <button type="button" class="text-button" onClick={props.onClick}>
+      {props.children}
+    </button>
+  );
+}

@@ -1,0 +1,42 @@
+// Cuts a rectangle out of an encoded picture and encodes it as PNG, off the UI thread.
+// The whole picture is decoded first and the rectangle drawn from it: faster than cutting while decoding.
+
+interface CropRequest {
+  id: number;
+  encoded: ArrayBuffer;
+  rect: { x: number; y: number; width: number; height: number };
+}
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<CropRequest>) => void) | null;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+async function crop(request: CropRequest): Promise<ArrayBuffer> {
+  // No colour or alpha conversion, so the cut holds exactly the picture's own pixels.
+  const bitmap = await createImageBitmap(new Blob([request.encoded]), { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
+  try {
+    const { x, y, width, height } = request.rect;
+    if (x < 0 || y < 0 || width < 1 || height < 1 || x + width > bitmap.width || y + height > bitmap.height) {
+      throw new RangeError(`The crop ${width}×${height}+${x}+${y} lies outside the ${bitmap.width}×${bitmap.height} picture.`);
+    }
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas in this worker.');
+    ctx.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return await png.arrayBuffer();
+  } finally {
+    bitmap.close();
+  }
+}
+
+scope.onmessage = (e) => {
+  const request = e.data;
+  crop(request).then(
+    (png) => scope.postMessage({ id: request.id, png }, [png]),
+    (error: unknown) => scope.postMessage({ id: request.id, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
+  );
+};
