@@ -726,6 +726,9 @@ function collageSvg(tiles) {
   body.push(`<g transform="rotate(-14 540 540)">${wall}</g>`);
   defs.push(radial('vig', [[0.6, '#000000', 0], [1, '#000000', 0.45]]));
   body.push(`<rect width="${size}" height="${size}" fill="url(#vig)"/>`);
+  // The card prints the photo count in black at its top left: a soft pale glow there keeps it readable.
+  defs.push(`<radialGradient id="countGlow" cx="130" cy="110" r="430" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#f1f7f5" stop-opacity="0.92"/><stop offset="0.45" stop-color="#f1f7f5" stop-opacity="0.6"/><stop offset="1" stop-color="#f1f7f5" stop-opacity="0"/></radialGradient>`);
+  body.push(`<rect width="${size}" height="${size}" fill="url(#countGlow)"/>`);
   return svgDoc(size, size, defs, body);
 }
 
