@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { localRequest, startApp, type AppUnderTest } from './support.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+  // Journeys about the app shell keep interstitials out of the way.
+  await app.simulate({ ads: { interstitial: { fill: false } } });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const dashboard = '[aria-label="Dashboard page"]';
+
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  // Wait until the service worker has precached the build and is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('the manifest is valid and its icons load', async () => {
+  const html = (await localRequest(app.url)).body;
+  const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+  expect(href).toBeTruthy();
+  const res = await localRequest(new URL(href!, app.url).href);
+  expect(res.status).toBe(200);
+  expect(String(res.headers['content-type'])).toContain('application/manifest+json');
+  const manifest = res.json<{ name: string; display: string; start_url: string; theme_color: string; background_color: string; icons: { src: string; sizes: string; type: string; purpose: string }[] }>();
+  expect(manifest).toMatchObject({ name: 'Lumenreel', display: 'fullscreen', start_url: '/', theme_color: '#206150', background_color: '#f1f7f5' });
+  const sizes = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  for (const icon of manifest.icons) {
+    const r = await localRequest(new URL(icon.src, app.url).href);
+    expect(r.status, icon.src).toBe(200);
+    expect(r.headers['content-type']).toBe('image/png');
+    // A PNG's header holds its width and height, big-endian, at bytes 16 and 20.
+    expect(`${r.bytes.readUInt32BE(16)}x${r.bytes.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
+
+test('the second load is served by the service worker, shell and pictures from its cache', async () => {
+  const { page } = await app.newPhone();
+  await firstVisit(page);
+  const fromWorker: string[] = [];
+  page.on('response', (r) => {
+    if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  expect(fromWorker).toContain('/');
+  expect(fromWorker.some((p) => p.startsWith('/assets/') && p.endsWith('.js'))).toBe(true);
+  expect(fromWorker.some((p) => p.startsWith('/downloaded_assets/'))).toBe(true);
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const n of names) for (const req of await (await caches.open(n)).keys()) urls.push(new URL(req.url).pathname);
+    return urls;
+  });
+  // Every packaged picture and rendition is precached; no outside service ever is.
+  expect(cached.filter((u) => u.startsWith('/downloaded_assets/photogallery_') && u.endsWith('.png')).length).toBe(26);
+  expect(cached.filter((u) => u.includes('/small/')).length).toBe(25);
+  expect(cached.filter((u) => /^\/(__dev|v3|api)\//.test(u))).toEqual([]);
+});
+
+test('after a first visit the app starts with the network off', async () => {
+  const { context, page } = await app.newPhone();
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.splash__background').waitFor({ timeout: 10_000 });
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  expect(await page.locator(`${dashboard} img`).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+});
