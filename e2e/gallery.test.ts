@@ -212,6 +212,29 @@ describe('grid', () => {
     // The pager still opens on a photo whose thumbnail failed.
     await openPager(page, 3);
   });
+
+  test('pulling down at the top refreshes with the indicator, and a rotation lays the grid out again', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await openGallery(page);
+    await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="0"] .fade-in-image[data-load-state="loaded"]`).waitFor({ timeout: 5000 });
+    const box = page.locator(`${galleryPage} .refresh-indicator-box`);
+    await touch(cdp, 'touchStart', [[180, 200]]);
+    for (let i = 1; i <= 12; i++) {
+      await touch(cdp, 'touchMove', [[180, 200 + i * 25]]);
+      await page.waitForTimeout(16);
+    }
+    expect(await box.getAttribute('data-refresh-phase')).toBe('armed');
+    await page.screenshot({ path: join(artifactsDir, 'gallery-pull-to-refresh.png') });
+    await touch(cdp, 'touchEnd', []);
+    await expect.poll(() => box.getAttribute('data-refresh-phase'), { timeout: 3000 }).toBe('idle');
+    expect(await page.locator(`${galleryPage} .image-thumbnail`).count()).toBeGreaterThan(0);
+
+    await page.setViewportSize({ width: 800, height: 360 });
+    await expect
+      .poll(async () => (await page.locator(`${galleryPage} .gallery-view__cell[data-index="0"]`).boundingBox())?.width, { timeout: 5000 })
+      .toBeCloseTo(398, 0);
+  });
 });
 
 describe('pager', () => {
