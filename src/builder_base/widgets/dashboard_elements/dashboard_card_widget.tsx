@@ -13,10 +13,11 @@ const captionPadding = { left: 15, top: 8, right: 15, bottom: 15 };
 /** Extra inset of a gallery card's photo count inside the card's margin. */
 const countInset = 15;
 
-function TapArea(props: { onTap?: (() => void) | null; label: string; children: ComponentChildren }) {
+// The button's name comes from what it shows (the caption and, on the gallery card, the photo count).
+function TapArea(props: { onTap?: (() => void) | null; children: ComponentChildren }) {
   if (!props.onTap) return <div class="dashboard-card__ink">{props.children}</div>;
   return (
-    <button type="button" class="dashboard-card__ink dashboard-card__ink--tappable" aria-label={props.label} onClick={props.onTap}>
+    <button type="button" class="dashboard-card__ink dashboard-card__ink--tappable" onClick={props.onTap}>
       {props.children}
     </button>
   );
@@ -39,7 +40,7 @@ export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() =>
         '--dashboard-card-border': cssColor(card.shape.borderColor),
       }}
     >
-      <TapArea onTap={props.onTap} label={card.title}>
+      <TapArea onTap={props.onTap}>
         <img class="dashboard-card__image" src={PlatformHolder.platform.assets.url(card.image.assetPath)} alt="" decoding="async" />
         <div
           class="dashboard-card__caption"
