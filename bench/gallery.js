@@ -1,0 +1,235 @@
+// The gallery: the crop and PNG encode of a full-size picture in the app's worker beside the same work done by
+// sharp (libvips) in Node; the worst main-thread frame gap while a crop runs beside the idle pager's; the time
+// from the tap on the gallery card until every visible cell's picture is drawn, beside a static page with the
+// same small renditions in the same grid; and the decoded-image memory of the grid against 25 full-size pictures.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
+const configText = readFileSync(new URL('../src/builder/config.ts', import.meta.url), 'utf8');
+// The pictures' time stamps in grid order, as the generated configuration lists them.
+const galleryStamps = (configText.match(/galleryPictureStamps[^=]*=\s*\[([^\]]*)\]/)?.[1] ?? '').match(/\d+/g) ?? [];
+if (galleryStamps.length !== 25) throw new Error(`expected 25 gallery pictures in the configuration, found ${galleryStamps.length}`);
+const picture = `${folder}/file_${galleryStamps[0]}.png`;
+// The rectangle the crop screen starts with on a 360 × 800 screen: the largest of ratio 0.45, centred.
+const cropRect = { x: 151, y: 0, width: 1210, height: 2688 };
+
+const dashboard = '[aria-label="Dashboard page"]';
+const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
+
+function staticGridPage() {
+  const cells = galleryStamps.map((s) => `<div class="cell"><img src="/${folder}/small/file_${s}.webp" alt=""></div>`).join('');
+  const html = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/__bench_gallery.css"></head><body><header>Lumenreel</header><main><div class="grid">${cells}</div></main><footer></footer></body></html>`;
+  const css = `html,body{margin:0;height:100%;overflow:hidden;background:#f1f7f5}
+body{display:flex;flex-direction:column}header{flex:none;height:56px;background:#000;color:#fff;font:italic 700 22px sans-serif;display:flex;align-items:center;padding:0 16px}
+main{flex:1;min-height:0;overflow-y:auto}footer{flex:none;height:66px}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:4px}.cell{aspect-ratio:1;overflow:hidden}
+.cell img{display:block;width:100%;height:100%;object-fit:cover}`;
+  return { html, css };
+}
+
+/** In the page: resolves with the first frame at which every picture inside the viewport has loaded. */
+function watchVisiblePictures(selector) {
+  window.__picturesReady = new Promise((resolve) => {
+    const ready = () => {
+      const imgs = [...document.querySelectorAll(selector)].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
+      });
+      return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+    };
+    const check = (t) => (ready() ? requestAnimationFrame((t2) => resolve(t2)) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+}
+
+/** In the page: records frame times until `window.__stopFrames()` and answers the longest gap. */
+function recordFrames() {
+  return new Promise((resolve) => {
+    const stamps = [];
+    let stop = false;
+    window.__stopFrames = () => (stop = true);
+    const step = (t) => {
+      stamps.push(t);
+      if (!stop) requestAnimationFrame(step);
+      else {
+        let longest = 0;
+        for (let k = 1; k < stamps.length; k++) longest = Math.max(longest, stamps[k] - stamps[k - 1]);
+        resolve(longest);
+      }
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+async function newPhone(browser) {
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
+  return { context, page: await context.newPage() };
+}
+
+async function openDashboard(page, url) {
+  await page.goto(url);
+  await page.locator(galleryCard).first().waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+}
+
+/** Tap on the gallery card to every visible cell's picture drawn, and the decoded bytes of the grid's pictures. */
+async function measureGrid(browser, url) {
+  const { context, page } = await newPhone(browser);
+  await openDashboard(page, url);
+  await page.evaluate(() => {
+    document.addEventListener('touchstart', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
+  });
+  await page.evaluate(watchVisiblePictures, '[aria-label="Gallery page"] .image-thumbnail img');
+  await page.locator(galleryCard).tap();
+  const readyAt = await page.evaluate(() => window.__picturesReady);
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  const decodedBytes = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label="Gallery page"] .image-thumbnail img')].reduce((n, img) => n + img.naturalWidth * img.naturalHeight * 4, 0),
+  );
+  await context.close();
+  return { time: readyAt - tapAt, decodedBytes };
+}
+
+async function measureStaticGrid(browser, url) {
+  const { context, page } = await newPhone(browser);
+  await page.addInitScript(watchVisiblePictures, '.cell img');
+  await page.goto(url);
+  const readyAt = await page.evaluate(() => window.__picturesReady);
+  await context.close();
+  return readyAt;
+}
+
+/** Crop and PNG encode in the app's own crop worker, from the encoded picture to the PNG bytes. */
+async function measureWorkerCrops(browser, url, workerUrl) {
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${url}__bench_gallery.html`);
+  const times = await page.evaluate(
+    async ({ workerUrl, picture, rect, runs }) => {
+      const encoded = await (await fetch(`/${picture}`)).arrayBuffer();
+      const worker = new Worker(workerUrl, { type: 'module' });
+      const crop = (id) =>
+        new Promise((resolve, reject) => {
+          worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data.png.byteLength));
+          const copy = encoded.slice(0);
+          worker.postMessage({ id, encoded: copy, rect }, [copy]);
+        });
+      await crop(0);
+      const out = [];
+      for (let i = 1; i <= runs; i++) {
+        const t = performance.now();
+        await crop(i);
+        out.push(performance.now() - t);
+      }
+      worker.terminate();
+      return out;
+    },
+    { workerUrl, picture, rect: cropRect, runs },
+  );
+  await context.close();
+  return times;
+}
+
+async function measureSharpCrops(bytes) {
+  await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer();
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+/** The worst frame gap while the crop screen's cut runs to the location dialog, and on the idle pager as long. */
+async function measureCropFrames(browser, url) {
+  const { context, page } = await newPhone(browser);
+  await openDashboard(page, url);
+  await page.locator(galleryCard).tap();
+  await page.locator('[aria-label="Gallery page"] .grid-photo-item').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await page.locator('[aria-label="Gallery page"] .grid-photo-item').first().tap();
+  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const cropping = page.evaluate(recordFrames);
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
+  const cropMs = Date.now() - started;
+  await page.evaluate(() => window.__stopFrames());
+  const cropGap = await cropping;
+  // Dismiss the dialog and let the pager stand still for as long as the crop took.
+  await page.mouse.click(10, 790);
+  await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForTimeout(500);
+  const idle = page.evaluate(recordFrames);
+  await page.waitForTimeout(Math.max(cropMs, 500));
+  await page.evaluate(() => window.__stopFrames());
+  const idleGap = await idle;
+  await context.close();
+  return { cropGap, idleGap, cropMs };
+}
+
+const distDir = buildApp();
+const { html, css } = staticGridPage();
+writeFileSync(join(distDir, '__bench_gallery.html'), html);
+writeFileSync(join(distDir, '__bench_gallery.css'), css);
+const workerFile = readdirSync(join(distDir, 'assets')).find((f) => /^crop_worker-.*\.js$/.test(f));
+if (!workerFile) throw new Error('the build has no crop worker');
+const server = await startBenchServer(distDir);
+const browser = await launchChromium();
+const pictureBytes = readFileSync(join(distDir, picture));
+const full = await Promise.all(galleryStamps.map((s) => sharp(readFileSync(join(distDir, `${folder}/file_${s}.png`))).metadata()));
+const fullDecodedBytes = full.reduce((n, m) => n + m.width * m.height * 4, 0);
+
+const grid = [];
+const staticGrid = [];
+const frames = [];
+let workerTimes = [];
+let sharpTimes = [];
+try {
+  workerTimes = await measureWorkerCrops(browser, server.url, `/assets/${workerFile}`);
+  sharpTimes = await measureSharpCrops(pictureBytes);
+  // Alternate the pages so drift of the machine affects both alike.
+  for (let i = 0; i < runs; i++) {
+    staticGrid.push(await measureStaticGrid(browser, `${server.url}__bench_gallery.html`));
+    grid.push(await measureGrid(browser, server.url));
+    frames.push(await measureCropFrames(browser, server.url));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const worker = median(workerTimes);
+const native = median(sharpTimes);
+const cropGap = median(frames.map((f) => f.cropGap));
+const idleGap = median(frames.map((f) => f.idleGap));
+const gridTime = median(grid.map((g) => g.time));
+const staticTime = median(staticGrid);
+const gridBytes = median(grid.map((g) => g.decodedBytes));
+const mb = (n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+
+console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
+console.log(`crop + PNG encode in the app's worker (decode, cut, encode): ${worker.toFixed(1)} ms (median)`);
+console.log(`crop + PNG encode with sharp in Node:                        ${native.toFixed(1)} ms (median)`);
+console.log(ratioLine('gallery crop worker vs sharp', worker / native, 1.5));
+console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms`);
+console.log(`worst frame gap on the idle pager over as long:                      ${idleGap.toFixed(1)} ms`);
+console.log(ratioLine('gallery crop frames', cropGap / idleGap, 1.2));
+console.log(`gallery card tap to every visible cell's picture drawn: ${gridTime.toFixed(1)} ms (median)`);
+console.log(`static page with the same renditions, load to drawn:    ${staticTime.toFixed(1)} ms (median)`);
+console.log(ratioLine('gallery grid', gridTime / staticTime, 1.3));
+console.log(
+  `decoded-image memory of the grid: ${mb(gridBytes)} (${gridBytes} bytes) against ${mb(fullDecodedBytes)} (${fullDecodedBytes} bytes) for 25 full-size pictures: ratio ${(gridBytes / fullDecodedBytes).toFixed(3)}`,
+);
+console.log(ratioLine('gallery', worker / native, 1.5));
