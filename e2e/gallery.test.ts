@@ -425,15 +425,17 @@ describe('crop and wallpaper', () => {
 });
 
 describe('share', () => {
-  test('the share sheet receives one PNG file of the photo on screen, and the "Sharing" box closes', async () => {
+  test('the share sheet receives one PNG file of the photo on screen; the "Sharing" box ignores taps outside and closes after', async () => {
     const { page, context } = await phone();
     await context.addInitScript(() => {
-      const w = window as unknown as { shared: { name: string; type: string; size: number }[][] };
+      const w = window as unknown as { shared: { name: string; type: string; size: number }[][]; finishShare: () => void };
       w.shared = [];
       Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0 });
       Object.defineProperty(navigator, 'share', {
-        value: async (data: ShareData) => {
+        value: (data: ShareData) => {
           w.shared.push((data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })));
+          // The sheet stays open until the test closes it.
+          return new Promise<void>((resolve) => (w.finishShare = resolve));
         },
       });
     });
@@ -444,7 +446,15 @@ describe('share', () => {
     const shared = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number }[][] }).shared[0]!);
     const bytes = await readFile(join('public', assetPath(9)));
     expect(shared).toEqual([{ name: `file_${galleryPictureStamps[9]}.png`, type: 'image/png', size: bytes.length }]);
-    await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
+    const box = page.getByRole('alertdialog', { name: 'Sharing' });
+    await box.waitFor({ timeout: 2000 });
+    await page.screenshot({ path: join(artifactsDir, 'gallery-sharing.png') });
+    await page.touchscreen.tap(20, 120);
+    await page.waitForTimeout(300);
+    expect(await box.count()).toBe(1);
+    await page.evaluate(() => (window as unknown as { finishShare: () => void }).finishShare());
+    await box.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(9));
   });
 
   test('without a share sheet the picture is downloaded under its asset name with its exact bytes', async () => {
@@ -453,7 +463,6 @@ describe('share', () => {
     await openPager(page, 11);
     const download = page.waitForEvent('download', { timeout: 10_000 });
     await page.getByRole('button', { name: 'Share' }).tap();
-    // The box cannot be dismissed by a tap outside it while the file is prepared.
     const got = await download;
     expect(got.suggestedFilename()).toBe(`file_${galleryPictureStamps[11]}.png`);
     const saved = await readFile((await got.path())!);
