@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest, startApp, type AppUnderTest } from './support.ts';
+import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -76,4 +77,16 @@ test('after a first visit the app starts with the network off', async () => {
   await page.locator('.splash__background').waitFor({ timeout: 10_000 });
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
   expect(await page.locator(`${dashboard} img`).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+});
+
+test('offline after a first visit: gallery, pager, crop and setting the wallpaper all work', async () => {
+  const { context, page } = await app.newPhone();
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await openGalleryFromDashboard(page);
+  await openPager(page, 2);
+  await setAsWallpaper(page, 'Both');
+  await snackBarWith(page, '😊 Wallpaper applied successfully.');
 });

@@ -1,0 +1,63 @@
+// The steps of the main journey as a user takes them, shared by the journeys that walk it end to end.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { localRequest, type AppUnderTest } from './support.ts';
+
+export const dashboard = '[aria-label="Dashboard page"]';
+export const galleryPage = '[aria-label="Gallery page"]';
+export const aboutPage = '[aria-label="About page"]';
+export const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
+export const pagerTitle = '.photo-pager .pager-app-bar__title';
+export const titleOf = (i: number) => String(25 - i).padStart(2, '0');
+
+export async function openDashboard(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+}
+
+/** Taps the dashboard's gallery card, closing a test interstitial if one comes first. */
+export async function openGalleryFromDashboard(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(galleryCard).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.locator(galleryCard).tap();
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  const grid = page.locator(`${galleryPage} .gallery-view`);
+  await Promise.race([closeAd.waitFor({ timeout: 10_000 }), grid.waitFor({ timeout: 10_000 })]);
+  if (await closeAd.isVisible()) await closeAd.tap();
+  await grid.waitFor({ timeout: 10_000 });
+}
+
+/** Scrolls the grid until cell `index` is built, taps it and waits for the pager on that photo. */
+export async function openPager(page: Page, index: number): Promise<void> {
+  const cell = page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="${index}"])`);
+  for (let tries = 0; (await cell.count()) === 0 && tries < 40; tries++) {
+    await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await cell.tap();
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  if (await closeAd.isVisible().catch(() => false)) await closeAd.tap();
+  await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 10_000 }).toBe(titleOf(index));
+  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+}
+
+/** From the pager: crop screen, "Crop and set as wallpaper", the location dialog, then `location`. */
+export async function setAsWallpaper(page: Page, location: 'Home screen' | 'Lock screen' | 'Both'): Promise<void> {
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: location }).tap();
+}
+
+export async function snackBarWith(page: Page, text: string): Promise<void> {
+  await page.locator('.snack-bar', { hasText: text }).waitFor({ timeout: 15_000 });
+}
+
+/** Waits until the open app listens for pushes, so a push sent next reaches it. */
+export async function waitForPushListener(app: AppUnderTest, before: number): Promise<void> {
+  await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 10_000 }).toBeGreaterThan(before);
+}
+
+export function sendPush(app: AppUnderTest, body: unknown) {
+  return localRequest(`${app.url}__dev/push`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+}
