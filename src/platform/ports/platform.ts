@@ -9,8 +9,8 @@ import type { Display } from './display.ts';
 import type { Firebase } from './firebase.ts';
 import type { Hmac } from './hmac.ts';
 import type { HttpClient } from './http_client.ts';
-import type { Lifecycle } from './lifecycle.ts';
 import type { ImageCropper } from './image_cropper.ts';
+import type { Lifecycle } from './lifecycle.ts';
 import type { DocumentLocale, Locales } from './locales.ts';
 import type { Logs } from './logs.ts';
 import type { MobileAds } from './mobile_ads.ts';
@@ -39,9 +39,9 @@ export interface Platform {
   tempDirectory: TempDirectory;
   wallpaper: WallpaperService;
   shareSheet: ShareSheet;
+  imageCropper: ImageCropper;
   connectivity: Connectivity;
   urlLauncher: UrlLauncher;
-  imageCropper: ImageCropper;
   deviceInfo: DeviceInfo;
   crashReporting: CrashReporting;
   /** Absent until the analytics agent has been started. */
