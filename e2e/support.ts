@@ -68,10 +68,10 @@ export interface AppUnderTest {
 const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
 
 /** Starts the local server on a free port with its own data folder, and a headless Chromium. */
-export async function startApp(options: { launchArgs?: string[] } = {}): Promise<AppUnderTest> {
+export async function startApp(options: { launchArgs?: string[]; distDir?: string } = {}): Promise<AppUnderTest> {
   await mkdir(certDir, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'lumenreel-e2e-data-'));
-  const server = await startServer({ port: 0, dataDir, certDir, distDir: process.env.E2E_DIST ?? 'dist' });
+  const server = await startServer({ port: 0, dataDir, certDir, distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist' });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...(options.launchArgs ?? [])] });
