@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './support.ts';
+import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, snackBarWith } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -44,4 +45,64 @@ test('the consent form has no serious accessibility violation', async () => {
   } finally {
     await app.simulate({ consent: null });
   }
+});
+
+test('gallery, pager, crop screen and the wallpaper and sharing dialogs have no serious accessibility violation', async () => {
+  await app.simulate({ ads: { interstitial: { fill: false } }, consent: null });
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  await page.locator(`${galleryPage} .fade-in-image[data-load-state="loaded"]`).first().waitFor({ timeout: 10_000 });
+  expect(await seriousViolations(page), 'gallery').toEqual([]);
+  await openPager(page, 4);
+  expect(await seriousViolations(page), 'pager').toEqual([]);
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  expect(await seriousViolations(page), 'crop screen').toEqual([]);
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
+  await dialog.waitFor({ timeout: 15_000 });
+  expect(await seriousViolations(page), 'wallpaper dialog').toEqual([]);
+  // The dialog holds the focus while it is open.
+  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.getByRole('button', { name: 'Lock screen' }).tap();
+  await snackBarWith(page, '😊 Wallpaper applied successfully.');
+  // The "Sharing" box stays up while the share sheet is open: hold the sheet until the scan is done.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', { value: () => new Promise<void>((r) => ((window as unknown as { release: () => void }).release = r)), configurable: true });
+  });
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { release?: unknown }).release), { timeout: 10_000 }).toBe('function');
+  expect(await seriousViolations(page), 'sharing box').toEqual([]);
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+});
+
+test('with reduced motion, opening the pager changes the screen in one frame', async () => {
+  await app.simulate({ ads: { interstitial: { fill: false } }, consent: null });
+  const { page } = await app.newPhone({ serviceWorkers: 'block', reducedMotion: 'reduce' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  const cell = page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="1"])`);
+  await cell.locator('.fade-in-image[data-load-state="loaded"]').waitFor({ timeout: 10_000 });
+  // Every frame from the tap until the pager stands: count the animations (flight, fades, zoom) under way.
+  const animated = await page.evaluate(async () => {
+    const cellEl = document.querySelector('[aria-label="Gallery page"] .grid-photo-item:has([data-hero-tag="1"])') as HTMLElement;
+    cellEl.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    let frames = 0;
+    let shown = 0;
+    for (let n = 0; n < 240 && shown < 30; n++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const moving = document.getAnimations().filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const spinner = target instanceof Element && target.closest('.progress-indicator');
+        return a.playState === 'running' && !spinner && Number(a.effect?.getComputedTiming().duration ?? 0) > 0;
+      });
+      if (moving.length > 0) frames++;
+      if (document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)')) shown++;
+    }
+    return frames;
+  });
+  expect(animated).toBe(0);
 });

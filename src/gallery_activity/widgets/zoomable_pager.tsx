@@ -174,6 +174,9 @@ export function ZoomablePager(props: {
           return slide && slide.index === index ? slide.container : null;
         };
         instance.init();
+        // The pager is the page itself, not a modal over it: the page's title names it and announces each photo.
+        instance.element?.removeAttribute('role');
+        instance.element?.removeAttribute('aria-modal');
       },
       (error) => debugPrint(`The pager could not be loaded: ${String(error)}`),
     );
