@@ -1,5 +1,4 @@
 import type { Platform } from '../ports/platform.ts';
-import { unavailable } from '../unavailable.ts';
 import { WebClock, WebDocumentLocale, WebLocales, WebLogs, WebRandom, WebTimers } from './web_basics.ts';
 import { WebAssetBundle, WebHttpClient } from './web_network.ts';
 import { WebCrashReporting } from './web_crash_reporting.ts';
