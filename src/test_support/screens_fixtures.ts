@@ -1,21 +1,8 @@
+import { globalColorScheme } from '../builder/config.ts';
 import { black, fontStyle, themeFromScheme, white, type ColorScheme, type ThemeData } from '../builder_base/models/theme_data.ts';
 
-/** A light scheme shaped like the app's own. */
-export const testScheme: ColorScheme = {
-  brightness: 'light',
-  primary: 0xff206150,
-  onPrimary: white,
-  secondary: 0xff265795,
-  onSecondary: black,
-  error: 0xffb00020,
-  onError: white,
-  surface: 0xffb5daea,
-  onSurface: black,
-  primaryContainer: 0xff15473a,
-  secondaryContainer: 0xff1e4478,
-  background: 0xfff1f7f5,
-  onBackground: black,
-};
+/** The app's own light scheme. */
+export const testScheme: ColorScheme = globalColorScheme();
 
 /** The app-wide theme without an app bar theme of its own (as the about page draws). */
 export function testGlobalTheme(scheme: ColorScheme = testScheme): ThemeData {
