@@ -90,3 +90,25 @@ test('offline after a first visit: gallery, pager, crop and setting the wallpape
   await setAsWallpaper(page, 'Both');
   await snackBarWith(page, '😊 Wallpaper applied successfully.');
 });
+
+test('without an origin-private file system (private browsing) the app runs; cropping and sharing fail cleanly', async () => {
+  const { context, page } = await app.newPhone({ serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', {
+      value: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+    });
+  });
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await openGalleryFromDashboard(page);
+  await openPager(page, 0);
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await snackBarWith(page, 'An error has occurred while trying to set wallpaper.');
+  expect(await page.getByRole('dialog', { name: 'Set wallpaper' }).count()).toBe(0);
+  // The pager stays usable: sharing opens its box and closes it again when the file cannot be written.
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await page.locator('.pager-app-bar__title').textContent()).toBe('25');
+});
