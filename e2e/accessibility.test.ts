@@ -106,3 +106,34 @@ test('with reduced motion, opening the pager changes the screen in one frame', a
   });
   expect(animated).toBe(0);
 });
+
+/** Visible controls whose touch area is smaller than 44 × 44 px, by their name. */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, [role="button"], a[href], input')]
+      .filter((el) => el.offsetParent !== null && !el.closest('[inert], [hidden]'))
+      .map((el) => {
+        // A control may widen its touch area past its drawing with an absolutely placed ::before.
+        const before = getComputedStyle(el, '::before');
+        const grow = before.position === 'absolute' ? Math.max(0, -parseFloat(before.top) || 0) * 2 : 0;
+        return { el, w: el.offsetWidth + grow, h: el.offsetHeight + grow };
+      })
+      .filter(({ w, h }) => w > 0 && (w < 44 || h < 44))
+      .map(({ el, w, h }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${w}x${h}`),
+  );
+}
+
+test('tap targets are at least 44 px on the pager, the crop screen and the about page', async () => {
+  await app.simulate({ ads: { interstitial: { fill: false } }, consent: null });
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  await openPager(page, 0);
+  expect(await smallTapTargets(page), 'pager').toEqual([]);
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  expect(await smallTapTargets(page), 'crop screen').toEqual([]);
+  await page.goto(`${app.url}?testConfig=about-first`);
+  await page.locator('[aria-label="About page"]').waitFor({ timeout: 10_000 });
+  expect(await smallTapTargets(page), 'about').toEqual([]);
+});
