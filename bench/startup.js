@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { updateSimulation } from '../server/simulation_settings.js';
 import { buildApp, launchChromium, median, phoneContext, ratioLine, splashPaintIn, startBenchServer, writeStaticSplashPage } from './bench_support.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -34,6 +35,9 @@ export async function measureStartup({ label, env = {} } = {}) {
   const distDir = buildApp(env);
   const staticPage = writeStaticSplashPage(distDir);
   const server = await startBenchServer(distDir);
+  // BENCH_SIM (JSON) changes the simulated services, e.g. '{"ads":{"initLatencyMs":0}}' to see start-up
+  // without the simulated ad SDK's start time, which the root waits for.
+  if (process.env.BENCH_SIM) updateSimulation(JSON.parse(process.env.BENCH_SIM));
   const browser = await launchChromium();
   const app = [];
   const base = [];
