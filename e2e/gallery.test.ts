@@ -5,15 +5,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { galleryPictureStamps } from '../src/builder/config.ts';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { galleryPage, openDashboard, openGalleryFromDashboard, openPager as openPagerOn, pagerTitle, titleOf } from './journey.ts';
 
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
 const assetPath = (i: number) => `${folder}/file_${galleryPictureStamps[i]}.png`;
-const titleOf = (i: number) => String(25 - i).padStart(2, '0');
-
-const dashboard = '[aria-label="Dashboard page"]';
-const galleryPage = '[aria-label="Gallery page"]';
-const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
-const pagerTitle = '.photo-pager .pager-app-bar__title';
 const errorRed = 'rgb(176, 0, 32)';
 
 let app: AppUnderTest;
@@ -35,23 +30,13 @@ async function phone(options: BrowserContextOptions = {}) {
 }
 
 async function openGallery(page: Page): Promise<void> {
-  await page.goto(app.url);
-  await page.locator(dashboard).waitFor({ timeout: 10_000 });
-  await expect.poll(() => page.locator(galleryCard).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.locator(galleryCard).tap();
-  await page.locator(`${galleryPage} .gallery-view`).waitFor({ timeout: 10_000 });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
 }
 
-/** Scrolls the grid until cell `index` is built, then taps it and waits for the pager on that photo. */
+/** Opens the pager on photo `index` and lets its first layout settle before gestures start. */
 async function openPager(page: Page, index: number): Promise<void> {
-  const cell = page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="${index}"])`);
-  for (let tries = 0; (await cell.count()) === 0 && tries < 40; tries++) {
-    await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(50);
-  }
-  await cell.tap();
-  await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 5000 }).toBe(titleOf(index));
-  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 5000 });
+  await openPagerOn(page, index);
   await page.waitForTimeout(400);
 }
 

@@ -80,7 +80,7 @@ test('an old worker keeps serving its own build whole; the new build takes over 
         await next.goto(app.url);
         return (await loaded(next)).build;
       },
-      { timeout: 20_000, intervals: [500] },
+      { timeout: 20_000, interval: 500 },
     )
     .toBe('b');
   await next.locator(dashboard).waitFor({ timeout: 10_000 });
