@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt } from './journey.ts';
 
 interface Received {
   query: Record<string, string>;
@@ -30,15 +31,10 @@ async function records(kind: 'ping' | 'event'): Promise<Received[]> {
   return (await app.records(kind)) as Received[];
 }
 
-const dashboard = '[aria-label="Dashboard page"]';
-const galleryPage = '[aria-label="Gallery page"]';
-// The dashboard's card that leads to the gallery shows a picture of the gallery's own folder.
-const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
 const interstitial = '.sim-interstitial';
 
-async function openDashboard(page: Page): Promise<void> {
-  await page.goto(app.url);
-  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+function openDashboard(page: Page): Promise<void> {
+  return openDashboardAt(page, app.url);
 }
 
 async function tapGalleryCard(page: Page): Promise<void> {
