@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PackagedImage, Photo } from '../../gallery_utilities/models/photo.ts';
 import { sharedPhotoIndex, sharePhoto } from '../../gallery_activity/models/share_photo.ts';
 import { FakeAssetBundle, MemoryTempDirectory, RecordingShareSheet, samplePhotos } from '../../test_support/fake_gallery_ports.ts';
-import { setDebugPrintHook } from './debug_print.ts';
 import { mimeTypeFor, ShareHelper } from './share_helper.ts';
+import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
 
-let debugLines: string[];
-beforeEach(() => {
-  debugLines = [];
-  setDebugPrintHook((m) => debugLines.push(m));
-});
-afterEach(() => setDebugPrintHook(() => {}));
+const debugLines = captureDebugLog();
 
 function setUp() {
   const temp = new MemoryTempDirectory('/data/cache');

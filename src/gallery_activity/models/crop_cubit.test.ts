@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setDebugPrintHook } from '../../builder_base/helpers/debug_print.ts';
+import { describe, expect, test } from 'vitest';
 import { PackagedImage } from '../../builder_base/models/packaged_image.ts';
 import { stableHash } from '../../gallery_utilities/helpers/stable_hash.ts';
 import { collectStates, FakeAssetBundle, MemoryTempDirectory, socketFailure } from '../../test_support/fake_gallery_ports.ts';
 import { CropCubit, croppedImageFileName } from './crop_cubit.ts';
 import { CropInitial, CropLoading, CroppingError, ImageCropping, ImagePicked, type CropState } from './crop_state.ts';
+import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
 
 const image = new PackagedImage('downloaded_assets/photogallery_1726714202_71959608c2/file_1727242690616.png');
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
-let debugLines: string[];
-beforeEach(() => {
-  debugLines = [];
-  setDebugPrintHook((m) => debugLines.push(m));
-});
-afterEach(() => setDebugPrintHook(() => {}));
+const debugLines = captureDebugLog();
 
 function setUp() {
   const temp = new MemoryTempDirectory('/data/cache');

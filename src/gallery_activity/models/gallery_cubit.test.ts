@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setDebugPrintHook } from '../../builder_base/helpers/debug_print.ts';
+import { describe, expect, test } from 'vitest';
 import { StateError, TimeoutError } from '../../builder_base/models/app_errors.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { collectStates, FakeConnectivity, samplePhotos, ScriptedRepository, socketFailure } from '../../test_support/fake_gallery_ports.ts';
@@ -16,18 +15,14 @@ import {
   type GalleryState,
 } from './gallery_state.ts';
 import { PhotosListContentSource } from './photos_list_content_source.ts';
+import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
 
 const phone = { width: 360, height: 800 };
 const networkMessage =
   'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
 const photos = samplePhotos(3);
 
-let debugLines: string[];
-beforeEach(() => {
-  debugLines = [];
-  setDebugPrintHook((m) => debugLines.push(m));
-});
-afterEach(() => setDebugPrintHook(() => {}));
+const debugLines = captureDebugLog();
 
 function setUp(repository: GalleryRepository = new ScriptedRepository(photos)) {
   const connectivity = new FakeConnectivity();

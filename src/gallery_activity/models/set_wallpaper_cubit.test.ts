@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setDebugPrintHook } from '../../builder_base/helpers/debug_print.ts';
+import { describe, expect, test } from 'vitest';
 import { collectStates, FakeWallpaperService, MemoryTempDirectory } from '../../test_support/fake_gallery_ports.ts';
 import { SetWallpaperCubit } from './set_wallpaper_cubit.ts';
 import { SetWallpaperInitial, SetWallpaperLoading, WallpaperSet, WallpaperSettingError, type SetWallpaperState } from './set_wallpaper_state.ts';
 import { WallpaperLocation } from './wallpaper_location.ts';
+import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
 
 const file = '/data/cache/cropped_image_1.jpg';
 const success = new WallpaperSet('😊 Wallpaper applied successfully.');
 const failure = new WallpaperSettingError('😢 Wallpaper could not be applied.');
 
-let debugLines: string[];
-beforeEach(() => {
-  debugLines = [];
-  setDebugPrintHook((m) => debugLines.push(m));
-});
-afterEach(() => setDebugPrintHook(() => {}));
+const debugLines = captureDebugLog();
 
 function setUp() {
   const temp = new MemoryTempDirectory('/data/cache');
