@@ -7,7 +7,7 @@ import { fakeReporterDeps, type FakeReporterDeps } from '../../test_support/fake
 import { ScriptedRandom } from '../../test_support/fake_platform.ts';
 import { LateInitializationError } from '../models/app_errors.ts';
 import { AdReporterModel } from '../models/ad_reporter_model.ts';
-import { AdReporter, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
+import { AdReporter, maxAnswerBytes, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
 
 const appKey = '3f0c9a52-6d1e-4b7a-9c2f-5e8d1a7b4c60';
 const signingKey = 'k3y!S1gn';
@@ -179,17 +179,21 @@ describe('ping answer', () => {
     ['isEnabled false', { answer: '{"isEnabled": false}', isEnabled: false, interval: 60000, splash: [], error: false }],
     ['isEnabled null', { answer: '{"isEnabled": null}', isEnabled: true, interval: 60000, splash: [], error: false }],
     ['isEnabled text stops the rest', { answer: '{"isEnabled": "false", "interstitialDelay": 5, "splashDelayMin": 1, "splashDelayMax": 1}', isEnabled: true, interval: 60000, splash: [], error: true }],
-    ['interstitialDelay 0', { answer: '{"interstitialDelay": 0}', isEnabled: true, interval: 0, splash: [], error: false }],
-    ['interstitialDelay null', { answer: '{"interstitialDelay": null}', isEnabled: true, interval: 60000, splash: [], error: false }],
-    ['interstitialDelay text after a good isEnabled', { answer: '{"isEnabled": false, "interstitialDelay": "5", "splashDelayMin": 1, "splashDelayMax": 1}', isEnabled: false, interval: 60000, splash: [], error: true }],
-    ['interstitialDelay fraction', { answer: '{"interstitialDelay": 1.5}', isEnabled: true, interval: 60000, splash: [], error: true }],
-    ['interstitialDelay huge', { answer: '{"interstitialDelay": 1e300}', isEnabled: true, interval: 60000, splash: [], error: true }],
-    ['interstitialDelay negative', { answer: '{"interstitialDelay": -1}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    // Any integer is a good spacing; a bad value stops the splash keys after it.
+    ['interstitialDelay -1', { answer: '{"isEnabled": false, "interstitialDelay": -1, "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: false, interval: -1, splash: [1000], error: false }],
+    ['interstitialDelay 0', { answer: '{"isEnabled": false, "interstitialDelay": 0, "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: false, interval: 0, splash: [1000], error: false }],
+    ['interstitialDelay 2147483648', { answer: '{"isEnabled": false, "interstitialDelay": 2147483648, "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: false, interval: 2147483648, splash: [1000], error: false }],
+    ['interstitialDelay 100000000 beside splash 500', { answer: '{"isEnabled": false, "interstitialDelay": 100000000, "splashDelayMin": 500, "splashDelayMax": 500}', isEnabled: false, interval: 100000000, splash: [500], error: false }],
+    ['interstitialDelay 1.5', { answer: '{"isEnabled": false, "interstitialDelay": 1.5, "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: false, interval: 60000, splash: [], error: true }],
+    ['interstitialDelay "60000"', { answer: '{"isEnabled": false, "interstitialDelay": "60000", "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: false, interval: 60000, splash: [], error: true }],
+    ['interstitialDelay null', { answer: '{"isEnabled": false, "interstitialDelay": null, "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: false, interval: 60000, splash: [1000], error: false }],
+    ['interstitialDelay beyond exact integers', { answer: '{"interstitialDelay": 1e300, "splashDelayMin": 1000, "splashDelayMax": 1000}', isEnabled: true, interval: 60000, splash: [], error: true }],
     ['splash min without max', { answer: '{"splashDelayMin": 1000}', isEnabled: true, interval: 60000, splash: [], error: false }],
     ['splash max null', { answer: '{"splashDelayMin": 1000, "splashDelayMax": null}', isEnabled: true, interval: 60000, splash: [], error: false }],
     ['splash equal ends', { answer: '{"splashDelayMin": 1500, "splashDelayMax": 1500}', isEnabled: true, interval: 60000, splash: [1500], error: false }],
-    ['splash max below min', { answer: '{"isEnabled": false, "interstitialDelay": 7, "splashDelayMin": 2000, "splashDelayMax": 1000}', isEnabled: false, interval: 7, splash: [], error: true }],
-    ['splash huge', { answer: '{"splashDelayMin": 1000, "splashDelayMax": 99999999999}', isEnabled: true, interval: 60000, splash: [], error: true }],
+    ['splash min above max', { answer: '{"isEnabled": false, "interstitialDelay": 7, "splashDelayMin": 2000, "splashDelayMax": 1000}', isEnabled: false, interval: 7, splash: [], error: true }],
+    ['splash beyond 30 seconds', { answer: '{"splashDelayMin": 40000, "splashDelayMax": 40000}', isEnabled: true, interval: 60000, splash: [40000], error: false }],
+    ['splash fraction', { answer: '{"interstitialDelay": 5, "splashDelayMin": 1000, "splashDelayMax": 1000.5}', isEnabled: true, interval: 5, splash: [], error: true }],
     ['every key', { answer: '{"isEnabled": true, "interstitialDelay": 30000, "splashDelayMin": 1000, "splashDelayMax": 3000, "x": 1}', isEnabled: true, interval: 30000, splash: [1000], error: false }],
     ['not JSON', { answer: '<html>', isEnabled: true, interval: 60000, splash: [], error: true }],
     ['JSON array', { answer: '[{"isEnabled": false}]', isEnabled: true, interval: 60000, splash: [], error: true }],
@@ -222,24 +226,43 @@ describe('ping answer', () => {
     expect(reporter.isEnabled).toBe(false);
   });
 
+  const latin1Answer = [...'{"n":"'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x80], [...'","isEnabled":false}'].map((c) => c.charCodeAt(0)));
   test.each([
-    ['no charset: Latin-1', null, [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x2c, 0x22, 0x69, 0x73, 0x45, 0x6e, 0x61, 0x62, 0x6c, 0x65, 0x64, 0x22, 0x3a, 0x66, 0x61, 0x6c, 0x73, 0x65, 0x7d], '{"n":"é","isEnabled":false}'],
+    ['no charset: Latin-1', 'application/json', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
     ['charset utf-8', 'application/json; charset=UTF-8', [...new TextEncoder().encode('{"n":"é","isEnabled":false}')], '{"n":"é","isEnabled":false}'],
+    ['charset ISO-8859-1 is Latin-1, not windows-1252', 'application/json; charset="ISO-8859-1"', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
+    ['an unknown charset: Latin-1', 'application/json; charset=x-no-such-charset', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
+    ['a malformed charset: Latin-1', 'application/json; charset="', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
   ])('the body is decoded by its declared charset (%s)', async (_name, contentType, bytes, logged) => {
     const { reporter, deps } = setup({ hold: true });
     deps.http.requests[0]!.respond({ status: 200, body: 'ignored', bytes: new Uint8Array(bytes), contentType });
     await flushMicrotasks();
     expect(reporter.isEnabled).toBe(false);
-    expect(deps.logs.consoleLines[1]).toBe(logged);
+    expect(deps.logs.consoleLines[1]).toBe(JSON.stringify(JSON.parse(logged)));
   });
 
-  test('a huge answer is refused unread: logged, nothing applied, the next ping armed', async () => {
-    const huge = `{"isEnabled": false, "pad": "${'x'.repeat(70 * 1024)}"}`;
+  test('bytes that are invalid in the declared charset fail the ping and apply nothing', async () => {
     const { reporter, deps, clock } = setup({ hold: true });
-    deps.http.requests[0]!.respond({ status: 200, body: huge, bytes: new TextEncoder().encode(huge), contentType: 'application/json' });
+    deps.http.requests[0]!.respond({ status: 200, body: 'ignored', bytes: new Uint8Array(latin1Answer), contentType: 'application/json; charset=utf-8' });
     await flushMicrotasks();
     expect(reporter.isEnabled).toBe(true);
-    expect(deps.logs.consoleLines.at(-1)).toMatch(/^RangeError: Answer of \d+ bytes is larger than 65536$/);
+    expect(deps.logs.consoleLines.at(-1)).toMatch(/^TypeError/);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  // The cap keeps a misbehaving server from making the app read and parse an unbounded body.
+  test.each([
+    ['64 KB is read', maxAnswerBytes, false],
+    ['64 KB + 1 is refused unread', maxAnswerBytes + 1, true],
+  ])('an answer of %s: logged, nothing applied, the next ping armed', async (_name, size, refused) => {
+    const head = '{"isEnabled": false, "pad": "';
+    const text = `${head}${'x'.repeat(size - head.length - 2)}"}`;
+    expect(text.length).toBe(size);
+    const { reporter, deps, clock } = setup({ hold: true });
+    deps.http.requests[0]!.respond({ status: 200, body: text, bytes: new TextEncoder().encode(text), contentType: 'application/json' });
+    await flushMicrotasks();
+    expect(reporter.isEnabled).toBe(refused);
+    if (refused) expect(deps.logs.consoleLines.at(-1)).toBe(`RangeError: Answer of ${size} bytes is larger than 65536`);
     expect(clock.pendingTimers).toBe(1);
   });
 

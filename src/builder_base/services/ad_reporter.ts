@@ -38,10 +38,6 @@ export const pingIntervalMs = 1_800_000;
 export const pingTimeoutMs = 60_000;
 /** Answers larger than this are refused unread: a settings answer is a few dozen bytes. */
 export const maxAnswerBytes = 64 * 1024;
-/** The largest spacing of interstitials a server may set: one day. */
-export const maxInterstitialDelayMs = 86_400_000;
-/** The largest splash duration a server may set; more would keep the app behind its splash screen. */
-export const maxSplashDelayMs = 30_000;
 
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -91,30 +87,46 @@ function charsetOf(contentType: string | null | undefined): string | null {
   return m ? m[1]!.toLowerCase() : null;
 }
 
-/** The answer's text by the charset it declares; Latin-1 when it declares none. */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+/** A strict decoder for the charset label, or null when the label names no charset this platform knows. */
+function decoderFor(charset: string): TextDecoder | null {
+  try {
+    return new TextDecoder(charset, { fatal: true });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The answer's text by the charset it declares. Latin-1 when it declares none, or one that is unknown
+ * or malformed, as the usual HTTP clients do; bytes that are invalid in a known charset fail the ping.
+ */
 export function decodeAnswer(response: HttpResponse): string {
   const bytes = response.bytes;
   const size = bytes ? bytes.length : response.body.length;
   if (size > maxAnswerBytes) throw new RangeError(`Answer of ${size} bytes is larger than ${maxAnswerBytes}`);
   if (!bytes) return response.body;
   const charset = charsetOf(response.contentType);
-  if (charset === null || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') {
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    return text;
-  }
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  // The browser's decoder maps the Latin-1 labels to windows-1252, which differs in 0x80-0x9F.
+  if (charset === null || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return latin1(bytes);
+  const decoder = decoderFor(charset);
+  return decoder ? decoder.decode(bytes) : latin1(bytes);
 }
 
 function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-function delayValue(key: string, v: unknown, max: number): number {
+/** Any integer is a good value; a timer given more than it can hold waits as long as it can. */
+function integerValue(key: string, v: unknown): number {
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
     throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(v)}`);
   }
-  if (v < 0 || v > max) throw new RangeError(`"${key}" must be between 0 and ${max}, got ${v}`);
   return v;
 }
 
@@ -235,11 +247,11 @@ export class AdReporter {
       this.isEnabled = a['isEnabled'];
     }
     if (isPresent(a['interstitialDelay'])) {
-      this.interstitialManager.interval = delayValue('interstitialDelay', a['interstitialDelay'], maxInterstitialDelayMs);
+      this.interstitialManager.interval = integerValue('interstitialDelay', a['interstitialDelay']);
     }
     if (isPresent(a['splashDelayMin']) && isPresent(a['splashDelayMax'])) {
-      const min = delayValue('splashDelayMin', a['splashDelayMin'], maxSplashDelayMs);
-      const max = delayValue('splashDelayMax', a['splashDelayMax'], maxSplashDelayMs);
+      const min = integerValue('splashDelayMin', a['splashDelayMin']);
+      const max = integerValue('splashDelayMax', a['splashDelayMax']);
       if (max < min) throw new RangeError(`"splashDelayMax" (${max}) is below "splashDelayMin" (${min})`);
       this.splashDelays.add(nextIntInclusive(this._deps.random, min, max));
     }

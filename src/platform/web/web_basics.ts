@@ -9,10 +9,13 @@ export class WebClock implements Clock {
   }
 }
 
+/** The longest delay a browser timer holds; a longer one would fire at once. */
+export const maxTimerDelayMs = 2 ** 31 - 1;
+
 export class WebTimers implements Timers {
   constructor(private readonly _win: Pick<Window, 'setTimeout' | 'clearTimeout'>) {}
   setTimeout(callback: () => void, ms: number) {
-    const id = this._win.setTimeout(callback, ms);
+    const id = this._win.setTimeout(callback, Math.min(ms, maxTimerDelayMs));
     return { cancel: () => this._win.clearTimeout(id) };
   }
 }
