@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { containFit, initialCropRect, moveCropRect, resizeCropRect, toPixelRect, type CropRect } from './crop_geometry.ts';
+import { containFit, initialCropRect, moveCropRect, refitCropRect, resizeCropRect, toPixelRect, type CropRect } from './crop_geometry.ts';
 
 const picture = { width: 1512, height: 2688 };
 const phoneRatio = 360 / 800;
@@ -62,4 +62,25 @@ test('a contained picture is centred in its box at the smaller scale', () => {
 
 test('pixel rectangles never leave the picture or come out empty', () => {
   expect(toPixelRect({ x: 1511.8, y: -0.4, width: 0.2, height: 9000 }, picture)).toEqual({ x: 1511, y: 0, width: 1, height: 2688 });
+});
+
+test.each([
+  ['portrait to landscape, centred', { x: 400, y: 800, width: 600, height: 600 / phoneRatio }, 800 / 360],
+  ['landscape to portrait near the bottom edge', { x: 0, y: 2000, width: 1512, height: 680 }, phoneRatio],
+  ['landscape to portrait from the whole width', initialCropRect(picture, 800 / 360), phoneRatio],
+  ['a tiny rectangle in a corner', { x: 1400, y: 2600, width: 100, height: 80 }, phoneRatio],
+])('a size change re-fits the rectangle: %s', (_name, rect, ratio) => {
+  const r = refitCropRect(rect, ratio, picture);
+  expect(r.width / r.height).toBeCloseTo(ratio, 9);
+  expect(r.x).toBeGreaterThanOrEqual(0);
+  expect(r.y).toBeGreaterThanOrEqual(0);
+  expect(r.x + r.width).toBeLessThanOrEqual(picture.width + 1e-9);
+  expect(r.y + r.height).toBeLessThanOrEqual(picture.height + 1e-9);
+  const px = toPixelRect(r, picture);
+  expect(Math.abs(px.width / ratio - px.height)).toBeLessThanOrEqual(1.5);
+  // Where the picture leaves room, the centre stays put.
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  if (cx - r.width / 2 >= 0 && cx + r.width / 2 <= picture.width) expect(r.x + r.width / 2).toBeCloseTo(cx, 6);
+  if (cy - r.height / 2 >= 0 && cy + r.height / 2 <= picture.height) expect(r.y + r.height / 2).toBeCloseTo(cy, 6);
 });

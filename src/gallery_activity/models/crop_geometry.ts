@@ -73,3 +73,21 @@ export function toPixelRect(rect: CropRect, picture: Size): PixelRect {
     height: clamp(Math.round(rect.height), 1, picture.height - y),
   };
 }
+
+/**
+ * The rectangle re-shaped to a new width-to-height ratio after the screen changed size: about the same area,
+ * centred where the old one was, no larger than the picture allows and moved back inside it.
+ */
+export function refitCropRect(rect: CropRect, ratio: number, picture: Size): CropRect {
+  const largest = initialCropRect(picture, ratio);
+  const width = Math.min(Math.sqrt(rect.width * rect.height * ratio), largest.width);
+  const height = width / ratio;
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  return {
+    x: clamp(cx - width / 2, 0, picture.width - width),
+    y: clamp(cy - height / 2, 0, picture.height - height),
+    width,
+    height,
+  };
+}

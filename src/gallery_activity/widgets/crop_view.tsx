@@ -6,6 +6,7 @@ import {
   containFit,
   initialCropRect,
   moveCropRect,
+  refitCropRect,
   resizeCropRect,
   toPixelRect,
   type CropRect,
@@ -24,6 +25,10 @@ const handleRoom = 16;
 function insetFit(picture: Size, box: Size) {
   const fit = containFit(picture, { width: box.width - 2 * handleRoom, height: box.height - 2 * handleRoom });
   return { scale: fit.scale, offsetX: fit.offsetX + handleRoom, offsetY: fit.offsetY + handleRoom };
+}
+
+function sameRatio(rect: CropRect, ratio: number): boolean {
+  return Math.abs(rect.width / rect.height - ratio) < 1e-6 * ratio;
 }
 
 interface Drag {
@@ -70,10 +75,19 @@ export function CropView(props: {
     return () => observer?.disconnect();
   }, []);
 
+  // The rectangle keeps the screen's shape: a rotation re-fits it around its centre.
+  useEffect(() => {
+    if (!picture) return;
+    setRect((r) => (r && !sameRatio(r, props.aspectRatio) ? refitCropRect(r, props.aspectRatio, picture) : r));
+  }, [props.aspectRatio, picture]);
+
   useEffect(() => {
     if (!picture) return;
     return props.controller.attach(() => {
-      const current = rectRef.current ?? initialCropRect(picture, latest.current.aspectRatio);
+      const ratio = latest.current.aspectRatio;
+      const last = rectRef.current;
+      // The cut takes the screen's shape at this moment, even if a size change has not been drawn yet.
+      const current = !last ? initialCropRect(picture, ratio) : sameRatio(last, ratio) ? last : refitCropRect(last, ratio, picture);
       const { cropper, bytes, image, onCropped, onFailed } = latest.current;
       // The cut may end after this view has gone; its handlers still run, as the crop flow expects.
       cropper.cropToPng(bytes, toPixelRect(current, picture)).then((png) => onCropped(png, image), onFailed);

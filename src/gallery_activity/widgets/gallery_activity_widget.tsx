@@ -10,7 +10,6 @@ import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_t
 import { PlatformHolder } from '../../platform/platform_holder.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
-import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
 import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
 import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
 import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
@@ -34,9 +33,8 @@ import './gallery.css';
 export const connectionRestoredSnackBarMs = 20_000;
 
 /**
- * The gallery screen. It is drawn again only for a new model or a new screen size (every such build starts a
- * first-page load), not whenever the navigator redraws its stack, so the pager opening above it leaves the grid
- * where it was.
+ * The gallery screen. It is drawn again only for a new model, not whenever the navigator redraws its stack,
+ * so the pager opening above it leaves the grid where it was.
  */
 export class GalleryActivityWidget extends Component<{ model: GalleryModel }> {
   override shouldComponentUpdate(next: { model: GalleryModel }): boolean {
@@ -51,7 +49,6 @@ function GalleryActivityWidgetState(props: { model: GalleryModel }) {
   const { model } = props;
   const platform = PlatformHolder.platform;
   const appModel = useAppModel();
-  const size = useDisplaySize();
   const screen = useMemo(() => {
     const scrollController = new ScrollController();
     const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource), platform.connectivity);
@@ -76,10 +73,11 @@ function GalleryActivityWidgetState(props: { model: GalleryModel }) {
     [],
   );
 
-  // Every build asks for the first page with the screen's current size, as a rotation must.
+  // The first page is asked for once, with the screen's size then; a rotation lays the built grid out again
+  // and keeps its position instead of loading it anew (only a refresh or a retry loads again).
   useEffect(() => {
-    void cubit.loadFirstPage(size);
-  });
+    void cubit.loadFirstPage(platform.display.size());
+  }, []);
 
   useBlocListener(cubit, (state) => {
     if (state instanceof GalleryRefreshLoading) {

@@ -23,12 +23,29 @@ export function GalleryView(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const [metrics, setMetrics] = useState({ offset: 0, width: 0, height: 0 });
   const { scrollController } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const pendingOffset = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     scrollController.attach(el);
-    const measure = () => setMetrics({ offset: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
+    let lastWidth = el.clientWidth;
+    const measure = () => {
+      const width = el.clientWidth;
+      let offset = el.scrollTop;
+      // A new width (a rotation) changes the rows' height: keep the same row at the top instead of the same
+      // pixel. The offset is applied once the grid has its new height (below).
+      if (lastWidth > 0 && width > 0 && width !== lastWidth) {
+        const { columnCount } = latest.current;
+        const stride = (w: number) => (w - gap * (columnCount - 1)) / columnCount + gap;
+        offset = (offset * stride(width)) / stride(lastWidth);
+        pendingOffset.current = offset;
+      }
+      if (width > 0) lastWidth = width;
+      setMetrics({ offset, width, height: el.clientHeight });
+    };
     measure();
     const view = el.ownerDocument.defaultView;
     const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(measure) : null;
@@ -38,6 +55,12 @@ export function GalleryView(props: {
       scrollController.detach(el);
     };
   }, [scrollController]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && pendingOffset.current !== null) el.scrollTop = pendingOffset.current;
+    pendingOffset.current = null;
+  }, [metrics.width]);
 
   useEffect(
     () =>
