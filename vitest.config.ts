@@ -7,5 +7,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{js,ts}', 'assets/**/*.test.js'],
     exclude: ['**/*.browser.test.*', 'node_modules/**'],
+    setupFiles: ['src/test_support/unit_test_setup.ts'],
   },
 });

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { ConfigurationError, RouteNotFoundError } from '../builder_base/models/app_errors.ts';
 import { NavigatorState } from '../platform/toolkit/navigator.ts';
 import { fakePlatform } from '../test_support/fake_platform.ts';
-import { AdReporter } from '../builder_base/services/ad_reporter.ts';
-import { RateApp } from '../builder_base/services/rate_app.ts';
 import { createAppModel, validateAppModel } from './main.ts';
 import { buildRouteTable, routeModelsOf, splashRoute } from './my_app.tsx';
 
 beforeEach(() => {
   fakePlatform();
-});
-afterEach(() => {
-  AdReporter.resetForTests();
-  RateApp.resetForTests();
 });
 
 test('the route table holds every activity in list order, then the splash route', () => {

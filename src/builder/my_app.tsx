@@ -75,7 +75,7 @@ export function MyApp(props: { appModel: AppModel; services?: RootServices }) {
 
   return (
     <AppModelContext.Provider value={appModel}>
-      <AgreementScope navigatorKey={root.navigatorKey} timers={platform.timers}>
+      <AgreementScope navigatorKey={root.navigatorKey}>
         <NavigatorView navigator={root.navigator} />
       </AgreementScope>
     </AppModelContext.Provider>

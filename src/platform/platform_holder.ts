@@ -1,4 +1,4 @@
-import { SetOnce } from '../builder_base/helpers/set_once.ts';
+import { SetOnce } from './set_once.ts';
 import type { Platform } from './ports/platform.ts';
 
 let holder = new SetOnce<Platform>('Platform');

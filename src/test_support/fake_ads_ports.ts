@@ -1,5 +1,5 @@
 import type { AdReporterDeps } from '../builder_base/services/ad_reporter.ts';
-import type { Unsubscribe } from '../builder_base/state/cubit.ts';
+import type { Unsubscribe } from '../platform/listeners.ts';
 import type { ConsentForm, ConsentPlatform, ConsentStatus, FormError } from '../platform/ports/consent.ts';
 import type { DeviceInfo } from '../platform/ports/device_info.ts';
 import type { HttpClient, HttpResponse } from '../platform/ports/http_client.ts';

@@ -1,5 +1,5 @@
 import { SocketError } from '../builder_base/models/app_errors.ts';
-import type { Unsubscribe } from '../builder_base/state/cubit.ts';
+import type { Unsubscribe } from '../platform/listeners.ts';
 import { ContentSourceResponse, type MetaPayload } from '../content_source/content_source_response.ts';
 import { GalleryRepository } from '../gallery_activity/models/gallery_repository.ts';
 import { PackagedImage, Photo } from '../gallery_utilities/models/photo.ts';

@@ -1,22 +1,14 @@
 import { PlatformHolder } from '../platform/platform_holder.ts';
+import { Singleton } from '../platform/set_once.ts';
 
 export const umpOutdateChannel = 'ump_outdate';
 
+const slot = new Singleton<UmpOutdatePlatform>('UmpOutdatePlatform', () => new MethodChannelUmpOutdate());
+
 /** The consent-string maintenance operation of the platform side. */
 export abstract class UmpOutdatePlatform {
-  private static _instance: UmpOutdatePlatform | null = null;
-
   static get instance(): UmpOutdatePlatform {
-    return (UmpOutdatePlatform._instance ??= new MethodChannelUmpOutdate());
-  }
-
-  /** Tests and other platforms put their own implementation here. */
-  static set instance(value: UmpOutdatePlatform) {
-    UmpOutdatePlatform._instance = value;
-  }
-
-  static resetForTests(): void {
-    UmpOutdatePlatform._instance = null;
+    return slot.instance;
   }
 
   /** Removes an outdated consent string; answers an optional flag that callers ignore. */

@@ -1,13 +1,7 @@
-import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
-import { StateError } from '../models/app_errors.ts';
+import { createRequiredContext } from '../../platform/required_context.ts';
 import type { AppModel } from '../models/app_model.ts';
 
-export const AppModelContext = createContext<AppModel | null>(null);
+export const AppModelContext = createRequiredContext<AppModel>('AppModel');
 
 /** The AppModel that the root makes available to every screen. */
-export function useAppModel(): AppModel {
-  const model = useContext(AppModelContext);
-  if (!model) throw new StateError('No AppModel above this view.');
-  return model;
-}
+export const useAppModel: () => AppModel = AppModelContext.use;

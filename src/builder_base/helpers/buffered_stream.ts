@@ -1,5 +1,5 @@
 import { StateError } from '../models/app_errors.ts';
-import type { Unsubscribe } from '../state/cubit.ts';
+import type { Unsubscribe } from '../../platform/listeners.ts';
 
 /**
  * A single-listener stream that keeps values added before anyone listens and hands them over, in order,

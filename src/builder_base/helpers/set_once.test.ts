@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { LateInitializationError } from '../models/app_errors.ts';
 import { RateAppConfig } from '../models/rate_app_config.ts';
 import { AdReporter } from '../services/ad_reporter.ts';
@@ -8,11 +8,6 @@ import { BufferedStream } from './buffered_stream.ts';
 import { StateError } from '../models/app_errors.ts';
 import { fakeReporterDeps } from '../../test_support/fake_ads_ports.ts';
 import { FakeClock } from '../../test_support/fake_clock.ts';
-
-afterEach(() => {
-  RateApp.resetForTests();
-  AdReporter.resetForTests();
-});
 
 const config = new RateAppConfig(false, false, 0, 0, 'com.lumenreel.project', '');
 

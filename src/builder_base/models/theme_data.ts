@@ -136,11 +136,13 @@ function textThemeOf(family: string, weight: FontWeight, color: Color): TextThem
   return Object.fromEntries(entries) as unknown as TextTheme;
 }
 
-/** The standard theme derived from a colour scheme, with the configured text, icon and card overrides. */
-export function themeFromScheme(
-  scheme: ColorScheme,
-  overrides: { fontFamily: string; fontWeight: FontWeight; iconSize: number; card: CardThemeData },
-): ThemeData {
+type SchemeColors = Pick<
+  ThemeData,
+  'colorScheme' | 'primaryColor' | 'canvasColor' | 'scaffoldBackgroundColor' | 'dialogBackgroundColor' | 'cardColor' | 'dividerColor' | 'indicatorColor'
+>;
+
+/** The theme colours that follow from a colour scheme alone; the standard theme and the drawer's both use them. */
+export function schemeColors(scheme: ColorScheme): SchemeColors {
   const light = scheme.brightness === 'light';
   return {
     colorScheme: scheme,
@@ -151,6 +153,17 @@ export function themeFromScheme(
     cardColor: scheme.surface,
     dividerColor: withOpacity(scheme.onSurface, 0.12),
     indicatorColor: light ? scheme.onPrimary : scheme.onSurface,
+  };
+}
+
+/** The standard theme derived from a colour scheme, with the configured text, icon and card overrides. */
+export function themeFromScheme(
+  scheme: ColorScheme,
+  overrides: { fontFamily: string; fontWeight: FontWeight; iconSize: number; card: CardThemeData },
+): ThemeData {
+  const light = scheme.brightness === 'light';
+  return {
+    ...schemeColors(scheme),
     textTheme: textThemeOf(overrides.fontFamily, overrides.fontWeight, scheme.onBackground),
     primaryTextTheme: textThemeOf(overrides.fontFamily, overrides.fontWeight, light ? scheme.onPrimary : scheme.onSurface),
     iconTheme: { size: overrides.iconSize, color: scheme.onBackground },

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import '../../test_support/iterator_helpers.ts';
 import * as fc from 'fast-check';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { resetSingletonsForTests } from '../../platform/set_once.ts';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { fakeReporterDeps, type FakeReporterDeps } from '../../test_support/fake_ads_ports.ts';
 import { ScriptedRandom } from '../../test_support/fake_platform.ts';
@@ -12,8 +13,6 @@ import { AdReporter, maxAnswerBytes, pingIntervalMs, reportingHost, type Interst
 const appKey = '3f0c9a52-6d1e-4b7a-9c2f-5e8d1a7b4c60';
 const signingKey = 'k3y!S1gn';
 const start = 1_700_000_000_000;
-
-afterEach(() => AdReporter.resetForTests());
 
 interface Setup {
   reporter: AdReporter;
@@ -212,7 +211,7 @@ describe('ping answer', () => {
 
   test('the splash duration is drawn uniformly with both ends included', async () => {
     for (const [r, expected] of [[0, 1000], [0.9999, 3000], [0.5, 2000]] as const) {
-      AdReporter.resetForTests();
+      resetSingletonsForTests();
       const { splash } = setup({ answer: () => '{"splashDelayMin": 1000, "splashDelayMax": 3000}', random: [r] });
       await flushMicrotasks();
       expect(splash).toEqual([expected]);
@@ -296,7 +295,7 @@ describe('ping answer', () => {
     );
     await fc.assert(
       fc.asyncProperty(body, async (text) => {
-        AdReporter.resetForTests();
+        resetSingletonsForTests();
         const { reporter, manager, splash, clock } = setup({ answer: () => text, random: [0.5] });
         await flushMicrotasks();
         expect(clock.pendingTimers).toBe(1);

@@ -6,10 +6,10 @@ import type { AppLifecycleState, Lifecycle } from '../../platform/ports/lifecycl
 import type { Logs } from '../../platform/ports/logs.ts';
 import { nextIntInclusive, type Random } from '../../platform/ports/random.ts';
 import { BufferedStream } from '../helpers/buffered_stream.ts';
-import { SetOnce } from '../helpers/set_once.ts';
+import { Singleton } from '../../platform/set_once.ts';
 import type { AdReporterModel } from '../models/ad_reporter_model.ts';
 
-let holder = new SetOnce<AdReporter>('AdReporter');
+const slot = new Singleton<AdReporter>('AdReporter');
 
 /** The part of the interstitial manager that a ping answer may change. */
 export interface InterstitialIntervalTarget {
@@ -137,21 +137,17 @@ function integerValue(key: string, v: unknown): number {
  */
 export class AdReporter {
   static get instance(): AdReporter {
-    return holder.value;
+    return slot.instance;
   }
 
   static get isCreated(): boolean {
-    return holder.isSet;
+    return slot.isSet;
   }
 
   static create(interstitialManager: InterstitialIntervalTarget, model: AdReporterModel, deps: AdReporterDeps = platformDeps()): AdReporter {
     const reporter = new AdReporter(interstitialManager, model, deps);
     reporter._start();
     return reporter;
-  }
-
-  static resetForTests(): void {
-    holder = new SetOnce<AdReporter>('AdReporter');
   }
 
   /** Splash durations from the server's answers, kept until the splash screen listens. */
@@ -169,7 +165,7 @@ export class AdReporter {
     readonly model: AdReporterModel,
     private readonly _deps: AdReporterDeps,
   ) {
-    holder.value = this;
+    slot.instance = this;
   }
 
   get launchPending(): boolean {

@@ -15,7 +15,6 @@ let log: string[];
 beforeEach(() => {
   analytics = new RecordingAnalytics();
   platform = fakePlatform({ analyticsAgent: analytics });
-  NavigationController.resetForTests();
   log = [];
 });
 

@@ -2,6 +2,7 @@ import type { BaseActivityModel } from '../activities/base_activity_model.ts';
 import { StateError } from '../models/app_errors.ts';
 import { CrashReporter } from './crash_reporter.ts';
 import { FlurryAnalytics } from './flurry_analytics.ts';
+import { Singleton } from '../../platform/set_once.ts';
 
 /** Told about navigation by the controller. */
 export interface NavigationListener {
@@ -24,17 +25,12 @@ function reportedKindName(destination: BaseActivityModel): string {
   return kind === 'gallery_activity' || kind === 'dashboard_activity' ? kind : 'about_activity';
 }
 
-let theInstance: NavigationController | null = null;
+const slot = new Singleton<NavigationController>('NavigationController', () => new NavigationController());
 
 /** The one funnel through which the app changes screens. */
 export class NavigationController {
   static get instance(): NavigationController {
-    return (theInstance ??= new NavigationController());
-  }
-
-  /** Tests start from a fresh controller. */
-  static resetForTests(): void {
-    theInstance = null;
+    return slot.instance;
   }
 
   readonly listeners: NavigationListener[] = [];

@@ -73,7 +73,6 @@ function setUp(canLaunch = true) {
 
 beforeEach(() => {
   platform = fakePlatform();
-  NavigationController.resetForTests();
   asked = [];
   // Records what the navigation listeners were asked, and how many routes were open at that moment.
   NavigationController.instance.listeners.push({

@@ -1,16 +1,12 @@
-import { SetOnce } from '../helpers/set_once.ts';
+import { SetOnce, Singleton } from '../../platform/set_once.ts';
 import type { RateAppConfig } from '../models/rate_app_config.ts';
 
-let theInstance: RateApp | null = null;
+const slot = new Singleton<RateApp>('RateApp', () => new RateApp());
 
 /** Holder of the rate-the-app settings; the prompt is off in this app, so a check only reads them. */
 export class RateApp {
   static get instance(): RateApp {
-    return (theInstance ??= new RateApp());
-  }
-
-  static resetForTests(): void {
-    theInstance = null;
+    return slot.instance;
   }
 
   private readonly _config = new SetOnce<RateAppConfig>('RateApp.config');

@@ -1,7 +1,6 @@
 import { StateError } from '../models/app_errors.ts';
 import { deepEquals } from './equatable.ts';
-
-export type Unsubscribe = () => void;
+import { Listeners, type Unsubscribe } from '../../platform/listeners.ts';
 
 /**
  * The one state-holder base: owns a current state and publishes changes to its listeners.
@@ -11,7 +10,7 @@ export class Cubit<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly _listeners = new Set<(state: S) => void>();
+  private readonly _listeners = new Listeners<S>();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -27,8 +26,7 @@ export class Cubit<S> {
 
   /** Listens to states published from now on; the current state is not replayed. */
   listen(listener: (state: S) => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   protected emit(state: S): void {
@@ -36,7 +34,7 @@ export class Cubit<S> {
     if (this._emitted && deepEquals(state, this._state)) return;
     this._emitted = true;
     this._state = state;
-    for (const l of [...this._listeners]) l(state);
+    this._listeners.notify(state);
   }
 
   close(): void {

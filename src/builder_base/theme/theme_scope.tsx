@@ -1,10 +1,9 @@
-import { createContext, type ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
-import { StateError } from '../models/app_errors.ts';
+import type { ComponentChildren } from 'preact';
+import { createRequiredContext } from '../../platform/required_context.ts';
 import type { ThemeData } from '../models/theme_data.ts';
 import { themeCssVariables } from './theme_styles.ts';
 
-const ThemeContext = createContext<ThemeData | null>(null);
+const ThemeContext = createRequiredContext<ThemeData>('theme');
 
 // Themes are configuration values that live for the process, so their styles are worked out once each.
 const variablesCache = new WeakMap<ThemeData, Record<string, string>>();
@@ -16,11 +15,7 @@ function variablesOf(theme: ThemeData): Record<string, string> {
 }
 
 /** The theme in force for the calling view. */
-export function useTheme(): ThemeData {
-  const theme = useContext(ThemeContext);
-  if (!theme) throw new StateError('No theme above this view.');
-  return theme;
-}
+export const useTheme: () => ThemeData = ThemeContext.use;
 
 /** Applies `theme` to its subtree: to views through `useTheme`, to the stylesheets through custom properties. */
 export function ThemeScope(props: { theme: ThemeData; class?: string; children: ComponentChildren; label?: string; role?: 'region' }) {

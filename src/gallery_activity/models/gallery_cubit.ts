@@ -1,6 +1,7 @@
 import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
 import { SocketError, TimeoutError } from '../../builder_base/models/app_errors.ts';
-import { Cubit, type Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Cubit } from '../../builder_base/state/cubit.ts';
+import type { Unsubscribe } from '../../platform/listeners.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { Connectivity, ConnectivityKind } from '../../platform/ports/connectivity.ts';
 import type { LogicalSize } from '../../platform/ports/display.ts';

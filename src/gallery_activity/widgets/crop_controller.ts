@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Listeners, type Unsubscribe } from '../../platform/listeners.ts';
 
 /**
  * The handle through which the crop button asks the crop view for its result. The view attaches the cut once
@@ -6,7 +6,7 @@ import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
  */
 export class CropController {
   private _cut: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   get isReady(): boolean {
     return this._cut !== null;
@@ -31,11 +31,10 @@ export class CropController {
   }
 
   listen(listener: () => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _notify(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 }

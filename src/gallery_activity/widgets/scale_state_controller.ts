@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Listeners, type Unsubscribe } from '../../platform/listeners.ts';
 import { PhotoViewScaleState } from '../models/photo_view_scale_state.ts';
 
 export interface ScaleStateChange {
@@ -10,7 +10,7 @@ export interface ScaleStateChange {
 /** Reads and sets the zoom state of the page on screen; shared by every page of the pager. */
 export class ScaleStateController {
   private _state = PhotoViewScaleState.initial;
-  private readonly _listeners = new Set<(change: ScaleStateChange) => void>();
+  private readonly _listeners = new Listeners<ScaleStateChange>();
 
   get scaleState(): PhotoViewScaleState {
     return this._state;
@@ -27,13 +27,12 @@ export class ScaleStateController {
   }
 
   listen(listener: (change: ScaleStateChange) => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _set(state: PhotoViewScaleState, fromView: boolean): void {
     if (state === this._state && fromView) return;
     this._state = state;
-    for (const l of [...this._listeners]) l({ state, fromView });
+    this._listeners.notify({ state, fromView });
   }
 }

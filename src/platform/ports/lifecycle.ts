@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import type { Unsubscribe } from '../listeners.ts';
 
 export type AppLifecycleState = 'paused' | 'resumed';
 

@@ -1,4 +1,4 @@
-import { beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { FlurryAnalytics } from '../../builder_base/services/flurry_analytics.ts';
 import { NavigationController } from '../../builder_base/services/navigation_controller.ts';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
@@ -24,10 +24,6 @@ function fakeIntake(options: { down?: boolean } = {}) {
   };
   return { sent, post };
 }
-
-beforeEach(() => {
-  NavigationController.resetForTests();
-});
 
 function startedAgent(post: (url: string, init: RequestInit) => Promise<Response>) {
   const agent = new SimulatedAnalyticsAgent(post, intake, new FakeClock(1000));

@@ -1,9 +1,9 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { elevationShadow } from '../../builder_base/theme/theme_styles.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { useNavigator, useRoute } from './navigator_view.tsx';
 import { useScaffold } from './scaffold.tsx';
+import { useListenable } from './use_listenable.ts';
 import './toolkit.css';
 
 /** The standard leading control: the menu button when the scaffold has a drawer, else a back button when the route can go back. */
@@ -11,8 +11,7 @@ export function useAutomaticLeading(): VNode | null {
   const scaffold = useScaffold();
   const navigator = useNavigator();
   const route = useRoute();
-  const [, setTick] = useState(0);
-  useEffect(() => navigator.listen(() => setTick((t) => t + 1)), [navigator]);
+  const canPop = useListenable(navigator, () => route !== null && navigator.routes.indexOf(route) > 0);
   if (scaffold?.hasDrawer) {
     return (
       <IconButton
@@ -23,7 +22,6 @@ export function useAutomaticLeading(): VNode | null {
       />
     );
   }
-  const canPop = route !== null && navigator.routes.indexOf(route) > 0;
   if (!canPop) return null;
   return (
     <IconButton

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { RouteNotFoundError, StateError } from '../../builder_base/models/app_errors.ts';
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Listeners, type Unsubscribe } from '../listeners.ts';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -58,7 +58,7 @@ export interface BackInterceptor {
  */
 export class NavigatorState {
   private readonly _routes: Route[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private readonly _interceptors: BackInterceptor[] = [];
 
   constructor(
@@ -84,13 +84,12 @@ export class NavigatorState {
   }
 
   listen(listener: () => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Tells listeners that something that changes `wantsBack` or the drawing happened. */
   notifyChanged(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   addBackInterceptor(interceptor: BackInterceptor): Unsubscribe {

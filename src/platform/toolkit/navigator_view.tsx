@@ -1,17 +1,14 @@
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
-import { StateError } from '../../builder_base/models/app_errors.ts';
+import { useContext } from 'preact/hooks';
+import { createRequiredContext } from '../required_context.ts';
 import type { NavigatorState, Route } from './navigator.ts';
+import { useListenable } from './use_listenable.ts';
 
-const NavigatorContext = createContext<NavigatorState | null>(null);
+const NavigatorContext = createRequiredContext<NavigatorState>('navigator');
 const RouteContext = createContext<Route | null>(null);
 
 /** The navigator of the calling view. */
-export function useNavigator(): NavigatorState {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new StateError('No navigator above this view.');
-  return nav;
-}
+export const useNavigator: () => NavigatorState = NavigatorContext.use;
 
 /** The route the calling view is drawn in. */
 export function useRoute(): Route | null {
@@ -22,9 +19,8 @@ export function useRoute(): Route | null {
 export function useIsCurrentRoute(): boolean {
   const nav = useNavigator();
   const route = useRoute();
-  const [, setTick] = useState(0);
-  useEffect(() => nav.listen(() => setTick((t) => t + 1)), [nav]);
-  return route !== null && nav.top === route;
+  const top = useListenable(nav, () => nav.top);
+  return route !== null && top === route;
 }
 
 function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean }): VNode {
@@ -48,8 +44,7 @@ function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean }):
 /** Draws the navigator's stack: every route stays mounted, pages under the top page are hidden. */
 export function NavigatorView(props: { navigator: NavigatorState }): VNode {
   const nav = props.navigator;
-  const [, setTick] = useState(0);
-  useEffect(() => nav.listen(() => setTick((t) => t + 1)), [nav]);
+  useListenable(nav, () => nav.top);
   const routes = nav.routes;
   let topPage = routes.length - 1;
   while (topPage > 0 && routes[topPage]?.kind === 'dialog') topPage--;

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Listeners, type Unsubscribe } from '../listeners.ts';
 
 /** What a page controller needs of the pager it drives. */
 export interface PagerClient {
@@ -13,7 +13,7 @@ export interface PagerClient {
  */
 export class PageController {
   private _client: PagerClient | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(
     readonly initialPage: number,
@@ -43,12 +43,11 @@ export class PageController {
   }
 
   listen(listener: () => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** The pager calls this whenever its position moves. */
   notify(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 }

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Listeners, type Unsubscribe } from '../listeners.ts';
 
 /** Which way the user last moved the content: towards its end (down a list) or its start. */
 export type ScrollDirection = 'idle' | 'towardsEnd' | 'towardsStart';
@@ -28,7 +28,7 @@ export class ScrollController {
   private _direction: ScrollDirection = 'idle';
   /** An offset we moved to ourselves; the scroll event it causes is not the user's. */
   private _jumpedTo: number | null = null;
-  private readonly _listeners = new Set<(position: ScrollPosition) => void>();
+  private readonly _listeners = new Listeners<ScrollPosition>();
 
   attach(el: Scrollable): void {
     this._el = el;
@@ -61,8 +61,7 @@ export class ScrollController {
   }
 
   listen(listener: (position: ScrollPosition) => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** The view calls this on each scroll event of its element. */
@@ -77,6 +76,6 @@ export class ScrollController {
     }
     this._lastOffset = offset;
     const position = this.position;
-    for (const l of [...this._listeners]) l(position);
+    this._listeners.notify(position);
   }
 }

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
 import { cssColor } from '../../builder_base/models/theme_data.ts';
 import type { SnackBarController } from './snack_bar_controller.ts';
+import { useListenable } from './use_listenable.ts';
 import './snack_bar.css';
 
 /**
@@ -9,8 +9,7 @@ import './snack_bar.css';
  */
 export function SnackBarHost(props: { controller: SnackBarController }) {
   const { controller } = props;
-  const [, setTick] = useState(0);
-  useEffect(() => controller.listen(() => setTick((t) => t + 1)), [controller]);
+  useListenable(controller, () => controller.current?.id);
   const shown = controller.current;
   const data = shown?.data;
   const textStyle = data?.textStyle;

@@ -1,6 +1,6 @@
 import type { Color } from '../../builder_base/models/theme_data.ts';
 import type { TextStyle } from '../../builder_base/models/theme_data.ts';
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import { Listeners, type Unsubscribe } from '../listeners.ts';
 import type { TimerHandle, Timers } from '../ports/clock.ts';
 
 /** The display time of a snack bar when none is given, as the phone toolkit has it. */
@@ -41,7 +41,7 @@ export interface ShownSnackBar {
 export class SnackBarController {
   private readonly _queue: Entry[] = [];
   private _timer: TimerHandle | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _nextId = 1;
   private _disposed = false;
 
@@ -57,8 +57,7 @@ export class SnackBarController {
   }
 
   listen(listener: () => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Queues a snack bar; completes with the reason it closed. */
@@ -109,6 +108,6 @@ export class SnackBarController {
   }
 
   private _notify(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 }

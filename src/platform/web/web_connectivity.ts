@@ -1,5 +1,5 @@
 import { SocketError } from '../../builder_base/models/app_errors.ts';
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import type { Unsubscribe } from '../listeners.ts';
 import type { Connectivity, ConnectivityKind } from '../ports/connectivity.ts';
 
 /** The Network Information API's connection, where the browser has one. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../builder_base/state/cubit.ts';
+import type { Unsubscribe } from '../listeners.ts';
 import type { Display, LogicalSize } from '../ports/display.ts';
 import type { AppLifecycleState, Lifecycle } from '../ports/lifecycle.ts';
 import type { SystemChrome } from '../ports/system_chrome.ts';

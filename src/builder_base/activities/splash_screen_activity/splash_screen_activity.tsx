@@ -1,10 +1,11 @@
-import { useLayoutEffect } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import { nextIntInclusive } from '../../../platform/ports/random.ts';
 import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
 import { useDisplaySize } from '../../../platform/toolkit/display_hooks.ts';
 import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
-import type { Unsubscribe } from '../../state/cubit.ts';
+import type { Unsubscribe } from '../../../platform/listeners.ts';
+import { useBlocState } from '../../state/bloc_hooks.ts';
 import type { SplashScreenActivityModel } from '../../models/splash_screen_activity_model.ts';
 import { AdReporter } from '../../services/ad_reporter.ts';
 import { useAgreementCubit } from '../../services/agreement/agreement_scope.tsx';
@@ -21,30 +22,29 @@ export function SplashScreenActivity(props: { model: SplashScreenActivityModel; 
   const navigator = useNavigator();
   const agreement = useAgreementCubit();
   const screen = useDisplaySize();
+  const gateOpen = useBlocState(agreement) instanceof AgreementDisabledState;
 
-  // A layout effect subscribes within the frame that builds the screen, before the gate can settle.
-  useLayoutEffect(() => {
+  useEffect(() => {
     void platform.systemChrome.setSystemBarsVisible(false);
-    let delays: Unsubscribe | null = null;
+    return () => void platform.systemChrome.setSystemBarsVisible(true);
+  }, []);
+
+  useEffect(() => {
+    if (!gateOpen) return;
+    let stopDelays: Unsubscribe | null = null;
     const countdown = new SplashCountdown(platform.clock, platform.timers, () => {
-      delays?.();
-      delays = null;
+      stopDelays?.();
       void NavigationController.instance.navigate(firstModel, () => {
         void navigator.pushNamedAndRemoveAll(firstModel.routeName);
       });
     });
-    const stopGate = agreement.listen((state) => {
-      if (!(state instanceof AgreementDisabledState)) return;
-      countdown.start(nextIntInclusive(platform.random, model.minDelay, model.maxDelay));
-      delays = AdReporter.instance.splashDelays.listen((d) => countdown.start(d));
-    });
+    countdown.start(nextIntInclusive(platform.random, model.minDelay, model.maxDelay));
+    stopDelays = AdReporter.instance.splashDelays.listen((d) => countdown.start(d));
     return () => {
-      stopGate();
-      delays?.();
+      stopDelays?.();
       countdown.cancel();
-      void platform.systemChrome.setSystemBarsVisible(true);
     };
-  }, []);
+  }, [gateOpen]);
 
   const alignment = indicatorAlignment(
     screen,

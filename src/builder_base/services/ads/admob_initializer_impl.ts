@@ -2,6 +2,7 @@ import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import type { Timers } from '../../../platform/ports/clock.ts';
 import type { Logs } from '../../../platform/ports/logs.ts';
 import type { InitializationStatus, MobileAds } from '../../../platform/ports/mobile_ads.ts';
+import { Singleton } from '../../../platform/set_once.ts';
 
 export const admobInitializeTimeoutMs = 3000;
 
@@ -11,16 +12,12 @@ export interface AdmobInitializerDeps {
   logs: Logs;
 }
 
-let theInstance: AdmobInitializerImpl | null = null;
+const slot = new Singleton<AdmobInitializerImpl>('AdmobInitializerImpl', () => new AdmobInitializerImpl());
 
 /** Starts the Mobile Ads SDK, waiting for it at most 3 seconds; the start counts as done either way. */
 export class AdmobInitializerImpl {
   static get instance(): AdmobInitializerImpl {
-    return (theInstance ??= new AdmobInitializerImpl());
-  }
-
-  static resetForTests(): void {
-    theInstance = null;
+    return slot.instance;
   }
 
   constructor(private readonly _deps: () => AdmobInitializerDeps = () => PlatformHolder.platform) {}

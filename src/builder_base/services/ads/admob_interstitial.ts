@@ -1,6 +1,6 @@
 import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import type { InterstitialAd } from '../../../platform/ports/mobile_ads.ts';
-import { SetOnce } from '../../helpers/set_once.ts';
+import { SetOnce } from '../../../platform/set_once.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';

@@ -16,7 +16,6 @@ beforeEach(() => {
   sdk = new FakeMobileAds();
   analytics = new RecordingAnalytics();
   platform = fakePlatform({ mobileAds: sdk, analyticsAgent: analytics as unknown as AnalyticsAgent, random: new ScriptedRandom([0.75]) });
-  BannerManager.resetForTests();
 });
 
 const withBanners = testGalleryModel({ bannerEnabled: true, bannerAdTypes: ['adMobBanner', 'facebookBanner'] });

@@ -5,17 +5,14 @@ import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { BaseNavigationListener } from '../navigation_controller.ts';
 import type { BannerController } from './ads_init.ts';
 import type { BannerListener } from './banner_listener.ts';
+import { Singleton } from '../../../platform/set_once.ts';
 
-let theInstance: BannerManager | null = null;
+const slot = new Singleton<BannerManager>('BannerManager', () => new BannerManager());
 
 /** The banner sources and the choice of one for a screen; it never holds or changes a navigation. */
 export class BannerManager extends BaseNavigationListener implements BannerListener {
   static get instance(): BannerManager {
-    return (theInstance ??= new BannerManager());
-  }
-
-  static resetForTests(): void {
-    theInstance = null;
+    return slot.instance;
   }
 
   readonly controllers: BannerController[] = [];

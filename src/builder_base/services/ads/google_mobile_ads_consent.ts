@@ -2,8 +2,9 @@ import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import type { ConsentPlatform } from '../../../platform/ports/consent.ts';
 import { UmpOutdatePlatform } from '../../../ump_outdate/ump_outdate_platform.ts';
 import { GdprConsent } from './gdpr_consent.ts';
+import { Singleton } from '../../../platform/set_once.ts';
 
-let theInstance: GoogleMobileAdsConsent | null = null;
+const slot = new Singleton<GoogleMobileAdsConsent>('GoogleMobileAdsConsent', () => new GoogleMobileAdsConsent());
 
 /**
  * The consent flow of the user messaging platform. Only dropping an outdated consent string is waited
@@ -12,11 +13,7 @@ let theInstance: GoogleMobileAdsConsent | null = null;
  */
 export class GoogleMobileAdsConsent {
   static get instance(): GoogleMobileAdsConsent {
-    return (theInstance ??= new GoogleMobileAdsConsent());
-  }
-
-  static resetForTests(): void {
-    theInstance = null;
+    return slot.instance;
   }
 
   constructor(private readonly _consent: () => ConsentPlatform = () => PlatformHolder.platform.consent) {}

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { createAppModel } from '../../../builder/main.ts';
 import type { Platform } from '../../../platform/ports/platform.ts';
-import { UmpOutdatePlatform } from '../../../ump_outdate/ump_outdate_platform.ts';
 import {
   FakeConsentPlatform,
   FakeDeviceInfo,
@@ -18,7 +17,6 @@ import type { AppModel } from '../../models/app_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { NavigationController } from '../navigation_controller.ts';
 import { AdmobBanner } from './admob_banner.ts';
-import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { AdmobInterstitial } from './admob_interstitial.ts';
 import { AdmobNative } from './admob_native.ts';
 import { BannerManager } from './banner_manager.ts';
@@ -36,19 +34,8 @@ let http: FakeHttpClient;
 let platform: FakePlatform;
 let debugLines: string[];
 
-function resetSingletons(): void {
-  AdReporter.resetForTests();
-  NavigationController.resetForTests();
-  BannerManager.resetForTests();
-  NativeAdManager.resetForTests();
-  AdmobInitializerImpl.resetForTests();
-  GoogleMobileAdsConsent.resetForTests();
-  UmpOutdatePlatform.resetForTests();
-  resetAdsStartupForTests();
-}
-
 beforeEach(() => {
-  resetSingletons();
+  resetAdsStartupForTests();
   debugLines = [];
   setDebugPrintHook((line) => debugLines.push(line));
   clock = new FakeClock();
@@ -70,8 +57,6 @@ beforeEach(() => {
     hmac: nodeHmac,
   } as Partial<Platform>);
 });
-
-afterEach(resetSingletons);
 
 /** The app's configuration with fresh ad sources (each source can be wired once). */
 function appModel(lists: Partial<Pick<AppModel, 'nativeAds' | 'bannerAds' | 'interstitialAds'>> = {}): AppModel {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { resetSingletonsForTests } from '../../../platform/set_once.ts';
 import { FakeClock, flushMicrotasks } from '../../../test_support/fake_clock.ts';
 import { FakeMobileAds, fakeReporterDeps, type FakeReporterDeps } from '../../../test_support/fake_ads_ports.ts';
 import { fakePlatform, RecordingAnalytics, type FakePlatform } from '../../../test_support/fake_platform.ts';
@@ -21,8 +22,9 @@ let analytics: RecordingAnalytics;
 let reporterDeps: FakeReporterDeps;
 let manager: InterstitialManager;
 
+/** A fresh reporting client in front of the manager; a case may replace the one its setup started. */
 function startReporter(enabled = true): AdReporter {
-  AdReporter.resetForTests();
+  resetSingletonsForTests();
   return AdReporter.create(manager, new AdReporterModel('https://localhost/', 'app-key', 'signkey1', enabled), reporterDeps);
 }
 
@@ -35,10 +37,7 @@ beforeEach(() => {
   manager = new InterstitialManager();
   manager.interval = 60000;
   startReporter();
-  NavigationController.resetForTests();
 });
-
-afterEach(() => AdReporter.resetForTests());
 
 /** Sources registered as ad start-up does it: listener set, first load started. */
 function sources(...units: string[]): AdmobInterstitial[] {

@@ -1,15 +1,12 @@
 import type { NativeAdController } from './ads_init.ts';
+import { Singleton } from '../../../platform/set_once.ts';
 
-let theInstance: NativeAdManager | null = null;
+const slot = new Singleton<NativeAdManager>('NativeAdManager', () => new NativeAdManager());
 
 /** The registry of native sources: filled at ad start-up, never read, since no screen shows a native ad. */
 export class NativeAdManager {
   static get instance(): NativeAdManager {
-    return (theInstance ??= new NativeAdManager());
-  }
-
-  static resetForTests(): void {
-    theInstance = null;
+    return slot.instance;
   }
 
   readonly controllers: NativeAdController[] = [];

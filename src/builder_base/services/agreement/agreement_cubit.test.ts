@@ -1,19 +1,27 @@
 import { expect, test } from 'vitest';
-import { FakeClock } from '../../../test_support/fake_clock.ts';
+import { flushMicrotasks } from '../../../test_support/fake_clock.ts';
 import { AgreementCubit } from './agreement_cubit.ts';
-import { AgreementDisabledState, AgreementInitialState } from './agreement_state.ts';
+import { AgreementDisabledState, AgreementInitialState, type AgreementState } from './agreement_state.ts';
 
-test('the gate settles to the disabled state once, after the frame in which it was created', async () => {
-  const clock = new FakeClock();
-  const gate = new AgreementCubit(clock);
-  const seen: unknown[] = [];
+test('the gate settles to the disabled state once, as soon as the setting is read', async () => {
+  const gate = new AgreementCubit();
+  const seen: AgreementState[] = [];
   gate.listen((s) => seen.push(s));
-  expect(gate.state).toBeInstanceOf(AgreementInitialState);
-  await clock.advance(0);
+  expect(gate.state).toEqual(new AgreementInitialState());
+  await flushMicrotasks();
   expect(seen).toEqual([new AgreementDisabledState()]);
-  const late: unknown[] = [];
+  const late: AgreementState[] = [];
   gate.listen((s) => late.push(s));
-  await clock.advance(1000);
+  await flushMicrotasks();
   expect(late).toEqual([]);
-  expect(seen).toHaveLength(1);
+  expect(seen).toEqual([new AgreementDisabledState()]);
+});
+
+test('an enabled agreement keeps the gate closed, and a gate closed before the answer publishes nothing', async () => {
+  const enabled = new AgreementCubit(async () => true);
+  const closedEarly = new AgreementCubit();
+  closedEarly.close();
+  await flushMicrotasks();
+  expect(enabled.state).toEqual(new AgreementInitialState());
+  expect(closedEarly.state).toEqual(new AgreementInitialState());
 });

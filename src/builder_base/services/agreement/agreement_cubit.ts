@@ -1,19 +1,14 @@
-import type { Timers } from '../../../platform/ports/clock.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { AgreementDaoImpl, type AgreementDao } from './agreement_dao.ts';
 import { AgreementDisabledState, AgreementInitialState, type AgreementState } from './agreement_state.ts';
 
-/** The agreement gate; settles to `AgreementDisabledState` once, right after the first frame. */
+/** The agreement gate; settles to `AgreementDisabledState` once, as soon as the setting has been read. */
 export class AgreementCubit extends Cubit<AgreementState> {
   readonly dao: AgreementDao = new AgreementDaoImpl();
 
-  constructor(
-    timers: Timers,
-    private readonly _isAgreementEnabled: () => Promise<boolean> = async () => false,
-  ) {
+  constructor(private readonly _isAgreementEnabled: () => Promise<boolean> = async () => false) {
     super(new AgreementInitialState());
-    // The answer comes after the current frame, so the screens built in it can subscribe first.
-    timers.setTimeout(() => void this._load(), 0);
+    void this._load();
   }
 
   private async _load(): Promise<void> {

@@ -1,17 +1,12 @@
-import { createContext, type ComponentChildren, type VNode } from 'preact';
-import { useContext, useMemo } from 'preact/hooks';
-import { StateError } from '../../models/app_errors.ts';
-import type { Timers } from '../../../platform/ports/clock.ts';
+import type { ComponentChildren, VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { createRequiredContext } from '../../../platform/required_context.ts';
 import type { GlobalKey, NavigatorState } from '../../../platform/toolkit/navigator.ts';
 import { AgreementCubit } from './agreement_cubit.ts';
 
-const AgreementContext = createContext<AgreementCubit | null>(null);
+const AgreementContext = createRequiredContext<AgreementCubit>('AgreementScope');
 
-export function useAgreementCubit(): AgreementCubit {
-  const cubit = useContext(AgreementContext);
-  if (!cubit) throw new StateError('No AgreementScope above this view.');
-  return cubit;
-}
+export const useAgreementCubit: () => AgreementCubit = AgreementContext.use;
 
 /**
  * The gate around the navigator. Its dialog states are never produced in this app, so it draws no dialog;
@@ -19,9 +14,8 @@ export function useAgreementCubit(): AgreementCubit {
  */
 export function AgreementScope(props: {
   navigatorKey: GlobalKey<NavigatorState>;
-  timers: Timers;
   children: ComponentChildren;
 }): VNode {
-  const cubit = useMemo(() => new AgreementCubit(props.timers), []);
+  const cubit = useMemo(() => new AgreementCubit(), []);
   return <AgreementContext.Provider value={cubit}>{props.children}</AgreementContext.Provider>;
 }

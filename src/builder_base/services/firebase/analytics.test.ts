@@ -14,8 +14,6 @@ const adManagers = [new AdManager(), new AdManager()];
 beforeEach(() => {
   debugLines = [];
   setDebugPrintHook((l) => debugLines.push(l));
-  Analytics.resetForTests();
-  NavigationController.resetForTests();
   controller = NavigationController.instance;
   controller.listeners.push(...adManagers);
 });

@@ -1,9 +1,9 @@
 import type { Firebase, FirebaseAnalyticsClient } from '../../../platform/ports/firebase.ts';
 import { debugPrint } from '../../helpers/debug_print.ts';
-import { SetOnce } from '../../helpers/set_once.ts';
+import { Singleton } from '../../../platform/set_once.ts';
 import { BaseNavigationListener, type NavigationController } from '../navigation_controller.ts';
 
-let holder = new SetOnce<Analytics>('Analytics');
+const slot = new Singleton<Analytics>('Analytics');
 
 /**
  * The Firebase analytics client as a navigation listener. It never takes a navigation over and logs
@@ -11,21 +11,17 @@ let holder = new SetOnce<Analytics>('Analytics');
  */
 export class Analytics extends BaseNavigationListener {
   static get instance(): Analytics {
-    return holder.value;
+    return slot.instance;
   }
 
   static get exists(): boolean {
-    return holder.isSet;
+    return slot.isSet;
   }
 
   static create(client: FirebaseAnalyticsClient): Analytics {
     const analytics = new Analytics(client);
-    holder.value = analytics;
+    slot.instance = analytics;
     return analytics;
-  }
-
-  static resetForTests(): void {
-    holder = new SetOnce<Analytics>('Analytics');
   }
 
   private constructor(readonly client: FirebaseAnalyticsClient) {

@@ -1,9 +1,9 @@
-import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useMemo } from 'preact/hooks';
-import { StateError } from '../../models/app_errors.ts';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import { createRequiredContext } from '../../../platform/required_context.ts';
 import { SearchQueryCubit } from './search_query_cubit.ts';
 
-const SearchQueryContext = createContext<SearchQueryCubit | null>(null);
+const SearchQueryContext = createRequiredContext<SearchQueryCubit>('SearchQueryCubit');
 
 /** Provides one SearchQueryCubit to a screen for as long as the screen lives, then closes it. */
 export function SearchQueryCubitProvider(props: { children: ComponentChildren }) {
@@ -12,8 +12,4 @@ export function SearchQueryCubitProvider(props: { children: ComponentChildren })
   return <SearchQueryContext.Provider value={cubit}>{props.children}</SearchQueryContext.Provider>;
 }
 
-export function useSearchQueryCubit(): SearchQueryCubit {
-  const cubit = useContext(SearchQueryContext);
-  if (!cubit) throw new StateError('No SearchQueryCubit above this view.');
-  return cubit;
-}
+export const useSearchQueryCubit: () => SearchQueryCubit = SearchQueryContext.use;

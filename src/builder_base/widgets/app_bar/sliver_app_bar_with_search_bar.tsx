@@ -6,6 +6,7 @@ import type { AppBarAction } from '../../models/app_bar_action.ts';
 import { SearchBarWidget } from './search_bar/search_bar_widget.tsx';
 import { toolbarHeight, titleSpacing } from './app_bar_with_search_bar.tsx';
 import { useToolbarActions } from './toolbar_actions.tsx';
+import { Listeners } from '../../../platform/listeners.ts';
 import './app_bar.css';
 
 export interface SliverHeaderInput {
@@ -40,18 +41,17 @@ export function sliverHeaderMetrics(input: SliverHeaderInput): SliverHeaderMetri
 /** A scroll offset that changes every frame while scrolling; views follow it without being rebuilt. */
 export class ScrollOffsetNotifier {
   private _value = 0;
-  private readonly _listeners = new Set<(offset: number) => void>();
+  private readonly _listeners = new Listeners<number>();
   get value(): number {
     return this._value;
   }
   set value(offset: number) {
     if (offset === this._value) return;
     this._value = offset;
-    for (const l of [...this._listeners]) l(offset);
+    this._listeners.notify(offset);
   }
   listen(listener: (offset: number) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 }
 

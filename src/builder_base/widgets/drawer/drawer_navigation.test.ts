@@ -9,7 +9,6 @@ let navigator: DrawerNavigator;
 
 beforeEach(() => {
   fakePlatform();
-  NavigationController.resetForTests();
   log = [];
   navigator = {
     pop: () => void log.push('pop'),

@@ -1,4 +1,4 @@
-import { fontStyle, textThemeSizes, white, black, withOpacity, type Color, type TextTheme, type TextThemeSlot, type ThemeData } from '../../models/theme_data.ts';
+import { fontStyle, schemeColors, textThemeSizes, white, black, withOpacity, type Color, type TextTheme, type TextThemeSlot, type ThemeData } from '../../models/theme_data.ts';
 
 export interface DrawerDividerTheme {
   color: Color;
@@ -37,18 +37,10 @@ function typography2018(color: Color): TextTheme {
  */
 export function drawerThemeOf(surrounding: ThemeData): DrawerTheme {
   const scheme = surrounding.colorScheme;
-  const light = scheme.brightness === 'light';
-  const primaryColor = light ? scheme.primary : scheme.surface;
-  const basePrimaryText = typography2018(isDark(primaryColor) ? white : black);
+  const colors = schemeColors(scheme);
+  const basePrimaryText = typography2018(isDark(colors.primaryColor) ? white : black);
   const theme: ThemeData = {
-    colorScheme: scheme,
-    primaryColor,
-    canvasColor: scheme.background,
-    scaffoldBackgroundColor: scheme.background,
-    dialogBackgroundColor: scheme.background,
-    cardColor: scheme.surface,
-    dividerColor: withOpacity(scheme.onSurface, 0.12),
-    indicatorColor: light ? scheme.onPrimary : scheme.onSurface,
+    ...colors,
     textTheme: { ...surrounding.textTheme },
     primaryTextTheme: {
       ...basePrimaryText,

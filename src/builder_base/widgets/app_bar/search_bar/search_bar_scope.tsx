@@ -1,9 +1,9 @@
-import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useMemo } from 'preact/hooks';
-import { StateError } from '../../../models/app_errors.ts';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import { createRequiredContext } from '../../../../platform/required_context.ts';
 import { SearchBarBloc } from './search_bar_bloc.ts';
 
-const SearchBarBlocContext = createContext<SearchBarBloc | null>(null);
+const SearchBarBlocContext = createRequiredContext<SearchBarBloc>('SearchBarBloc');
 
 /** Provides one SearchBarBloc to its subtree for as long as the subtree lives, then closes it. */
 export function SearchBarBlocProvider(props: { children: ComponentChildren }) {
@@ -12,12 +12,6 @@ export function SearchBarBlocProvider(props: { children: ComponentChildren }) {
   return <SearchBarBlocContext.Provider value={bloc}>{props.children}</SearchBarBlocContext.Provider>;
 }
 
-export function useSearchBarBloc(): SearchBarBloc {
-  const bloc = useContext(SearchBarBlocContext);
-  if (!bloc) throw new StateError('No SearchBarBloc above this view.');
-  return bloc;
-}
+export const useSearchBarBloc: () => SearchBarBloc = SearchBarBlocContext.use;
 
-export function useOptionalSearchBarBloc(): SearchBarBloc | null {
-  return useContext(SearchBarBlocContext);
-}
+export const useOptionalSearchBarBloc: () => SearchBarBloc | null = SearchBarBlocContext.useOptional;
