@@ -35,9 +35,23 @@ const FULL_PNG_TARGET_BYTES = 520 * 1024;
 // keep the machine busy; the cap bounds memory (each job holds a raw frame).
 const POOL_SIZE = Math.max(1, Math.min(6, availableParallelism()));
 
+/** @typedef {() => number} Rng uniform in [0, 1) */
+/** @typedef {(x: number, octaves?: number) => number} Noise */
+/** @typedef {[number, number, number]} Rgb */
+/** @typedef {[offset: number, colour: string, opacity?: number]} Stop */
+/** @typedef {[amp: number, len: number, phase: number]} Wave */
+/** @typedef {{ data: Buffer, width: number, height: number, channels: 1 | 2 | 3 | 4 }} Raw */
+/**
+ * @typedef {{
+ *   sky: string[], sunColour: string, sun: number[], haloOpacity: number, far: string, near: string,
+ *   mist: string, layers: number, horizon: number, peak: number, stars: boolean,
+ * }} RidgesVariant
+ */
+
 // ---------------------------------------------------------------------------
 // Deterministic randomness and small numeric helpers
 
+/** @param {number} seed @returns {Rng} */
 function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
@@ -49,28 +63,35 @@ function mulberry32(seed) {
   };
 }
 
+/** @type {(rng: Rng, lo: number, hi: number) => number} */
 const range = (rng, lo, hi) => lo + (hi - lo) * rng();
+/** @type {<T>(rng: Rng, list: T[]) => T} */
 const pick = (rng, list) => list[Math.floor(rng() * list.length)];
 // Fixed precision keeps the SVG text (and therefore the pixels) stable and compact.
+/** @type {(n: number) => string} */
 const f = (n) => (Math.round(n * 10) / 10).toString();
 
+/** @param {string} hex @returns {Rgb} */
 function hexToRgb(hex) {
   const v = parseInt(hex.slice(1), 16);
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
+/** @param {Rgb} rgb */
 function rgbToHex([r, g, b]) {
-  const c = (x) => Math.max(0, Math.min(255, Math.round(x))).toString(16).padStart(2, '0');
+  const c = (/** @type {number} */ x) => Math.max(0, Math.min(255, Math.round(x))).toString(16).padStart(2, '0');
   return `#${c(r)}${c(g)}${c(b)}`;
 }
 
+/** @param {string} a @param {string} b @param {number} t */
 function mix(a, b, t) {
   const ca = hexToRgb(a);
   const cb = hexToRgb(b);
-  return rgbToHex(ca.map((v, i) => v + (cb[i] - v) * t));
+  return rgbToHex(/** @type {Rgb} */ (ca.map((v, i) => v + (cb[i] - v) * t)));
 }
 
 // Samples a multi-stop colour ramp at t in [0, 1].
+/** @param {string[]} colours @param {number} t */
 function ramp(colours, t) {
   const clamped = Math.max(0, Math.min(1, t));
   const pos = clamped * (colours.length - 1);
@@ -79,10 +100,11 @@ function ramp(colours, t) {
 }
 
 // Smooth 1-D value noise with octaves, used for ridgelines, waves and dunes.
+/** @param {Rng} rng @returns {Noise} */
 function makeNoise(rng, size = 97) {
   const values = Array.from({ length: size }, () => rng() * 2 - 1);
-  const at = (i) => values[((i % size) + size) % size];
-  const smooth = (x) => {
+  const at = (/** @type {number} */ i) => values[((i % size) + size) % size];
+  const smooth = (/** @type {number} */ x) => {
     const i = Math.floor(x);
     const t = (1 - Math.cos((x - i) * Math.PI)) / 2;
     return at(i) * (1 - t) + at(i + 1) * t;
@@ -105,6 +127,7 @@ function makeNoise(rng, size = 97) {
 // ---------------------------------------------------------------------------
 // SVG building blocks
 
+/** @param {Stop[]} stops */
 function stopsXml(stops) {
   return stops
     .map(([offset, colour, opacity = 1]) =>
@@ -112,23 +135,28 @@ function stopsXml(stops) {
     .join('');
 }
 
+/** @param {string} id @param {Stop[]} stops */
 function linear(id, stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1) {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stopsXml(stops)}</linearGradient>`;
 }
 
+/** @param {string} id @param {Stop[]} stops */
 function radial(id, stops, cx = 0.5, cy = 0.5, r = 0.5) {
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stopsXml(stops)}</radialGradient>`;
 }
 
+/** @param {string} id @param {number} sd */
 function blurFilter(id, sd) {
   return `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%" color-interpolation-filters="sRGB"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 }
 
+/** @param {number} w @param {number} h @param {string[]} defs @param {string[]} body */
 function svgDoc(w, h, defs, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs.join('')}</defs>${body.join('')}</svg>`;
 }
 
 // Soft glow disc: a circle whose radial gradient fades to nothing at its edge.
+/** @param {string} id @param {number} cx @param {number} cy @param {number} r @param {string} colour @param {number} opacity */
 function glow(id, cx, cy, r, colour, opacity) {
   return {
     def: radial(id, [[0, colour, opacity], [0.35, colour, opacity * 0.55], [1, colour, 0]]),
@@ -136,6 +164,7 @@ function glow(id, cx, cy, r, colour, opacity) {
   };
 }
 
+/** @param {Rng} rng @param {number} w @param {number} maxY @param {number} count */
 function stars(rng, w, maxY, count, colour = '#ffffff') {
   let out = '';
   for (let i = 0; i < count; i++) {
@@ -144,12 +173,16 @@ function stars(rng, w, maxY, count, colour = '#ffffff') {
     const y = Math.pow(rng(), 1.4) * maxY;
     const r = rng() < 0.93 ? range(rng, 0.8, 2.2) : range(rng, 2.4, 3.6);
     const op = range(rng, 0.25, 0.95) * (1 - (y / maxY) * 0.6);
-    out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${colour}" fill-opacity="${f(op * 100) / 100}"/>`;
+    out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${colour}" fill-opacity="${Number(f(op * 100)) / 100}"/>`;
   }
   return out;
 }
 
 // Closed silhouette below a noisy ridgeline.
+/**
+ * @param {Noise} noise @param {number} w @param {number} h @param {number} baseY @param {number} amp
+ * @param {number} scale @param {number} offset @param {number} sharpness
+ */
 function ridgePath(noise, w, h, baseY, amp, scale, offset, sharpness, step = 8) {
   let d = `M-20 ${h + 20}`;
   for (let x = -20; x <= w + 20; x += step) {
@@ -163,6 +196,7 @@ function ridgePath(noise, w, h, baseY, amp, scale, offset, sharpness, step = 8) 
 }
 
 // Closed shape below a smooth wave line built from a few sines.
+/** @param {number} w @param {number} h @param {number} baseY @param {Wave[]} waves */
 function wavePath(w, h, baseY, waves, bottom = h + 20, step = 12) {
   let d = `M-20 ${f(bottom)}`;
   for (let x = -20; x <= w + 20; x += step) {
@@ -175,6 +209,10 @@ function wavePath(w, h, baseY, waves, bottom = h + 20, step = 12) {
 
 // Dunes have sharp wind-cut crests and soft troughs, so fold a sine into cusps
 // and skew it so the slip face is steeper on one side.
+/**
+ * @param {number} w @param {number} h @param {number} baseY @param {number} amp @param {number} len
+ * @param {number} phase @param {Wave[]} wobble
+ */
 function dunePath(w, h, baseY, amp, len, phase, wobble, step = 8) {
   // Reaches well past both edges because the lit copy is slid sideways.
   const pad = Math.round(w * 0.12);
@@ -189,6 +227,7 @@ function dunePath(w, h, baseY, amp, len, phase, wobble, step = 8) {
   return `${d} L${w + pad} ${h + 20}Z`;
 }
 
+/** @param {Rng} rng @param {number} w @param {number} ampScale @returns {Wave[]} */
 function randomWaves(rng, w, ampScale) {
   return [
     [range(rng, 0.5, 1) * ampScale, w * range(rng, 0.9, 1.6), rng() * 6.28],
@@ -200,6 +239,7 @@ function randomWaves(rng, w, ampScale) {
 // ---------------------------------------------------------------------------
 // Scenes. Each takes (rng, width, height, variant) and returns an SVG string.
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {RidgesVariant} v */
 function sceneRidges(rng, w, h, v) {
   const noise = makeNoise(rng);
   const defs = [linear('sky', v.sky.map((c, i) => [i / (v.sky.length - 1), c]))];
@@ -227,6 +267,7 @@ function sceneRidges(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ bg: string[], colours: string[] }} v */
 function sceneBokeh(rng, w, h, v) {
   const defs = [
     linear('bg', [[0, v.bg[0]], [1, v.bg[1]]], 0, 0, 0.4, 1),
@@ -243,6 +284,7 @@ function sceneBokeh(rng, w, h, v) {
   });
   // Bokeh gathers along a diagonal band, as if light strings were out of focus.
   const bandAngle = range(rng, -0.5, 0.5);
+  /** @param {number} count @param {number} rMin @param {number} rMax @param {string} filter @param {number[]} alpha @param {string} gradient */
   const layer = (count, rMin, rMax, filter, alpha, gradient) => {
     let out = `<g filter="url(#${filter})">`;
     for (let i = 0; i < count; i++) {
@@ -252,7 +294,7 @@ function sceneBokeh(rng, w, h, v) {
       const y = h * along;
       const r = range(rng, rMin, rMax);
       const ci = Math.floor(rng() * v.colours.length);
-      out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="url(#${gradient}${ci})" opacity="${f(range(rng, alpha[0], alpha[1]) * 100) / 100}"/>`;
+      out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="url(#${gradient}${ci})" opacity="${Number(f(range(rng, alpha[0], alpha[1]) * 100)) / 100}"/>`;
     }
     return `${out}</g>`;
   };
@@ -265,6 +307,7 @@ function sceneBokeh(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ colours: string[] }} v */
 function sceneWaves(rng, w, h, v) {
   const n = v.colours.length + 2;
   const defs = [blurFilter('shade', 22)];
@@ -285,6 +328,7 @@ function sceneWaves(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ sky: string[], aurora: string[] }} v */
 function sceneAurora(rng, w, h, v) {
   const noise = makeNoise(rng);
   const defs = [
@@ -306,7 +350,7 @@ function sceneAurora(rng, w, h, v) {
       const y = base + swing * noise(u * 1.8 + phase, 3) * 2;
       const l = len * (0.55 + 0.45 * (noise(u * 9 + phase, 2) + 1));
       const op = Math.max(0, Math.min(1, 0.45 + noise(u * 5 + phase + 9, 3) * 1.2));
-      curtains += `<rect x="${f(x)}" y="${f(y - l)}" width="10" height="${f(l)}" fill="url(#ray)" opacity="${f(op * 100) / 100}"/>`;
+      curtains += `<rect x="${f(x)}" y="${f(y - l)}" width="10" height="${f(l)}" fill="url(#ray)" opacity="${Number(f(op * 100)) / 100}"/>`;
     }
   }
   body.push(`<g id="aurora"><g filter="url(#aurWide)" opacity="0.8">${curtains}</g><g filter="url(#aur)">${curtains}</g></g>`);
@@ -344,6 +388,7 @@ function sceneAurora(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ base: string, colours: string[], gloss: number }} v */
 function sceneMesh(rng, w, h, v) {
   const defs = [blurFilter('ribbon', 40)];
   const body = [`<rect width="${w}" height="${h}" fill="${v.base}"/>`];
@@ -363,6 +408,7 @@ function sceneMesh(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ sky: string[], sun: string, lit: string, shadow: string }} v */
 function sceneDunes(rng, w, h, v) {
   const defs = [linear('sky', v.sky.map((c, i) => [i / (v.sky.length - 1), c]))];
   const body = [`<rect width="${w}" height="${h}" fill="url(#sky)"/>`];
@@ -406,6 +452,7 @@ function sceneDunes(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ bg: string[], colours: string[] }} v */
 function sceneFlow(rng, w, h, v) {
   const defs = [
     linear('bg', [[0, v.bg[0]], [1, v.bg[1]]]),
@@ -432,7 +479,7 @@ function sceneFlow(rng, w, h, v) {
       const y = centre + off * pinch + a1 * Math.sin((x / l1) * Math.PI * 2 + p1 + t * 1.4) + (0.5 - u) * h * 0.28;
       d += `${d ? ' L' : 'M'}${f(x)} ${f(y)}`;
     }
-    lines += `<path d="${d}" stroke-opacity="${f((0.35 + 0.6 * Math.sin(t * Math.PI)) * 100) / 100}"/>`;
+    lines += `<path d="${d}" stroke-opacity="${Number(f((0.35 + 0.6 * Math.sin(t * Math.PI)) * 100)) / 100}"/>`;
   }
   body.push(`<g stroke="url(#ink)" fill="none" stroke-width="10" filter="url(#glowF)" opacity="0.55">${lines}</g>`);
   body.push(`<g stroke="url(#ink)" fill="none" stroke-width="2.6">${lines}</g>`);
@@ -441,6 +488,7 @@ function sceneFlow(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ bg: string, ramp: string[] }} v */
 function sceneRings(rng, w, h, v) {
   const defs = [];
   const body = [`<rect width="${w}" height="${h}" fill="${v.bg}"/>`];
@@ -464,6 +512,10 @@ function sceneRings(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/**
+ * @param {Rng} rng @param {number} w @param {number} h
+ * @param {{ space: string[], planet: string[], atmosphere: string, nebula: string[] }} v
+ */
 function scenePlanet(rng, w, h, v) {
   const defs = [linear('space', [[0, v.space[0]], [1, v.space[1]]])];
   const body = [`<rect width="${w}" height="${h}" fill="url(#space)"/>`];
@@ -497,6 +549,7 @@ function scenePlanet(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/** @param {Rng} rng @param {number} w @param {number} h @param {{ sky: string[], sun: string[], ground: string, grid: string }} v */
 function sceneRetro(rng, w, h, v) {
   const noise = makeNoise(rng);
   const horizon = h * 0.62;
@@ -539,96 +592,78 @@ function sceneRetro(rng, w, h, v) {
   return svgDoc(w, h, defs, body);
 }
 
+/**
+ * Binds a scene to its presets, so each preset is checked against what its scene reads.
+ * @template V
+ * @param {(rng: Rng, w: number, h: number, v: V) => string} scene
+ * @param {V[]} variants
+ * @returns {{ count: number, render: (rng: Rng, w: number, h: number, variant: number) => string }}
+ */
+function motif(scene, variants) {
+  return { count: variants.length, render: (rng, w, h, variant) => scene(rng, w, h, variants[variant]) };
+}
+
 // Palette and composition presets per motif; the n-th appearance of a motif
 // in the gallery uses its n-th variant, so no two pictures share a look.
 const MOTIFS = [
-  {
-    scene: sceneRidges,
-    variants: [
-      { sky: ['#1d2b64', '#6b4f93', '#f3a683', '#f8c291'], sunColour: '#ffe3b3', sun: [0.62, 0.47, 0.07], haloOpacity: 0.55, far: '#a27fb5', near: '#1b1033', mist: '#f8c291', layers: 6, horizon: 0.5, peak: 1, stars: false },
-      { sky: ['#0f4c75', '#3282b8', '#9fd3f2', '#e4f4fd'], sunColour: '#ffffff', sun: [0.3, 0.38, 0.06], haloOpacity: 0.6, far: '#86b6d8', near: '#0a2540', mist: '#e4f4fd', layers: 7, horizon: 0.46, peak: 1.2, stars: false },
-      { sky: ['#03060f', '#0d1733', '#1f3263', '#3b4f86'], sunColour: '#e8eeff', sun: [0.7, 0.2, 0.045], haloOpacity: 0.35, far: '#3c4c80', near: '#02040b', mist: '#5b6ea8', layers: 6, horizon: 0.55, peak: 1.1, stars: true },
-    ],
-  },
-  {
-    scene: sceneBokeh,
-    variants: [
-      { bg: ['#0b0620', '#2a0f3d'], colours: ['#ff6b9d', '#ffb86b', '#c084fc', '#f472b6'] },
-      { bg: ['#02141a', '#0a2e36'], colours: ['#5eead4', '#38bdf8', '#a3e635', '#fde68a'] },
-      { bg: ['#150803', '#3b1607'], colours: ['#fbbf24', '#fb923c', '#fde68a', '#f87171'] },
-    ],
-  },
-  {
-    scene: sceneWaves,
-    variants: [
-      { colours: ['#0d1b2a', '#1b3a5c', '#1f6f8b', '#2fa4a9', '#7fd1ae', '#d9f2d0'] },
-      { colours: ['#2b0f3a', '#5a1f63', '#9d3c72', '#e26d5c', '#f5a25d', '#ffd89b'] },
-      { colours: ['#f1f5f9', '#cbd5e1', '#8ea8c3', '#406e8e', '#23395b', '#101820'] },
-    ],
-  },
-  {
-    scene: sceneAurora,
-    variants: [
-      { sky: ['#020617', '#0b1d2e', '#12344a'], aurora: ['#34d399', '#22d3ee'] },
-      { sky: ['#05020f', '#160b2e', '#2a1450'], aurora: ['#c4b5fd', '#f472b6'] },
-      { sky: ['#01080f', '#062a2a', '#0d3b3a'], aurora: ['#86efac', '#fde047'] },
-    ],
-  },
-  {
-    scene: sceneMesh,
-    variants: [
-      { base: '#1e1b4b', colours: ['#6366f1', '#ec4899', '#f59e0b', '#06b6d4', '#8b5cf6'], gloss: 0.18 },
-      { base: '#fdf2f8', colours: ['#f9a8d4', '#a5b4fc', '#67e8f9', '#fde68a', '#c4b5fd'], gloss: 0.45 },
-      { base: '#052e16', colours: ['#10b981', '#84cc16', '#0ea5e9', '#14b8a6', '#facc15'], gloss: 0.2 },
-    ],
-  },
-  {
-    scene: sceneDunes,
-    variants: [
-      { sky: ['#ffd8a8', '#ff9a76', '#c1567e'], sun: '#fff4d6', lit: '#f4a261', shadow: '#8a3b2e' },
-      { sky: ['#2d1b4e', '#8e4585', '#f0a07a'], sun: '#ffe8c7', lit: '#d08a6a', shadow: '#3b1f3f' },
-    ],
-  },
-  {
-    scene: sceneFlow,
-    variants: [
-      { bg: ['#05010f', '#12062a'], colours: ['#22d3ee', '#a855f7', '#f43f5e'] },
-      { bg: ['#0c0a09', '#1c1917'], colours: ['#fde68a', '#f97316', '#fbbf24'] },
-    ],
-  },
-  {
-    scene: sceneRings,
-    variants: [
-      { bg: '#f6e7d8', ramp: ['#264653', '#2a9d8f', '#e9c46a', '#f4a261', '#e76f51'] },
-      { bg: '#0b1120', ramp: ['#1e3a8a', '#2563eb', '#60a5fa', '#93c5fd', '#e0f2fe'] },
-    ],
-  },
-  {
-    scene: scenePlanet,
-    variants: [
-      { space: ['#000000', '#0b1026'], planet: ['#fdba74', '#c2410c'], atmosphere: '#fdba74', nebula: ['#7c3aed', '#db2777'] },
-      { space: ['#00020a', '#081830'], planet: ['#93c5fd', '#1e40af'], atmosphere: '#7dd3fc', nebula: ['#ec4899', '#6366f1'] },
-    ],
-  },
-  {
-    scene: sceneRetro,
-    variants: [
-      { sky: ['#120136', '#3d0a5b', '#b0186b', '#ff4f79'], sun: ['#ffd166', '#ff4f8b'], ground: '#1a0033', grid: '#ff4fd8' },
-      { sky: ['#001d3d', '#003566', '#7a4a8c', '#ff8fab'], sun: ['#fff1e6', '#fb6f92'], ground: '#000814', grid: '#4cc9f0' },
-    ],
-  },
+  motif(sceneRidges, [
+    { sky: ['#1d2b64', '#6b4f93', '#f3a683', '#f8c291'], sunColour: '#ffe3b3', sun: [0.62, 0.47, 0.07], haloOpacity: 0.55, far: '#a27fb5', near: '#1b1033', mist: '#f8c291', layers: 6, horizon: 0.5, peak: 1, stars: false },
+    { sky: ['#0f4c75', '#3282b8', '#9fd3f2', '#e4f4fd'], sunColour: '#ffffff', sun: [0.3, 0.38, 0.06], haloOpacity: 0.6, far: '#86b6d8', near: '#0a2540', mist: '#e4f4fd', layers: 7, horizon: 0.46, peak: 1.2, stars: false },
+    { sky: ['#03060f', '#0d1733', '#1f3263', '#3b4f86'], sunColour: '#e8eeff', sun: [0.7, 0.2, 0.045], haloOpacity: 0.35, far: '#3c4c80', near: '#02040b', mist: '#5b6ea8', layers: 6, horizon: 0.55, peak: 1.1, stars: true },
+  ]),
+  motif(sceneBokeh, [
+    { bg: ['#0b0620', '#2a0f3d'], colours: ['#ff6b9d', '#ffb86b', '#c084fc', '#f472b6'] },
+    { bg: ['#02141a', '#0a2e36'], colours: ['#5eead4', '#38bdf8', '#a3e635', '#fde68a'] },
+    { bg: ['#150803', '#3b1607'], colours: ['#fbbf24', '#fb923c', '#fde68a', '#f87171'] },
+  ]),
+  motif(sceneWaves, [
+    { colours: ['#0d1b2a', '#1b3a5c', '#1f6f8b', '#2fa4a9', '#7fd1ae', '#d9f2d0'] },
+    { colours: ['#2b0f3a', '#5a1f63', '#9d3c72', '#e26d5c', '#f5a25d', '#ffd89b'] },
+    { colours: ['#f1f5f9', '#cbd5e1', '#8ea8c3', '#406e8e', '#23395b', '#101820'] },
+  ]),
+  motif(sceneAurora, [
+    { sky: ['#020617', '#0b1d2e', '#12344a'], aurora: ['#34d399', '#22d3ee'] },
+    { sky: ['#05020f', '#160b2e', '#2a1450'], aurora: ['#c4b5fd', '#f472b6'] },
+    { sky: ['#01080f', '#062a2a', '#0d3b3a'], aurora: ['#86efac', '#fde047'] },
+  ]),
+  motif(sceneMesh, [
+    { base: '#1e1b4b', colours: ['#6366f1', '#ec4899', '#f59e0b', '#06b6d4', '#8b5cf6'], gloss: 0.18 },
+    { base: '#fdf2f8', colours: ['#f9a8d4', '#a5b4fc', '#67e8f9', '#fde68a', '#c4b5fd'], gloss: 0.45 },
+    { base: '#052e16', colours: ['#10b981', '#84cc16', '#0ea5e9', '#14b8a6', '#facc15'], gloss: 0.2 },
+  ]),
+  motif(sceneDunes, [
+    { sky: ['#ffd8a8', '#ff9a76', '#c1567e'], sun: '#fff4d6', lit: '#f4a261', shadow: '#8a3b2e' },
+    { sky: ['#2d1b4e', '#8e4585', '#f0a07a'], sun: '#ffe8c7', lit: '#d08a6a', shadow: '#3b1f3f' },
+  ]),
+  motif(sceneFlow, [
+    { bg: ['#05010f', '#12062a'], colours: ['#22d3ee', '#a855f7', '#f43f5e'] },
+    { bg: ['#0c0a09', '#1c1917'], colours: ['#fde68a', '#f97316', '#fbbf24'] },
+  ]),
+  motif(sceneRings, [
+    { bg: '#f6e7d8', ramp: ['#264653', '#2a9d8f', '#e9c46a', '#f4a261', '#e76f51'] },
+    { bg: '#0b1120', ramp: ['#1e3a8a', '#2563eb', '#60a5fa', '#93c5fd', '#e0f2fe'] },
+  ]),
+  motif(scenePlanet, [
+    { space: ['#000000', '#0b1026'], planet: ['#fdba74', '#c2410c'], atmosphere: '#fdba74', nebula: ['#7c3aed', '#db2777'] },
+    { space: ['#00020a', '#081830'], planet: ['#93c5fd', '#1e40af'], atmosphere: '#7dd3fc', nebula: ['#ec4899', '#6366f1'] },
+  ]),
+  motif(sceneRetro, [
+    { sky: ['#120136', '#3d0a5b', '#b0186b', '#ff4f79'], sun: ['#ffd166', '#ff4f8b'], ground: '#1a0033', grid: '#ff4fd8' },
+    { sky: ['#001d3d', '#003566', '#7a4a8c', '#ff8fab'], sun: ['#fff1e6', '#fb6f92'], ground: '#000814', grid: '#4cc9f0' },
+  ]),
 ];
 
+/** @param {number} index */
 export function galleryScene(index, w = FULL_W, h = FULL_H) {
   const motif = MOTIFS[index % MOTIFS.length];
-  const variant = motif.variants[Math.floor(index / MOTIFS.length) % motif.variants.length];
   const rng = mulberry32(0x1f2e3d4c ^ Math.imul(index + 1, 0x9e3779b1));
-  return motif.scene(rng, w, h, variant);
+  return motif.render(rng, w, h, Math.floor(index / MOTIFS.length) % motif.count);
 }
 
 // ---------------------------------------------------------------------------
 // Non-gallery pictures
 
+/** @param {number} w @param {number} h */
 function splashSvg(w, h) {
   const rng = mulberry32(0x5b1a54);
   const noise = makeNoise(rng);
@@ -642,6 +677,7 @@ function splashSvg(w, h) {
   body.push(g1.el, g2.el, g3.el);
   // Keep stars in the top band only, clear of the centre.
   body.push(stars(rng, w, h * 0.32, 140, '#cfd8ff'));
+  /** @type {[string, number, number][]} */
   const hills = [
     ['#141a44', h * 0.86, h * 0.035],
     ['#0f1438', h * 0.9, h * 0.03],
@@ -679,6 +715,7 @@ function logoSvg() {
   return svgDoc(512, 512, defs, body);
 }
 
+/** @param {number} w @param {number} h */
 function bannerSvg(w, h) {
   const rng = mulberry32(0xba22e7);
   const svg = sceneRidges(rng, w, h, {
@@ -699,6 +736,7 @@ function bannerSvg(w, h) {
   return svg.replace('</defs>', `${scrim}</defs>`).replace('</svg>', `<rect width="${w}" height="${h}" fill="url(#scrim)"/></svg>`);
 }
 
+/** @param {Buffer[]} tiles PNG tiles */
 function collageSvg(tiles) {
   const size = 1080;
   const tileW = 300;
@@ -735,6 +773,7 @@ function collageSvg(tiles) {
 // ---------------------------------------------------------------------------
 // Rendering and encoding
 
+/** @param {string} svg @returns {Promise<Raw>} */
 async function renderRaw(svg) {
   const { data, info } = await sharp(Buffer.from(svg), { unlimited: true })
     .removeAlpha()
@@ -743,10 +782,12 @@ async function renderRaw(svg) {
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 
+/** @param {Raw} raw */
 const fromRaw = ({ data, width, height, channels }) => sharp(data, { raw: { width, height, channels } });
 
 // Tries progressively leaner palettes until the picture fits the byte target;
 // the steps are fixed, so the result is still the same on every run.
+/** @param {Raw} raw @param {number} targetBytes @returns {Promise<Buffer>} */
 async function encodeQuantisedPng(raw, targetBytes) {
   // Dither below ~0.45 starts to show bands in wide gradients, so the ladder stops there.
   const steps = [
@@ -755,6 +796,7 @@ async function encodeQuantisedPng(raw, targetBytes) {
     { colours: 256, dither: 0.6 },
     { colours: 256, dither: 0.45 },
   ];
+  /** @type {Buffer | undefined} */
   let buf;
   for (const step of steps) {
     buf = await fromRaw(raw)
@@ -762,9 +804,11 @@ async function encodeQuantisedPng(raw, targetBytes) {
       .toBuffer();
     if (buf.length <= targetBytes) break;
   }
-  return buf;
+  // The ladder is never empty, so a buffer was always made.
+  return /** @type {Buffer} */ (buf);
 }
 
+/** @template T @param {(() => Promise<T>)[]} jobs @param {number} size @returns {Promise<T[]>} */
 async function runPool(jobs, size) {
   const results = new Array(jobs.length);
   let next = 0;
@@ -778,6 +822,7 @@ async function runPool(jobs, size) {
   return results;
 }
 
+/** @param {string} path @param {Buffer} buf */
 async function save(path, buf) {
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, buf);
@@ -785,7 +830,9 @@ async function save(path, buf) {
 
 async function main() {
   const started = Date.now();
+  /** @type {{ path: string, width: number, height: number, kind: string }[]} */
   const outputs = [];
+  /** @param {string} path @param {number} width @param {number} height @param {string} kind */
   const record = (path, width, height, kind) => outputs.push({ path, width, height, kind });
 
   const galleryJobs = GALLERY_TIMESTAMPS.map((ts, index) => async () => {

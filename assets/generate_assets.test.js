@@ -8,6 +8,7 @@ import { GALLERY_TIMESTAMPS } from './generate_assets.js';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const PUBLIC_DIR = join(HERE, '..', 'public');
 const GALLERY = 'downloaded_assets/photogallery_1726714202_71959608c2';
+/** @type {{ files: { path: string, bytes: number }[], totalBytes: number }} */
 const { files, totalBytes } = JSON.parse(readFileSync(join(HERE, 'manifest.json'), 'utf8'));
 
 // Catches a stale manifest or a half-written or missing output after regeneration.

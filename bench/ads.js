@@ -12,19 +12,25 @@ const dashboard = '[aria-label="Dashboard page"]';
 const galleryPage = '[aria-label="Gallery page"]';
 const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
 
+/** @param {string} serverUrl @param {unknown} settings the simulation to apply */
 function simulate(serverUrl, settings) {
   const ca = readFileSync(join(tmpdir(), 'lumenreel-e2e-cert', 'localhost-cert.pem'));
-  return new Promise((resolve, reject) => {
-    const req = request(new URL('/__dev/sim', serverUrl), { method: 'POST', ca, headers: { 'content-type': 'application/json' } }, (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`sim: HTTP ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(settings));
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const req = request(new URL('/__dev/sim', serverUrl), { method: 'POST', ca, headers: { 'content-type': 'application/json' } }, (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`sim: HTTP ${res.statusCode}`))));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(settings));
+    })
+  );
 }
 
-/** Opens the app with the given simulation and waits until the dashboard has settled. */
+/**
+ * Opens the app with the given simulation and waits until the dashboard has settled.
+ * @param {import('playwright-core').Browser} browser @param {string} serverUrl @param {unknown} settings
+ */
 async function openApp(browser, serverUrl, settings) {
   await simulate(serverUrl, settings);
   const context = await browser.newContext(phoneContext);
@@ -36,11 +42,15 @@ async function openApp(browser, serverUrl, settings) {
   return { context, page };
 }
 
-/** Milliseconds from the tap's click event to the gallery page being in the document, then back again. */
+/**
+ * Milliseconds from the tap's click event to the gallery page being in the document, then back again.
+ * @param {import('playwright-core').Page} page
+ */
 async function navigationMs(page) {
   await page.evaluate(
     ({ galleryPage }) => {
       window.__nav = new Promise((resolve) => {
+        /** @type {number | null} */
         let tappedAt = null;
         addEventListener('click', (e) => (tappedAt ??= e.timeStamp), { capture: true, once: true });
         const observer = new MutationObserver(() => {

@@ -32,17 +32,21 @@ main{flex:1;min-height:0;overflow-y:auto}footer{flex:none;height:66px}
   return { html, css };
 }
 
-/** In the page: resolves with the first frame at which every picture inside the viewport has loaded. */
+/**
+ * In the page: resolves with the first frame at which every picture inside the viewport has loaded.
+ * @param {string} selector
+ */
 function watchVisiblePictures(selector) {
   window.__picturesReady = new Promise((resolve) => {
     const ready = () => {
-      const imgs = [...document.querySelectorAll(selector)].filter((img) => {
+      const imgs = [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(selector))].filter((img) => {
         const r = img.getBoundingClientRect();
         return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
       });
       return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
     };
-    const check = (t) => (ready() ? requestAnimationFrame((t2) => resolve(t2)) : requestAnimationFrame(check));
+    /** @param {number} _t */
+    const check = (_t) => (ready() ? requestAnimationFrame((t2) => resolve(t2)) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   });
 }
@@ -50,9 +54,11 @@ function watchVisiblePictures(selector) {
 /** In the page: records frame times until `window.__stopFrames()` and answers the longest gap. */
 function recordFrames() {
   return new Promise((resolve) => {
+    /** @type {number[]} */
     const stamps = [];
     let stop = false;
     window.__stopFrames = () => (stop = true);
+    /** @param {number} t */
     const step = (t) => {
       stamps.push(t);
       if (!stop) requestAnimationFrame(step);
@@ -66,19 +72,24 @@ function recordFrames() {
   });
 }
 
+/** @param {import('playwright-core').Browser} browser */
 async function newPhone(browser) {
   const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
   return { context, page: await context.newPage() };
 }
 
+/** @param {import('playwright-core').Page} page @param {string} url */
 async function openDashboard(page, url) {
   await page.goto(url);
   await page.locator(galleryCard).first().waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
 }
 
-/** Tap on the gallery card to every visible cell's picture drawn, and the decoded bytes of the grid's pictures. */
+/**
+ * Tap on the gallery card to every visible cell's picture drawn, and the decoded bytes of the grid's pictures.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ */
 async function measureGrid(browser, url) {
   const { context, page } = await newPhone(browser);
   await openDashboard(page, url);
@@ -90,12 +101,13 @@ async function measureGrid(browser, url) {
   const readyAt = await page.evaluate(() => window.__picturesReady);
   const tapAt = await page.evaluate(() => window.__tapAt);
   const decodedBytes = await page.evaluate(() =>
-    [...document.querySelectorAll('[aria-label="Gallery page"] .image-thumbnail img')].reduce((n, img) => n + img.naturalWidth * img.naturalHeight * 4, 0),
+    [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('[aria-label="Gallery page"] .image-thumbnail img'))].reduce((n, img) => n + img.naturalWidth * img.naturalHeight * 4, 0),
   );
   await context.close();
   return { time: readyAt - tapAt, decodedBytes };
 }
 
+/** @param {import('playwright-core').Browser} browser @param {string} url */
 async function measureStaticGrid(browser, url) {
   const { context, page } = await newPhone(browser);
   await page.addInitScript(watchVisiblePictures, '.cell img');
@@ -105,7 +117,10 @@ async function measureStaticGrid(browser, url) {
   return readyAt;
 }
 
-/** Crop and PNG encode in the app's own crop worker, from the encoded picture to the PNG bytes. */
+/**
+ * Crop and PNG encode in the app's own crop worker, from the encoded picture to the PNG bytes.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string} workerUrl
+ */
 async function measureWorkerCrops(browser, url, workerUrl) {
   const { context, page } = await newPhone(browser);
   await page.goto(`${url}__bench_gallery.html`);
@@ -113,6 +128,7 @@ async function measureWorkerCrops(browser, url, workerUrl) {
     async ({ workerUrl, picture, rect, runs }) => {
       const encoded = await (await fetch(`/${picture}`)).arrayBuffer();
       const worker = new Worker(workerUrl, { type: 'module' });
+      /** @param {number} id */
       const crop = (id) =>
         new Promise((resolve, reject) => {
           worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data.png.byteLength));
@@ -135,6 +151,7 @@ async function measureWorkerCrops(browser, url, workerUrl) {
   return times;
 }
 
+/** @param {Buffer} bytes */
 async function measureSharpCrops(bytes) {
   await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer();
   const out = [];
@@ -146,7 +163,10 @@ async function measureSharpCrops(bytes) {
   return out;
 }
 
-/** The worst frame gap while the crop screen's cut runs to the location dialog, and on the idle pager as long. */
+/**
+ * The worst frame gap while the crop screen's cut runs to the location dialog, and on the idle pager as long.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ */
 async function measureCropFrames(browser, url) {
   const { context, page } = await newPhone(browser);
   await openDashboard(page, url);
@@ -217,7 +237,7 @@ const idleGap = median(frames.map((f) => f.idleGap));
 const gridTime = median(grid.map((g) => g.time));
 const staticTime = median(staticGrid);
 const gridBytes = median(grid.map((g) => g.decodedBytes));
-const mb = (n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
 console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
 console.log(`crop + PNG encode in the app's worker (decode, cut, encode): ${worker.toFixed(1)} ms (median)`);

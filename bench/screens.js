@@ -22,11 +22,14 @@ const staticCss = `html,body{margin:0;height:100%;overflow:hidden;background:#f1
 header{height:56px;background:#000;color:#fff;font:italic 700 25px sans-serif;display:flex;align-items:center;padding:0 16px}
 .cell{position:relative}.card{position:absolute;width:auto;height:auto;object-fit:cover}`;
 
-/** Installed before any page script: collects layout shifts and marks the first frame that shows `ready`. */
+/**
+ * Installed before any page script: collects layout shifts and marks the first frame that shows `ready`.
+ * @param {string} ready a selector
+ */
 function observe(ready) {
   window.__shifts = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push({ t: e.startTime, v: e.value });
+    for (const e of /** @type {LayoutShiftEntry[]} */ (list.getEntries())) if (!e.hadRecentInput) window.__shifts.push({ t: e.startTime, v: e.value });
   }).observe({ type: 'layout-shift', buffered: true });
   window.__shown = new Promise((resolve) => {
     const seen = () => document.querySelector(ready) !== null;
@@ -40,12 +43,19 @@ function observe(ready) {
   });
 }
 
-/** Scrolls `scroller` down to its end and back, a step per frame, and answers the longest gap between frames. */
+/**
+ * Scrolls `scroller` down to its end and back, a step per frame, and answers the longest gap between frames.
+ * @param {{ scrollerSelector: string, frames: number }} options
+ * @returns {Promise<{ longest: number, max: number }>}
+ */
 function scrollFrameGaps({ scrollerSelector, frames }) {
-  const scroller = document.querySelector(scrollerSelector) ?? document.scrollingElement;
+  // A page always has a scrolling element in standards mode, which both pages are in.
+  const scroller = document.querySelector(scrollerSelector) ?? /** @type {Element} */ (document.scrollingElement);
   const max = scroller.scrollHeight - scroller.clientHeight;
   return new Promise((resolve) => {
+    /** @type {number[]} */
     const stamps = [];
+    /** @param {number} t */
     const step = (t) => {
       stamps.push(t);
       const i = stamps.length;
@@ -62,6 +72,7 @@ function scrollFrameGaps({ scrollerSelector, frames }) {
   });
 }
 
+/** @param {import('playwright-core').Browser} browser @param {string} url @param {string} ready @param {string} scroller */
 async function measure(browser, url, ready, scroller) {
   const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   // No interstitial between the splash and the dashboard, so the dashboard's first frames are what is measured.
@@ -96,6 +107,7 @@ try {
   await server.close();
 }
 
+/** @param {Awaited<ReturnType<typeof measure>>[]} list @param {'cls' | 'wholeLoad' | 'longest'} key */
 const m = (list, key) => median(list.map((r) => r[key]));
 const appFrame = m(app, 'longest');
 const baseFrame = m(base, 'longest');

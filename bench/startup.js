@@ -8,16 +8,22 @@ import { updateSimulation } from '../server/simulation_settings.js';
 import { buildApp, launchChromium, median, phoneContext, ratioLine, splashPaintIn, startBenchServer, writeStaticSplashPage } from './bench_support.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
-/** Milliseconds from navigation start to the splash picture's paint, in a fresh (cold) context. */
-async function firstPaintOf(browser, url, after = async () => null) {
+/**
+ * Milliseconds from navigation start to the splash picture's paint, in a fresh (cold) context.
+ * @template T
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {(page: import('playwright-core').Page) => Promise<T>} [after] read from the page once it painted
+ */
+async function firstPaintOf(browser, url, after) {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   const paint = await splashPaintIn(page, url);
-  const extra = await after(page);
+  const extra = after ? await after(page) : null;
   await context.close();
   return { paint, extra };
 }
 
+/** @param {string} distDir */
 function initialBundleSizes(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
@@ -31,6 +37,7 @@ function initialBundleSizes(distDir) {
   return out;
 }
 
+/** @param {{ label?: string, env?: Record<string, string> }} [options] */
 export async function measureStartup({ label, env = {} } = {}) {
   const distDir = buildApp(env);
   const staticPage = writeStaticSplashPage(distDir);
@@ -63,12 +70,15 @@ function buildBareServices() {
   return outDir;
 }
 
-/** Splash first paint, and when the crash-reporting SDK's chunk had arrived (null when the page loads none). */
+/**
+ * Splash first paint, and when the crash-reporting SDK's chunk had arrived (null when the page loads none).
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ */
 async function paintAndCrashSdkOf(browser, url) {
   const { paint, extra } = await firstPaintOf(browser, url, async (page) => {
     await page.waitForTimeout(300);
     return page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('web_crash_reporting_sdk'));
+      const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.name.includes('web_crash_reporting_sdk'));
       return entry ? entry.responseEnd : null;
     });
   });
@@ -84,6 +94,7 @@ export async function measureServicesCost() {
   const browser = await launchChromium();
   const full = [];
   const bare = [];
+  /** @type {number[]} */
   const sdk = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -103,7 +114,7 @@ export async function measureServicesCost() {
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('run.js')) {
   const r = await measureStartup({ label: 'app' });
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`runs: ${runs} cold loads each, 360x800, headless Chromium`);
   console.log(`splash first paint, app:         ${r.app.toFixed(1)} ms`);
   console.log(`splash first paint, static page: ${r.base.toFixed(1)} ms`);

@@ -1,6 +1,7 @@
 import { accessSync, constants, readFileSync, realpathSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 
+/** @param {string} path */
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -13,6 +14,7 @@ function executable(path) {
 /**
  * The Chromium browser binary: CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH.
  * Debian's `chromium` on PATH is a wrapper script; Playwright wants the browser binary behind it.
+ * @returns {string | null}
  */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;

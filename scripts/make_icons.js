@@ -6,6 +6,7 @@ const logo = 'public/downloaded_assets/file_1727242730685.png';
 const background = '#f1f7f5';
 await mkdir('public/icons', { recursive: true });
 
+/** @param {number} size in pixels @param {number} padding a fraction of the size @param {string} file */
 async function icon(size, padding, file) {
   const inner = Math.round(size * (1 - 2 * padding));
   const mark = await sharp(logo).resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).toBuffer();

@@ -24,7 +24,7 @@ try {
     strict: true,
   }).values;
 } catch (e) {
-  console.error(`${e.message}\n\n${usage}`);
+  console.error(`${e instanceof Error ? e.message : e}\n\n${usage}`);
   process.exit(2);
 }
 if (args.help || (args.path === undefined && args.url === undefined)) {
@@ -53,10 +53,12 @@ const req = request(
   new URL('/__dev/push', server),
   { method: 'POST', ca, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
   (res) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     res.on('data', (c) => chunks.push(c));
     res.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
+      /** @type {{ id?: string, delivered?: number, error?: string }} */
       let answer = {};
       try {
         answer = JSON.parse(text);

@@ -1,10 +1,44 @@
-// `npm test`: the unit tests, then the browser journeys in Debian's Chromium. Browser tests are never skipped.
-import { spawnSync } from 'node:child_process';
+// `npm test`: the static checks (types of everything shipped or run), the unit tests, then the browser journeys in
+// Debian's Chromium. Browser tests are never skipped.
+import { spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.js';
 
+/** @param {string} command @param {string[]} args @param {Record<string, string>} [extraEnv] */
 function run(command, args, extraEnv = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
   if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** The checks that read the code without running it; independent of each other, so they run side by side. */
+const staticChecks = [
+  { name: 'type check (src, e2e, configs)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false'] },
+  { name: 'type check (server, bench, scripts, assets)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.node.json'] },
+];
+
+/**
+ * Runs one check with its output held back, so parallel checks do not interleave.
+ * @param {{ name: string, command: string, args: string[] }} check
+ * @returns {Promise<{ name: string, ok: boolean, output: string, ms: number }>}
+ */
+function runQuietly({ name, command, args }) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: process.env });
+    let output = '';
+    child.stdout.on('data', (c) => (output += c));
+    child.stderr.on('data', (c) => (output += c));
+    child.on('error', (e) => resolve({ name, ok: false, output: `${output}${e.message}\n`, ms: Date.now() - started }));
+    child.on('close', (code) => resolve({ name, ok: code === 0, output, ms: Date.now() - started }));
+  });
+}
+
+async function runStaticChecks() {
+  const results = await Promise.all(staticChecks.map(runQuietly));
+  for (const r of results) {
+    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${(r.ms / 1000).toFixed(1)} s)`);
+    if (!r.ok) process.stdout.write(r.output.endsWith('\n') ? r.output : `${r.output}\n`);
+  }
+  if (results.some((r) => !r.ok)) process.exit(1);
 }
 
 function ensureChromium() {
@@ -28,6 +62,7 @@ function ensureChromium() {
   return found;
 }
 
+await runStaticChecks();
 const chromium = ensureChromium();
 run('npx', ['vitest', 'run']);
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });

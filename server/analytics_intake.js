@@ -2,46 +2,57 @@
 // the Firebase analytics client's automatic events (kind=firebase).
 import { randomUUID } from 'node:crypto';
 import { append } from './records.js';
-import { readBody, sendJson } from './router.js';
+import { HttpError, readBody, sendJson } from './router.js';
 
 const apiKeyForm = /^[A-Z0-9]{20}$/;
 const maxSessions = 1000;
 const maxParameters = 10;
 const maxTextLength = 255;
 
+/** @param {unknown} v @returns {v is Record<string, any>} */
 function isRecord(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** @param {import('./router.js').Request} req @param {number} limit */
 async function readJson(req, limit) {
   let value;
   try {
     value = JSON.parse((await readBody(req, limit)).toString('utf8'));
   } catch (e) {
-    if (e?.status) throw e;
-    throw Object.assign(new Error('the body is not JSON'), { status: 400 });
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, 'the body is not JSON');
   }
-  if (!isRecord(value)) throw Object.assign(new Error('the body must be a JSON object'), { status: 400 });
+  if (!isRecord(value)) throw new HttpError(400, 'the body must be a JSON object');
   return value;
 }
 
+/** @param {unknown} v @returns {v is string} */
 const isShortText = (v) => typeof v === 'string' && v.length > 0 && v.length <= maxTextLength;
 
-/** Event parameters are at most ten texts, as the service accepts them. */
+/**
+ * Event parameters are at most ten texts, as the service accepts them.
+ * @param {unknown} parameters
+ */
 export function validParameters(parameters) {
   if (!isRecord(parameters)) return false;
   const entries = Object.entries(parameters);
   return entries.length <= maxParameters && entries.every(([k, v]) => isShortText(k) && typeof v === 'string' && v.length <= maxTextLength);
 }
 
+/** @param {import('./router.js').Router} router */
 export function register(router) {
   // Session ids of this server's life; the API key itself is checked for its form and then forgotten.
+  /** @type {Set<string>} */
   const sessions = new Set();
 
   router.post('/analytics/v1/session', async (req, res) => {
     const body = await readJson(req, 4096);
     if (typeof body.apiKey !== 'string' || !apiKeyForm.test(body.apiKey)) return sendJson(res, 401, { error: 'invalid API key' });
-    if (sessions.size >= maxSessions) sessions.delete(sessions.values().next().value);
+    if (sessions.size >= maxSessions) {
+      const oldest = sessions.values().next().value;
+      if (oldest !== undefined) sessions.delete(oldest);
+    }
     const sessionId = randomUUID();
     sessions.add(sessionId);
     append('analytics-session', { sessionId, platform: typeof body.platform === 'string' ? body.platform.slice(0, 20) : null });

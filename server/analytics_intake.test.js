@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestServer } from './test_client.js';
 
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
 beforeAll(async () => {
   t = await startTestServer();

@@ -9,13 +9,14 @@ import * as devicePage from './device_page.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
-import { Router, sendJson } from './router.js';
+import { HttpError, Router, sendJson } from './router.js';
 import * as simulationSettings from './simulation_settings.js';
 import { serveStatic } from './static_files.js';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every stand-in module exports `register(router, context)`; later services add theirs to this list. */
+/** @type {{ register: (router: Router, context: import('./router.js').ServerContext) => unknown }[]} */
 const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender, devicePage];
 
 /**
@@ -50,11 +51,15 @@ export async function startServer(options = {}) {
       }
       sendJson(res, 404, { error: 'not found' });
     } catch (error) {
-      if (!res.headersSent) sendJson(res, error?.status ?? 500, { error: error?.status ? error.message : 'internal error' });
+      if (!res.headersSent) {
+        if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
+        else sendJson(res, 500, { error: 'internal error' });
+      }
       else res.destroy();
     }
   });
 
+  /** @type {Set<import('node:stream').Duplex>} */
   const sockets = new Set();
   server.on('connection', (s) => {
     sockets.add(s);
@@ -62,7 +67,7 @@ export async function startServer(options = {}) {
   });
   await new Promise((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolveListen);
+    server.listen(port, host, () => resolveListen(undefined));
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -73,13 +78,15 @@ export async function startServer(options = {}) {
     context,
     /** Stops accepting, lets open answers finish briefly, then closes what remains (event streams). */
     close() {
-      return new Promise((done) => {
-        server.close(() => done());
-        server.closeIdleConnections?.();
-        setTimeout(() => {
-          for (const s of sockets) s.destroy();
-        }, 500).unref();
-      });
+      return /** @type {Promise<void>} */ (
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeIdleConnections?.();
+          setTimeout(() => {
+            for (const s of sockets) s.destroy();
+          }, 500).unref();
+        })
+      );
     },
   };
 }

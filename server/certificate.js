@@ -2,7 +2,10 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import selfsigned from 'selfsigned';
 
-/** The development certificate: made once on first start and kept in a folder outside git. */
+/**
+ * The development certificate: made once on first start and kept in a folder outside git.
+ * @param {string} folder
+ */
 export async function loadOrCreateCertificate(folder) {
   const keyFile = join(folder, 'localhost-key.pem');
   const certFile = join(folder, 'localhost-cert.pem');

@@ -1,5 +1,6 @@
 import { readBuildSettings } from './build_settings.js';
 
+/** @param {string} address */
 function originOf(address) {
   try {
     const u = new URL(address);

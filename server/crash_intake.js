@@ -2,11 +2,14 @@
 // (/api/<project>/envelope/) and records their error events (GET /__dev/records?kind=crash).
 import { readBuildSettings } from './build_settings.js';
 import { append } from './records.js';
-import { readBody, sendJson } from './router.js';
+import { HttpError, readBody, sendJson } from './router.js';
 
 const maxEnvelopeBytes = 1 << 20;
 
-/** The DSN's project id and path prefix, or null for a DSN that is not a URL with a project. */
+/**
+ * The DSN's project id and path prefix, or null for a DSN that is not a URL with a project.
+ * @param {string} dsn
+ */
 export function dsnParts(dsn) {
   let url;
   try {
@@ -20,13 +23,15 @@ export function dsnParts(dsn) {
   return { projectId, prefix: segments.map((s) => '/' + s).join(''), publicKey: decodeURIComponent(url.username) };
 }
 
+/** @param {string} message */
 function badRequest(message) {
-  return Object.assign(new Error(message), { status: 400 });
+  return new HttpError(400, message);
 }
 
 /**
  * Splits an envelope: a header line, then items of an item-header line and a payload whose byte length the
  * item header may give (otherwise the payload runs to the end of its line).
+ * @param {Buffer} bytes
  */
 export function parseEnvelope(bytes) {
   let pos = 0;
@@ -37,6 +42,7 @@ export function parseEnvelope(bytes) {
     pos = stop + 1;
     return text;
   };
+  /** @param {string} text @param {string} what */
   const json = (text, what) => {
     try {
       return JSON.parse(text);
@@ -68,7 +74,10 @@ export function parseEnvelope(bytes) {
   return { header, items };
 }
 
-/** What the journeys and a developer look at: no request headers, no device details, never the key. */
+/**
+ * What the journeys and a developer look at: no request headers, no device details, never the key.
+ * @param {Record<string, any>} event a parsed event payload @param {Record<string, any>} envelopeHeader
+ */
 function recordOf(event, envelopeHeader) {
   return {
     eventId: event.event_id ?? envelopeHeader.event_id ?? null,
@@ -78,9 +87,9 @@ function recordOf(event, envelopeHeader) {
     user: event.user ?? null,
     tags: event.tags ?? null,
     extra: event.extra ?? null,
-    exception: (event.exception?.values ?? []).map((v) => ({ type: v.type ?? null, value: v.value ?? null, mechanism: v.mechanism?.type ?? null })),
+    exception: (event.exception?.values ?? []).map((/** @type {Record<string, any>} */ v) => ({ type: v.type ?? null, value: v.value ?? null, mechanism: v.mechanism?.type ?? null })),
     message: event.message ?? null,
-    breadcrumbs: (event.breadcrumbs ?? []).filter((b) => b.category === 'navigation').map((b) => ({ message: b.message ?? null, data: b.data ?? null })),
+    breadcrumbs: (event.breadcrumbs ?? []).filter((/** @type {Record<string, any>} */ b) => b.category === 'navigation').map((/** @type {Record<string, any>} */ b) => ({ message: b.message ?? null, data: b.data ?? null })),
     sdk: event.sdk ? { name: event.sdk.name, version: event.sdk.version } : null,
   };
 }
@@ -91,6 +100,7 @@ function intakePaths(settings = readBuildSettings()) {
   return parts ? [{ path: `${parts.prefix}/api/${parts.projectId}/envelope/`, projectId: parts.projectId }] : [];
 }
 
+/** @param {import('./router.js').Router} router */
 export function register(router) {
   for (const { path, projectId } of intakePaths()) {
     router.post(path, async (req, res, url) => {

@@ -12,10 +12,12 @@ const event = {
   request: { headers: { 'User-Agent': 'x' } },
 };
 
+/** @param {[object, string][]} items @param {{ event_id?: string, dsn?: string }} [header] */
 function envelope(items, header = { event_id: 'e1', dsn }) {
   return [JSON.stringify(header), ...items.flatMap(([h, p]) => [JSON.stringify(h), p])].join('\n') + '\n';
 }
 
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
 beforeAll(async () => {
   t = await startTestServer();

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from './static_files.js';
 
+/** @param {import('./router.js').Router} router @param {import('./router.js').ServerContext} context */
 export function register(router, context) {
   router.get('/device', async (req, res) => {
     // The built app carries the page (copied from public/); a server started without a build serves the source.

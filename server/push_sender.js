@@ -4,6 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { append } from './records.js';
 import { sendJson } from './router.js';
 
+/** @typedef {{ launchUrl?: string, additionalData?: Record<string, unknown>, title?: string, body?: string }} Notification */
+
 /** The whole request, as a real push service bounds a notification's payload. */
 export const maxPushBytes = 4096;
 const maxUrlLength = 2048;
@@ -11,6 +13,7 @@ const maxTitleLength = 200;
 const maxBodyLength = 1000;
 const maxClients = 50;
 
+/** @param {unknown} v @returns {v is Record<string, any>} */
 function isRecord(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -18,9 +21,12 @@ function isRecord(v) {
 /**
  * The notification to deliver, or the reason it is refused. Only the known fields go out; what the app does
  * with the contents of `additionalData` (a "path" that is missing, not text or not an app link) is its own affair.
+ * @param {unknown} body
+ * @returns {{ notification: Notification, error?: undefined } | { error: string, notification?: undefined }}
  */
 export function notificationOf(body) {
   if (!isRecord(body)) return { error: 'the body must be a JSON object' };
+  /** @type {Notification} */
   const out = {};
   if (body.launchUrl != null) {
     if (typeof body.launchUrl !== 'string' || body.launchUrl.length > maxUrlLength) {
@@ -32,7 +38,7 @@ export function notificationOf(body) {
     if (!isRecord(body.additionalData)) return { error: 'additionalData must be a JSON object' };
     out.additionalData = body.additionalData;
   }
-  for (const [field, max] of [['title', maxTitleLength], ['body', maxBodyLength]]) {
+  for (const [field, max] of /** @type {const} */ ([['title', maxTitleLength], ['body', maxBodyLength]])) {
     if (body[field] == null) continue;
     if (typeof body[field] !== 'string' || body[field].length > max) return { error: `${field} must be text of at most ${max} characters` };
     out[field] = body[field];
@@ -43,12 +49,15 @@ export function notificationOf(body) {
 /**
  * The body, or null when it is larger than `limit`. A too-large body is read to its end and dropped, so the
  * sender gets the answer instead of a reset connection; one far beyond the limit ends the connection.
+ * @param {import('./router.js').Request} req @param {number} limit
+ * @returns {Promise<Buffer | null>}
  */
 function readBounded(req, limit) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
       else if (size > 64 * limit) req.destroy();
@@ -59,7 +68,9 @@ function readBounded(req, limit) {
   });
 }
 
+/** @param {import('./router.js').Router} router */
 export function register(router) {
+  /** @type {Set<import('./router.js').Response>} */
   const clients = new Set();
 
   router.get('/__dev/push/events', (req, res, url) => {

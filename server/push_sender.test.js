@@ -2,6 +2,7 @@ import { request } from 'node:https';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestServer } from './test_client.js';
 
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
 beforeAll(async () => {
   t = await startTestServer();
@@ -10,8 +11,11 @@ afterAll(() => t?.close());
 
 /** Listens to the event stream and collects the notifications it delivers. */
 function listen() {
+  /** @type {object[]} */
   const messages = [];
+  /** @type {import('node:http').ClientRequest | undefined} */
   let req;
+  /** @type {Promise<void>} */
   const connected = new Promise((resolve, reject) => {
     req = request(new URL('/__dev/push/events?appId=a', t.server.url), { ca: t.ca }, (res) => {
       let buffer = '';
@@ -30,7 +34,7 @@ function listen() {
     req.on('error', reject);
     req.end();
   });
-  return { messages, connected, close: () => req.destroy() };
+  return { messages, connected, close: () => req?.destroy() };
 }
 
 test('a push reaches every open listener with only its known fields, and is recorded', async () => {

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { sendJson } from './router.js';
 
 const maxPerKind = 1000;
+/** @type {Map<string, object[]>} */
 let store = new Map();
+/** @type {string | null} */
 let file = null;
+/** @type {NodeJS.Immediate | null} */
 let pendingSave = null;
 
 function save() {
@@ -17,7 +20,7 @@ function save() {
     writeFileSync(`${file}.tmp`, JSON.stringify(Object.fromEntries(store)));
     renameSync(`${file}.tmp`, file);
   } catch (error) {
-    console.error(`records: could not save (${error.message})`);
+    console.error(`records: could not save (${error instanceof Error ? error.message : error})`);
   }
 }
 
@@ -28,7 +31,10 @@ export function flush() {
   save();
 }
 
-/** Keeps the records in `dataDir` from now on, starting from what an earlier run saved there. */
+/**
+ * Keeps the records in `dataDir` from now on, starting from what an earlier run saved there.
+ * @param {string} dataDir
+ */
 export function openRecords(dataDir) {
   flush();
   mkdirSync(dataDir, { recursive: true });
@@ -42,7 +48,10 @@ export function openRecords(dataDir) {
   }
 }
 
-/** Keeps one entry of a kind, with the time it arrived; the oldest go once a kind holds many. */
+/**
+ * Keeps one entry of a kind, with the time it arrived; the oldest go once a kind holds many.
+ * @param {string} kind @param {object} entry
+ */
 export function append(kind, entry) {
   let list = store.get(kind);
   if (!list) store.set(kind, (list = []));
@@ -52,11 +61,15 @@ export function append(kind, entry) {
   pendingSave ??= setImmediate(save);
 }
 
-/** The entries of a kind, oldest first. */
+/**
+ * The entries of a kind, oldest first.
+ * @param {string} kind
+ */
 export function list(kind) {
   return [...(store.get(kind) ?? [])];
 }
 
+/** @param {import('./router.js').Router} router @param {import('./router.js').ServerContext} [context] */
 export function register(router, context) {
   if (context?.dataDir) openRecords(context.dataDir);
   router.get('/__dev/records', (_req, res, url) => {

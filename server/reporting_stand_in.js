@@ -9,12 +9,18 @@ import { currentSimulation } from './simulation_settings.js';
 export const defaultPingAnswer = { isEnabled: true };
 const maxPingDelayMs = 10 * 60_000;
 
-/** The signature the app computes for an event: HMAC-SHA1, base64url without "=", lower case. */
+/**
+ * The signature the app computes for an event: HMAC-SHA1, base64url without "=", lower case.
+ * @param {string} signingKey @param {string} message
+ */
 export function eventSignature(signingKey, message) {
   return createHmac('sha1', Buffer.from(signingKey, 'utf8')).update(Buffer.from(message, 'utf8')).digest('base64url').toLowerCase();
 }
 
-/** Whether an event's query is signed with the app's key for the app itself. */
+/**
+ * Whether an event's query is signed with the app's key for the app itself.
+ * @param {URLSearchParams} params @param {{ appKey: string, signingKey: string }} keys
+ */
 export function verifyEvent(params, { appKey, signingKey }) {
   const a = params.get('a');
   const t = params.get('t');
@@ -27,11 +33,13 @@ export function verifyEvent(params, { appKey, signingKey }) {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** @param {URL} url */
 function received(url) {
   return { query: Object.fromEntries(url.searchParams), rawQuery: url.search.replace(/^\?/, '') };
 }
 
 function pingAnswerSettings() {
+  /** @type {Record<string, any>} */
   const sim = currentSimulation().reporting ?? {};
   const status = Number.isInteger(sim.status) && sim.status >= 200 && sim.status <= 599 ? sim.status : 200;
   const delayMs = Number.isFinite(sim.delayMs) ? Math.min(Math.max(0, sim.delayMs), maxPingDelayMs) : 0;
@@ -40,6 +48,7 @@ function pingAnswerSettings() {
   return { status, delayMs, body };
 }
 
+/** @param {import('./router.js').Router} router */
 export function register(router) {
   // Read once: the key signs nothing here and never appears in a record, a log or an answer.
   const { appKey, signingKey } = readBuildSettings();

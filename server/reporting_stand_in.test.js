@@ -11,6 +11,7 @@ import { startTestServer } from './test_client.js';
 
 const { appKey, signingKey } = readBuildSettings();
 
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
 beforeAll(async () => {
   t = await startTestServer();
@@ -20,6 +21,7 @@ beforeEach(async () => {
   await t.postJson('/__dev/sim', { reporting: null });
 });
 
+/** @param {{ a?: string, time?: string, key?: string, n?: string, e?: string, s?: string }} [fields] */
 function eventQuery({ a = appKey, time = '1700000000123', key = signingKey, n = 'admob', e = 'i', s } = {}) {
   const sig = s ?? eventSignature(key, `${a}:${time}:${n}:${e}`);
   return `/v3/event/?_v=3&a=${a}&n=${n}&e=${e}&t=${time}&_s=${sig}`;
@@ -91,6 +93,7 @@ test('settings and records survive a restart of the server', async () => {
   const again = await startServer({ port: 0, dataDir, certDir, distDir: dataDir });
   try {
     const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
+    /** @param {string} path */
     const get = (path) =>
       new Promise((resolve, reject) => {
         request(new URL(path, again.url), { ca }, (res) => {

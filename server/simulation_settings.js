@@ -3,24 +3,29 @@
 // the data folder, so the settings survive a restart.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readBody, sendJson } from './router.js';
+import { HttpError, readBody, sendJson } from './router.js';
 
 const maxBodyBytes = 64 * 1024;
 const sectionPattern = /^[a-z][a-zA-Z0-9]{0,39}$/;
 
+/** @type {{ file: string | null, settings: Record<string, object> }} */
 let state = { file: null, settings: {} };
 
+/** @param {unknown} v @returns {v is Record<string, any>} */
 function isObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** @param {string} message */
 function badRequest(message) {
-  return Object.assign(new Error(message), { status: 400 });
+  return new HttpError(400, message);
 }
 
+/** @param {string} dataDir */
 export function openSimulationSettings(dataDir) {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'simulation.json');
+  /** @type {Record<string, object>} */
   let settings = {};
   try {
     const saved = JSON.parse(readFileSync(file, 'utf8'));
@@ -39,6 +44,7 @@ export function currentSimulation() {
 /**
  * Merges an update: each section given replaces that section, a section given as null is removed.
  * Throws a 400-style error for anything that is not an object of object sections.
+ * @param {unknown} update
  */
 export function updateSimulation(update) {
   if (!isObject(update)) throw badRequest('settings must be a JSON object of sections');
@@ -58,6 +64,7 @@ export function updateSimulation(update) {
   return next;
 }
 
+/** @param {import('./router.js').Router} router @param {import('./router.js').ServerContext} context */
 export function register(router, context) {
   openSimulationSettings(context.dataDir);
   router.get('/__dev/sim', (_req, res) => sendJson(res, 200, currentSimulation()));
@@ -70,7 +77,7 @@ export function register(router, context) {
     try {
       update = JSON.parse((await readBody(req, maxBodyBytes)).toString('utf8'));
     } catch (error) {
-      if (error?.status) throw error;
+      if (error instanceof HttpError) throw error;
       throw badRequest('the body is not JSON');
     }
     sendJson(res, 200, updateSimulation(update));

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,13 +24,19 @@ const contentTypes = {
 };
 
 /** Hashed build output never changes; pictures change only with a new build; pages are always revalidated. */
+/** @param {string} relPath */
 function cacheControl(relPath) {
   if (relPath.startsWith(`assets${sep}`)) return 'public, max-age=31536000, immutable';
   if (relPath.startsWith(`downloaded_assets${sep}`)) return 'public, max-age=86400';
   return 'no-cache';
 }
 
-/** Serves files under `root`; a path that leaves the root is never opened. Answers false when nothing matched. */
+/**
+ * Serves files under `root`; a path that leaves the root is never opened. Answers false when nothing matched.
+ * @param {string} root @param {string} pathname
+ * @param {import('./router.js').Request} req @param {import('./router.js').Response} res
+ * @param {Record<string, string>} [extraHeaders]
+ */
 export async function serveStatic(root, pathname, req, res, extraHeaders = {}) {
   let decoded;
   try {

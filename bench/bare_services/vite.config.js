@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { mergeConfig } from 'vite';
 import base from '../../vite.config.ts';
 
+/** @type {Record<string, string>} */
 const stubs = {
   './web_crash_reporting.ts': 'web_crash_reporting.ts',
   '../simulated/simulated_analytics_agent.ts': 'simulated_analytics_agent.ts',
@@ -16,6 +17,7 @@ export default mergeConfig(base, {
     {
       name: 'bare-services',
       enforce: 'pre',
+      /** @param {string} source @param {string | undefined} importer */
       resolveId(source, importer) {
         if (!importer?.endsWith('/platform/web/web_platform.ts') || !(source in stubs)) return null;
         return fileURLToPath(new URL(stubs[source], import.meta.url));
