@@ -68,7 +68,8 @@ describe('a factory that names nothing stops start-up, naming the pair', () => {
   });
 });
 
-describe("this app's configuration", () => {
+// These import the whole configured app, whose first transform can take several seconds on a busy machine.
+describe("this app's configuration", { timeout: 30_000 }, () => {
   test('the dashboard shows the banner card (2 × 1) and the gallery card (2 × 2), 360 × 180 and 360 × 360 on a 360-wide screen', async () => {
     const { createAppModel } = await import('../builder/main.ts');
     const { GalleryCard } = await import('../gallery_activity/widgets/gallery_card.ts');
