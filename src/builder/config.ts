@@ -23,7 +23,10 @@ import {
 import { AdmobBanner } from '../builder_base/services/ads/admob_banner.ts';
 import { AdmobInterstitial } from '../builder_base/services/ads/admob_interstitial.ts';
 import { AdmobNative } from '../builder_base/services/ads/admob_native.ts';
-import type { BannerController, InsterstitialController, NativeAdController, RewardedController } from '../builder_base/services/ads/ads_init.ts';
+import type { BannerController } from '../builder_base/services/ads/banner_controller.ts';
+import type { InsterstitialController } from '../builder_base/services/ads/interstitial_controller.ts';
+import type { NativeAdController } from '../builder_base/services/ads/native_ad_controller.ts';
+import type { RewardedController } from '../builder_base/services/ads/rewarded_controller.ts';
 import { ActivityCard, DashboardCard } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { DashboardActivity } from '../dashboard_activity/dashboard_activity.tsx';
 import { DashboardModel, DashboardWidgetFactory } from '../dashboard_activity/dashboard_model.ts';

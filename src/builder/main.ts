@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { h } from 'preact';
 import { setDebugPrintHook } from '../builder_base/helpers/debug_print.ts';
 import type { AppModel } from '../builder_base/models/app_model.ts';
-import { initAds } from '../builder_base/services/ads/init_ads.ts';
+import { initAds } from '../builder_base/services/ads/ads_startup.ts';
 import { initFirebaseAnalytics } from '../builder_base/services/firebase/analytics.ts';
 import { FlurryAnalytics } from '../builder_base/services/flurry_analytics.ts';
 import { NavigationController } from '../builder_base/services/navigation_controller.ts';

@@ -1,11 +1,13 @@
 import type { VNode } from 'preact';
-import type { AppModel } from '../models/app_model.ts';
 import type { DashboardWidget } from '../widgets/dashboard_elements/dashboard_widget.ts';
 import type { BaseActivityModel } from './base_activity_model.ts';
 
-/** What a screen builder receives from the root. */
+/**
+ * What a screen builder receives from the root: of the app's model only the activity list, so that this base
+ * class does not depend on the model that lists it.
+ */
 export interface BuildContext {
-  appModel: AppModel;
+  appModel: { readonly activityList: readonly BaseActivity[] };
 }
 
 /** An activity kind: its model, the cards it offers to dashboards and its screen builder. */

@@ -1,5 +1,8 @@
 import type { BaseActivity } from '../activities/base_activity.ts';
-import type { BannerController, InsterstitialController, NativeAdController, RewardedController } from '../services/ads/ads_init.ts';
+import type { BannerController } from '../services/ads/banner_controller.ts';
+import type { InsterstitialController } from '../services/ads/interstitial_controller.ts';
+import type { NativeAdController } from '../services/ads/native_ad_controller.ts';
+import type { RewardedController } from '../services/ads/rewarded_controller.ts';
 import type { AdReporterModel } from './ad_reporter_model.ts';
 import type { AppDrawer } from './app_drawer.ts';
 import type { RateAppConfig } from './rate_app_config.ts';

@@ -1,7 +1,6 @@
 import { SetOnce } from '../../../platform/set_once.ts';
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
-import { BannerController } from './ads_init.ts';
-import type { BannerListener } from './banner_listener.ts';
+import { BannerController, type BannerListener } from './banner_controller.ts';
 
 /** AdMob banner source; each screen's banner view loads its own ad for this unit. */
 export class AdmobBanner extends BannerController {

@@ -4,7 +4,7 @@ import { SetOnce } from '../../../platform/set_once.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
-import { InsterstitialController } from './ads_init.ts';
+import { InsterstitialController } from './interstitial_controller.ts';
 import type { InterstitialListener } from './interstitial_listener.ts';
 
 /** A failed load blocks new loads of the source for this long. */

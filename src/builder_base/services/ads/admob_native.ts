@@ -1,5 +1,5 @@
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
-import { NativeAdController } from './ads_init.ts';
+import { NativeAdController } from './native_ad_controller.ts';
 
 /** AdMob native source: registered, never asked for an ad; its `initialize` starts the SDK. */
 export class AdmobNative extends NativeAdController {

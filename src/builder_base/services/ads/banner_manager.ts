@@ -3,8 +3,7 @@ import { nextIntInclusive, type Random } from '../../../platform/ports/random.ts
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { BaseNavigationListener } from '../navigation_controller.ts';
-import type { BannerController } from './ads_init.ts';
-import type { BannerListener } from './banner_listener.ts';
+import type { BannerController, BannerListener } from './banner_controller.ts';
 import { Singleton } from '../../../platform/set_once.ts';
 
 const slot = new Singleton<BannerManager>('BannerManager', () => new BannerManager());

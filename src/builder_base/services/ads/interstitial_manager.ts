@@ -3,7 +3,7 @@ import type { Clock } from '../../../platform/ports/clock.ts';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import type { NavigationListener } from '../navigation_controller.ts';
-import type { InsterstitialController } from './ads_init.ts';
+import type { InsterstitialController } from './interstitial_controller.ts';
 import type { InterstitialListener } from './interstitial_listener.ts';
 
 /** What the decision needs of the reporting client: its master switch and the server's switch. */

@@ -1,4 +1,4 @@
-import type { NativeAdController } from './ads_init.ts';
+import type { NativeAdController } from './native_ad_controller.ts';
 import { Singleton } from '../../../platform/set_once.ts';
 
 const slot = new Singleton<NativeAdManager>('NativeAdManager', () => new NativeAdManager());

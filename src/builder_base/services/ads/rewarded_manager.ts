@@ -1,4 +1,4 @@
-import type { RewardedController } from './ads_init.ts';
+import type { RewardedController } from './rewarded_controller.ts';
 
 /** Rewarded sources; none is configured and no screen shows one, so it stays empty. */
 export class RewardedManager {

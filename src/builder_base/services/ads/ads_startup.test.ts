@@ -21,7 +21,7 @@ import { AdmobInterstitial } from './admob_interstitial.ts';
 import { AdmobNative } from './admob_native.ts';
 import { BannerManager } from './banner_manager.ts';
 import { GoogleMobileAdsConsent } from './google_mobile_ads_consent.ts';
-import { adsStartup, initAds, resetAdsStartupForTests } from './init_ads.ts';
+import { adsStartup, initAds, resetAdsStartupForTests } from './ads_startup.ts';
 import { InterstitialManager } from './interstitial_manager.ts';
 import { NativeAdManager } from './native_ad_manager.ts';
 

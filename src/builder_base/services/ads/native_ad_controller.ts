@@ -1,0 +1,3 @@
+import { AdsInit } from './ads_init.ts';
+
+export abstract class NativeAdController extends AdsInit {}
