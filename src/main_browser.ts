@@ -5,13 +5,14 @@ import '@fontsource/lato/latin-700.css';
 import './builder_base/theme/fonts.css';
 import './builder/app.css';
 import { render } from 'preact';
+import { buildSettings } from './builder/build_settings.ts';
 import { main } from './builder/main.ts';
 import type { AppModel } from './builder_base/models/app_model.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
 import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 
-const platform = createWebPlatform(window);
+const platform = createWebPlatform(window, buildSettings);
 const rootElement = document.getElementById('app')!;
 
 /** Journeys of the screens open the page with "?testConfig=<name>"; the normal app never loads that module. */

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { ConfigurationError, RouteNotFoundError } from '../builder_base/models/app_errors.ts';
+import { ConfigurationError, RouteNotFoundError } from '../platform/app_errors.ts';
 import { NavigatorState } from '../platform/toolkit/navigator.ts';
 import { fakePlatform } from '../test_support/fake_platform.ts';
 import { createAppModel, validateAppModel } from './main.ts';

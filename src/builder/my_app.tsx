@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model.ts';
 import { SplashScreenActivity } from '../builder_base/activities/splash_screen_activity/splash_screen_activity.tsx';
 import type { AppModel } from '../builder_base/models/app_model.ts';
-import { ConfigurationError } from '../builder_base/models/app_errors.ts';
+import { ConfigurationError } from '../platform/app_errors.ts';
 import { InterstitialPopNavigatorObserver } from '../builder_base/services/ads/interstitial_pop_navigator_observer.ts';
 import { AgreementScope } from '../builder_base/services/agreement/agreement_scope.tsx';
 import { NavigationController } from '../builder_base/services/navigation_controller.ts';

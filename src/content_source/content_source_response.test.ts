@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { GalleryPhotosListRepository } from '../gallery_activity/models/gallery_repository.ts';
 import { PhotosListContentSource } from '../gallery_activity/models/photos_list_content_source.ts';
-import { samplePhotos } from '../test_support/fake_gallery_ports.ts';
+import { samplePhotos } from '../test_support/gallery_fixtures.ts';
 import { ContentSourceResponse } from './content_source_response.ts';
 
 test.each([

@@ -2,7 +2,7 @@ import { h, type VNode } from 'preact';
 import { describe, expect, test } from 'vitest';
 import { BaseActivity } from '../builder_base/activities/base_activity.ts';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model.ts';
-import { ConfigurationError } from '../builder_base/models/app_errors.ts';
+import { ConfigurationError } from '../platform/app_errors.ts';
 import type { AppModel } from '../builder_base/models/app_model.ts';
 import { DashboardWidget, type StaggeredTile } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { testAboutModel, testDashboardModel } from '../test_support/test_models.ts';

@@ -1,4 +1,4 @@
-import { ConfigurationError } from '../builder_base/models/app_errors.ts';
+import { ConfigurationError } from '../platform/app_errors.ts';
 import type { AppModel } from '../builder_base/models/app_model.ts';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { DashboardModel, type DashboardWidgetFactory } from './dashboard_model.ts';

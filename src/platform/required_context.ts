@@ -1,6 +1,6 @@
 import { createContext, type Context } from 'preact';
 import { useContext } from 'preact/hooks';
-import { StateError } from '../builder_base/models/app_errors.ts';
+import { StateError } from './app_errors.ts';
 
 /** A context that a view cannot do without: its hook fails loudly when no provider sits above the view. */
 export interface RequiredContext<T> {

@@ -1,4 +1,4 @@
-import { LateInitializationError } from '../builder_base/models/app_errors.ts';
+import { LateInitializationError } from './app_errors.ts';
 
 /** A field that is set exactly once; reading it early or setting it twice fails loudly, naming its owner. */
 export class SetOnce<T> {

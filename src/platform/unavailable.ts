@@ -1,4 +1,4 @@
-import { UnsupportedError } from '../builder_base/models/app_errors.ts';
+import { UnsupportedError } from './app_errors.ts';
 
 /** A service this platform build does not provide yet: every call fails loudly instead of doing nothing. */
 export function unavailable<T extends object>(name: string): T {

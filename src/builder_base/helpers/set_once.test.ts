@@ -1,12 +1,12 @@
 import { expect, test } from 'vitest';
-import { LateInitializationError } from '../models/app_errors.ts';
+import { LateInitializationError } from '../../platform/app_errors.ts';
 import { RateAppConfig } from '../models/rate_app_config.ts';
 import { AdReporter } from '../services/ad_reporter.ts';
 import { RateApp } from '../services/rate_app.ts';
 import { AdReporterModel } from '../models/ad_reporter_model.ts';
 import { BufferedStream } from './buffered_stream.ts';
-import { StateError } from '../models/app_errors.ts';
-import { fakeReporterDeps } from '../../test_support/fake_ads_ports.ts';
+import { StateError } from '../../platform/app_errors.ts';
+import { fakeReporterDeps } from '../../test_support/fake_platform.ts';
 import { FakeClock } from '../../test_support/fake_clock.ts';
 
 const config = new RateAppConfig(false, false, 0, 0, 'com.lumenreel.project', '');

@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { PackagedImage, Photo } from '../../gallery_utilities/models/photo.ts';
 import { sharedPhotoIndex, sharePhoto } from '../../gallery_activity/models/share_photo.ts';
-import { FakeAssetBundle, MemoryTempDirectory, RecordingShareSheet, samplePhotos } from '../../test_support/fake_gallery_ports.ts';
+import { FakeAssetBundle } from '../../test_support/fake_asset_bundle.ts';
+import { RecordingShareSheet } from '../../test_support/fake_share_sheet.ts';
+import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
+import { samplePhotos } from '../../test_support/gallery_fixtures.ts';
 import { mimeTypeFor, ShareHelper } from './share_helper.ts';
 import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
 

@@ -4,11 +4,12 @@ import * as fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { resetSingletonsForTests } from '../../platform/set_once.ts';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { fakeReporterDeps, type FakeReporterDeps } from '../../test_support/fake_ads_ports.ts';
-import { ScriptedRandom } from '../../test_support/fake_platform.ts';
-import { LateInitializationError } from '../models/app_errors.ts';
+import { fakeReporterDeps, type FakeReporterDeps } from '../../test_support/fake_platform.ts';
+import { ScriptedRandom } from '../../test_support/fake_random.ts';
+import { LateInitializationError } from '../../platform/app_errors.ts';
 import { AdReporterModel } from '../models/ad_reporter_model.ts';
-import { AdReporter, maxAnswerBytes, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
+import { WebHmac } from '../../platform/web/web_hmac.ts';
+import { AdReporter, base64UrlNoPadding, eventSignature, maxAnswerBytes, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
 
 const appKey = '3f0c9a52-6d1e-4b7a-9c2f-5e8d1a7b4c60';
 const signingKey = 'k3y!S1gn';
@@ -376,4 +377,21 @@ test('a reporter disabled by configuration sends nothing and ignores the lifecyc
   expect(deps.http.requests).toEqual([]);
   expect(reporter.isEnabled).toBe(true);
   expect(clock.pendingTimers).toBe(0);
+});
+
+test.each([
+  [[], ''],
+  [[0xfb], '-w'],
+  [[0xfb, 0xff], '-_8'],
+  [[0xfb, 0xff, 0xbf], '-_-_'],
+  [[0x00, 0x10, 0x83, 0x10, 0x51, 0x87], 'ABCDEFGH'],
+])('base64url without padding of %j is %s', (input, expected) => {
+  expect(base64UrlNoPadding(new Uint8Array(input))).toBe(expected);
+  expect(expected).toBe(Buffer.from(input).toString('base64url'));
+});
+
+test('a signature is the lower-cased base64url of the digest: 27 characters of a-z, 0-9, "-" and "_"', async () => {
+  const s = await eventSignature(new WebHmac(globalThis.crypto.subtle), 'Jefe', 'what do ya want for nothing?');
+  expect(s).toBe(Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64url').toLowerCase());
+  expect(s).toMatch(/^[a-z0-9_-]{27}$/);
 });

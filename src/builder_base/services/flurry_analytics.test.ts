@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { fakePlatform, RecordingAnalytics } from '../../test_support/fake_platform.ts';
+import { RecordingAnalytics } from '../../test_support/fake_analytics_agent.ts';
+import { fakePlatform } from '../../test_support/fake_platform.ts';
 import { setDebugPrintHook } from '../helpers/debug_print.ts';
 import { FlurryAnalytics } from './flurry_analytics.ts';
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { fakePlatform, RecordingAnalytics, type FakePlatform } from '../../test_support/fake_platform.ts';
+import { RecordingAnalytics } from '../../test_support/fake_analytics_agent.ts';
+import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { modelFields, testAboutModel, testDashboardModel, testGalleryModel } from '../../test_support/test_models.ts';
 import { BaseActivityModel } from '../activities/base_activity_model.ts';

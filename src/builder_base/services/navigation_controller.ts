@@ -1,5 +1,5 @@
 import type { BaseActivityModel } from '../activities/base_activity_model.ts';
-import { StateError } from '../models/app_errors.ts';
+import { StateError } from '../../platform/app_errors.ts';
 import { CrashReporter } from './crash_reporter.ts';
 import { FlurryAnalytics } from './flurry_analytics.ts';
 import { Singleton } from '../../platform/set_once.ts';

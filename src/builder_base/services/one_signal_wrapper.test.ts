@@ -4,7 +4,8 @@ import type { NotificationTapHandler, PushClient, PushNotification } from '../..
 import type { UrlLauncher } from '../../platform/ports/url_launcher.ts';
 import { GlobalKey, NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { fakePlatform, RecordingAnalytics, type FakePlatform } from '../../test_support/fake_platform.ts';
+import { RecordingAnalytics } from '../../test_support/fake_analytics_agent.ts';
+import { fakePlatform, type FakePlatform } from '../../test_support/fake_platform.ts';
 import { testAboutModel, testDashboardModel, testGalleryModel } from '../../test_support/test_models.ts';
 import { BaseActivity } from '../activities/base_activity.ts';
 import { setDebugPrintHook } from '../helpers/debug_print.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { RecordingCrashReporting } from '../../test_support/fake_platform.ts';
+import { RecordingCrashReporting } from '../../test_support/fake_crash_reporting.ts';
 import { setDebugPrintHook } from '../helpers/debug_print.ts';
 import { SentryConfig } from '../models/sentry_config.ts';
 import { activityOf, releaseOf, SentrySetup, withActivityTag } from './sentry_setup.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { StateError } from '../models/app_errors.ts';
+import { StateError } from '../../platform/app_errors.ts';
 import { Bloc, Cubit } from './cubit.ts';
 import { ValueObject } from './equatable.ts';
 

@@ -1,4 +1,4 @@
-import { StateError } from '../models/app_errors.ts';
+import { StateError } from '../../platform/app_errors.ts';
 import { deepEquals } from './equatable.ts';
 import { Listeners, type Unsubscribe } from '../../platform/listeners.ts';
 

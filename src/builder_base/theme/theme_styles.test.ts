@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { testActivityTheme, testGlobalTheme } from '../../test_support/screens_fixtures.ts';
-import { ConfigurationError } from '../models/app_errors.ts';
+import { ConfigurationError } from '../../platform/app_errors.ts';
 import type { ThemeData } from '../models/theme_data.ts';
-import { cssFont, elevationShadow, resolveAppBarTheme, themeCssVariables, validateThemes } from './theme_styles.ts';
+import { cssFont, resolveAppBarTheme, themeCssVariables, validateThemes } from './theme_styles.ts';
 
 describe('themeCssVariables', () => {
   test("an activity theme's app bar: black, white bold italic Open Sans title, white 20-pixel icons", () => {
@@ -56,12 +56,4 @@ test('an unknown font family is a configuration error that names it', () => {
   expect(() => cssFont(style)).toThrow('"Comic Sans"');
   const theme: ThemeData = { ...testGlobalTheme(), textTheme: { ...testGlobalTheme().textTheme, bodyMedium: style } };
   expect(() => validateThemes([testGlobalTheme(), null, theme])).toThrow(ConfigurationError);
-});
-
-test.each([
-  [0, false],
-  [-1, false],
-  [4, true],
-])('elevation %i casts a shadow: %s', (e, casts) => {
-  expect(elevationShadow(e) !== 'none').toBe(casts);
 });

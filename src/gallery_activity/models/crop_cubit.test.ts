@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { PackagedImage } from '../../builder_base/models/packaged_image.ts';
 import { stableHash } from '../../gallery_utilities/helpers/stable_hash.ts';
-import { collectStates, FakeAssetBundle, MemoryTempDirectory, socketFailure } from '../../test_support/fake_gallery_ports.ts';
+import { FakeAssetBundle } from '../../test_support/fake_asset_bundle.ts';
+import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
+import { socketFailure } from '../../test_support/gallery_fixtures.ts';
+import { collectStates } from '../../test_support/state_collector.ts';
 import { CropCubit, croppedImageFileName } from './crop_cubit.ts';
 import { CropInitial, CropLoading, CroppingError, ImageCropping, ImagePicked, type CropState } from './crop_state.ts';
 import { captureDebugLog } from '../../test_support/debug_log_capture.ts';

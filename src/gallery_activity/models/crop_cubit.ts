@@ -1,6 +1,6 @@
 import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
 import { temporaryDirectoryPath } from '../../builder_base/helpers/share_helper.ts';
-import { SocketError } from '../../builder_base/models/app_errors.ts';
+import { SocketError } from '../../platform/app_errors.ts';
 import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
 import { Cubit } from '../../builder_base/state/cubit.ts';
 import { stableHash } from '../../gallery_utilities/helpers/stable_hash.ts';

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { StateError, TimeoutError } from '../../builder_base/models/app_errors.ts';
+import { StateError, TimeoutError } from '../../platform/app_errors.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { collectStates, FakeConnectivity, samplePhotos, ScriptedRepository, socketFailure } from '../../test_support/fake_gallery_ports.ts';
+import { FakeConnectivity } from '../../test_support/fake_connectivity.ts';
+import { samplePhotos, ScriptedRepository, socketFailure } from '../../test_support/gallery_fixtures.ts';
+import { collectStates } from '../../test_support/state_collector.ts';
 import { connectivityProbeHost, GalleryCubit, pageSizeFor } from './gallery_cubit.ts';
 import { GalleryPhotosListRepository, type GalleryRepository } from './gallery_repository.ts';
 import {

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
-import { SocketError, TimeoutError } from '../../builder_base/models/app_errors.ts';
+import { SocketError, TimeoutError } from '../../platform/app_errors.ts';
 import { Cubit } from '../../builder_base/state/cubit.ts';
 import type { Unsubscribe } from '../../platform/listeners.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { collectStates, FakeWallpaperService, MemoryTempDirectory } from '../../test_support/fake_gallery_ports.ts';
+import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
+import { FakeWallpaperService } from '../../test_support/fake_wallpaper.ts';
+import { collectStates } from '../../test_support/state_collector.ts';
 import { SetWallpaperCubit } from './set_wallpaper_cubit.ts';
 import { SetWallpaperInitial, SetWallpaperLoading, WallpaperSet, WallpaperSettingError, type SetWallpaperState } from './set_wallpaper_state.ts';
 import { WallpaperLocation } from './wallpaper_location.ts';

@@ -1,9 +1,5 @@
 import { expect, test } from 'vitest';
-import { FlurryAnalytics } from '../../builder_base/services/flurry_analytics.ts';
-import { NavigationController } from '../../builder_base/services/navigation_controller.ts';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { fakePlatform } from '../../test_support/fake_platform.ts';
-import { testGalleryModel } from '../../test_support/test_models.ts';
 import { SimulatedAnalyticsAgent } from './simulated_analytics_agent.ts';
 
 const keys = { androidAPIKey: 'DEVFLURRYANDROIDKEY1', iosAPIKey: 'DEVFLURRYIOSKEY00001' };
@@ -27,28 +23,27 @@ function fakeIntake(options: { down?: boolean } = {}) {
 
 function startedAgent(post: (url: string, init: RequestInit) => Promise<Response>) {
   const agent = new SimulatedAnalyticsAgent(post, intake, new FakeClock(1000));
-  fakePlatform({ analyticsAgent: agent });
-  FlurryAnalytics.start({ flurryAndroidApiKey: keys.androidAPIKey, flurryIosApiKey: keys.iosAPIKey, projectId: '1234567', builderVersion: '2.79.1', packageName: 'com.lumenreel.project' });
+  agent.build(keys);
   return agent;
 }
 
-test('start-up sends the launch event, then a navigation to the gallery sends "v3-navigation" with "to" = "GalleryModel"', async () => {
+test('events name the session and carry the settings set before them', async () => {
   const { sent, post } = fakeIntake();
-  startedAgent(post);
-  await NavigationController.instance.navigate(testGalleryModel(), () => {});
+  const agent = startedAgent(post);
+  agent.setReportLocation(false);
+  agent.setIncludeBackgroundSessionsInMetrics(false);
+  agent.setDataSaleOptOut(true);
+  agent.setUserId('1234567');
+  agent.setVersionName('2.79.1');
+  agent.logEvent('v3-navigation', { to: 'GalleryModel' });
   await flushMicrotasks();
-  expect(sent.map((s) => s.url)).toEqual([`${intake}session`, `${intake}events`, `${intake}events`]);
-  expect(sent.slice(1).map((s) => [s.body.name, s.body.parameters])).toEqual([
-    ['v3-app-launch', { builderVersion: '2.79.1', packageName: 'com.lumenreel.project', projectId: '1234567' }],
-    ['v3-navigation', { to: 'GalleryModel' }],
-  ]);
-  expect(sent[2]!.body).toMatchObject({ sessionId: 's-1', userId: '1234567', versionName: '2.79.1', dataSaleOptOut: true, reportLocation: false, includeBackgroundSessionsInMetrics: false, timestamp: 1000 });
+  expect(sent.map((s) => s.url)).toEqual([`${intake}session`, `${intake}events`]);
+  expect(sent[1]!.body).toMatchObject({ name: 'v3-navigation', parameters: { to: 'GalleryModel' }, sessionId: 's-1', userId: '1234567', versionName: '2.79.1', dataSaleOptOut: true, reportLocation: false, includeBackgroundSessionsInMetrics: false, timestamp: 1000 });
 });
 
 test('the API key goes only in the session start, and only the Android one', async () => {
   const { sent, post } = fakeIntake();
-  startedAgent(post);
-  FlurryAnalytics.logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
+  startedAgent(post).logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
   await flushMicrotasks();
   expect(sent[0]!.body).toEqual({ apiKey: keys.androidAPIKey, platform: 'android' });
   const others = JSON.stringify(sent.slice(1));
@@ -68,8 +63,8 @@ test('events before the agent is built are skipped, not queued', async () => {
 
 test('an intake that is down loses the events and nothing throws', async () => {
   const { sent, post } = fakeIntake({ down: true });
-  startedAgent(post);
-  expect(() => FlurryAnalytics.logEvent('v3-navigation', { to: 'AboutModel' })).not.toThrow();
+  const agent = startedAgent(post);
+  expect(() => agent.logEvent('v3-navigation', { to: 'AboutModel' })).not.toThrow();
   await flushMicrotasks();
   // Without a session there is nowhere to send events to.
   expect(sent.map((s) => s.url)).toEqual([`${intake}session`]);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { StateError } from '../../builder_base/models/app_errors.ts';
+import { StateError } from '../app_errors.ts';
 import { FakeClock } from '../../test_support/fake_clock.ts';
 import { firebaseInitFails, SimulatedFirebase } from './simulated_firebase.ts';
 

@@ -1,4 +1,4 @@
-import { StateError } from '../../builder_base/models/app_errors.ts';
+import { StateError } from '../app_errors.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { Firebase, FirebaseAnalyticsClient } from '../ports/firebase.ts';
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock.ts';
-import { ScriptedRandom } from '../../test_support/fake_platform.ts';
+import { ScriptedRandom } from '../../test_support/fake_random.ts';
 import { defaultInterstitialLatencyMs, SimulatedMobileAds } from './simulated_mobile_ads.ts';
 import type { SimulationSettings } from './simulation_settings.ts';
 

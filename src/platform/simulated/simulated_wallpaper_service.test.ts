@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock.ts';
-import { MemoryTempDirectory } from '../../test_support/fake_gallery_ports.ts';
+import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
 import { memoryFileSystem } from '../../test_support/fake_origin_private_storage.ts';
 import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperAnswerOf, wallpaperFolder, type WallpaperCall, type WallpaperSlot } from './simulated_wallpaper_service.ts';
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
-import { elevationShadow } from '../../builder_base/theme/theme_styles.ts';
+import { elevationShadow } from './elevation.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { useNavigator, useRoute } from './navigator_view.tsx';
 import { useScaffold } from './scaffold.tsx';

@@ -1,4 +1,4 @@
-import { cssColor, type Color } from '../../builder_base/models/theme_data.ts';
+import { cssColor, type Color } from './color.ts';
 
 /** An indeterminate circular progress indicator filling its box. */
 export function CircularProgressIndicator(props: { color?: Color; strokeWidth?: number; label?: string }) {

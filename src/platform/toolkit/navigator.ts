@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { RouteNotFoundError, StateError } from '../../builder_base/models/app_errors.ts';
+import { RouteNotFoundError, StateError } from '../app_errors.ts';
 import { Listeners, type Unsubscribe } from '../listeners.ts';
 
 export type RouteKind = 'page' | 'dialog';

@@ -1,24 +1,24 @@
 import { expect, test } from 'vitest';
-import { AdCardErrorNotification } from '../../builder_base/widgets/dashboard_elements/ad_card_error_notification.ts';
-import { handleAdCardError } from '../../dashboard_activity/dashboard_staggered_grid.tsx';
 import { Notification, NotificationChain } from './notification_listener.tsx';
 
+/** Stands for a cell's failure (the dashboard's ad cards send one). */
+class CellErrorNotification extends Notification {}
 class OtherNotification extends Notification {}
 
-/** The root listens for every notification; the grid below it listens for ad-card errors as the dashboard does. */
+/** The root listens for every notification; the grid below it handles its cells' errors, as the dashboard does. */
 function chain() {
   const reachedRoot: Notification[] = [];
   const root = new NotificationChain(null, Notification, () => (n) => {
     reachedRoot.push(n);
     return true;
   });
-  const grid = new NotificationChain(root, AdCardErrorNotification, () => handleAdCardError as (n: Notification) => boolean);
+  const grid = new NotificationChain(root, CellErrorNotification, () => () => true);
   return { grid, reachedRoot };
 }
 
-test("an ad card's error stops at the dashboard grid", () => {
+test("a cell's error stops at the grid", () => {
   const { grid, reachedRoot } = chain();
-  expect(grid.dispatch(new AdCardErrorNotification(new Error('no fill')))).toBe(true);
+  expect(grid.dispatch(new CellErrorNotification())).toBe(true);
   expect(reachedRoot).toEqual([]);
 });
 
@@ -30,6 +30,6 @@ test('other notifications pass the grid on to the listeners above it', () => {
 });
 
 test('a notification nobody handles reports false', () => {
-  const lone = new NotificationChain(null, AdCardErrorNotification, () => () => false);
-  expect(lone.dispatch(new AdCardErrorNotification())).toBe(false);
+  const lone = new NotificationChain(null, CellErrorNotification, () => () => false);
+  expect(lone.dispatch(new CellErrorNotification())).toBe(false);
 });

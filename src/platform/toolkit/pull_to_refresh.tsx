@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { cssColor, type Color } from '../../builder_base/models/theme_data.ts';
+import { cssColor, type Color } from './color.ts';
 import { CircularProgressIndicator } from './circular_progress_indicator.tsx';
 import type { ScrollController } from './scroll_controller.ts';
 import './pull_to_refresh.css';

@@ -1,4 +1,4 @@
-import { cssColor } from '../../builder_base/models/theme_data.ts';
+import { cssColor } from './color.ts';
 import type { SnackBarController } from './snack_bar_controller.ts';
 import { useListenable } from './use_listenable.ts';
 import './snack_bar.css';

@@ -1,5 +1,5 @@
-import type { Color } from '../../builder_base/models/theme_data.ts';
-import type { TextStyle } from '../../builder_base/models/theme_data.ts';
+import type { Color } from './color.ts';
+import type { TextStyle } from './text_style.ts';
 import { Listeners, type Unsubscribe } from '../listeners.ts';
 import type { TimerHandle, Timers } from '../ports/clock.ts';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { SocketError } from '../../builder_base/models/app_errors.ts';
+import { SocketError } from '../app_errors.ts';
 import type { ConnectivityKind } from '../ports/connectivity.ts';
 import { connectionKind, WebConnectivity, type ConnectivityWindow, type NetworkInformationLike } from './web_connectivity.ts';
 

@@ -1,4 +1,4 @@
-import { SocketError } from '../../builder_base/models/app_errors.ts';
+import { SocketError } from '../app_errors.ts';
 import type { Unsubscribe } from '../listeners.ts';
 import type { Connectivity, ConnectivityKind } from '../ports/connectivity.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { CrashReportingOptions } from '../ports/crash_reporting.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { ScriptedRandom } from '../../test_support/fake_platform.ts';
+import { ScriptedRandom } from '../../test_support/fake_random.ts';
 import { localTunnelOf, WebCrashReporting, type CrashSdk, type CrashWindow } from './web_crash_reporting.ts';
 
 /** The browser SDK as far as the adapter drives it: every call recorded in order. */

@@ -1,28 +1,39 @@
 import type { Platform } from '../ports/platform.ts';
-import { WebClock, WebDocumentLocale, WebLocales, WebLogs, WebRandom, WebTimers } from './web_basics.ts';
-import { WebAssetBundle, WebHttpClient } from './web_network.ts';
+import { WebAssetBundle } from './web_asset_bundle.ts';
+import { WebClock, WebTimers } from './web_clock.ts';
+import { WebHttpClient } from './web_http_client.ts';
+import { WebDocumentLocale, WebLocales } from './web_locales.ts';
+import { WebLogs } from './web_logs.ts';
+import { WebRandom } from './web_random.ts';
 import { WebCrashReporting } from './web_crash_reporting.ts';
 import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
 import { SimulatedPushClient } from '../simulated/simulated_push_client.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
-import { buildSettings } from '../../builder/build_settings.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
 import { SimulatedMobileAds } from '../simulated/simulated_mobile_ads.ts';
 import { SimulatedPlatformChannels } from '../simulated/simulated_platform_channels.ts';
-import { WebHmac } from './web_crypto.ts';
+import { WebHmac } from './web_hmac.ts';
 import { WebDeviceInfo } from './web_device_info.ts';
 import { localStorageOr } from './web_storage.ts';
-import { WebDisplay, WebLifecycle, WebSystemChrome } from './web_screen.ts';
+import { WebDisplay } from './web_display.ts';
+import { WebLifecycle } from './web_lifecycle.ts';
+import { WebSystemChrome } from './web_system_chrome.ts';
 import { WebTempDirectory } from './web_temp_directory.ts';
 import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
 import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
 import { WorkerImageCropper } from './worker_image_cropper.ts';
 import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
 
+/** What the platform takes from the build; start-up reads the build settings and hands these in. */
+export interface WebPlatformSettings {
+  /** The host whose outside services are redirected to the local server. */
+  localServiceHost: string;
+}
+
 /** The platform as a browser provides it, with our stand-ins for what a browser lacks. */
-export function createWebPlatform(win: Window): Platform {
+export function createWebPlatform(win: Window, settings: WebPlatformSettings): Platform {
   const doc = win.document;
   const fetchFn = win.fetch.bind(win);
   // What the simulated services do, as set on the local server; read once per start.
@@ -42,7 +53,7 @@ export function createWebPlatform(win: Window): Platform {
     systemChrome: new WebSystemChrome(doc.documentElement),
     lifecycle: new WebLifecycle(doc, win.history),
     display: new WebDisplay(win),
-    http: new WebHttpClient(fetchFn, { host: buildSettings.localServiceHost, origin: win.location.origin }),
+    http: new WebHttpClient(fetchFn, { host: settings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
     tempDirectory,
     wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(win.navigator.storage), clock, simulation, (slots) => {
@@ -54,7 +65,7 @@ export function createWebPlatform(win: Window): Platform {
     connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL('/__dev/health', doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
-    crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), buildSettings.localServiceHost),
+    crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
     analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL('/analytics/v1/', doc.baseURI).href, clock),
     firebase: new SimulatedFirebase(simulation, fetchFn, new URL('/firebase/v1/collect', doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation),

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { MemoryTempDirectory } from '../../test_support/fake_gallery_ports.ts';
+import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
 import { WebShareSheet, type FileDownloader, type WebShareNavigator } from './web_share_sheet.ts';
 
 class RecordingDownloader implements FileDownloader {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { UnsupportedError } from '../../builder_base/models/app_errors.ts';
+import { UnsupportedError } from '../app_errors.ts';
 import { memoryFileSystem } from '../../test_support/fake_origin_private_storage.ts';
 import { WebTempDirectory } from './web_temp_directory.ts';
 

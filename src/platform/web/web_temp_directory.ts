@@ -1,4 +1,4 @@
-import { UnsupportedError } from '../../builder_base/models/app_errors.ts';
+import { UnsupportedError } from '../app_errors.ts';
 import type { TempDirectory } from '../ports/temp_directory.ts';
 
 /** What the adapter needs of the browser's storage manager. */

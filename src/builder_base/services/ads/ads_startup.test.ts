@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createAppModel } from '../../../builder/main.ts';
 import type { Platform } from '../../../platform/ports/platform.ts';
-import {
-  FakeConsentPlatform,
-  FakeDeviceInfo,
-  FakeHttpClient,
-  FakeLifecycle,
-  FakeMobileAds,
-  FakePlatformChannels,
-  nodeHmac,
-} from '../../../test_support/fake_ads_ports.ts';
+import { FakeConsentPlatform } from '../../../test_support/fake_consent.ts';
+import { FakeDeviceInfo } from '../../../test_support/fake_device_info.ts';
+import { nodeHmac } from '../../../test_support/fake_hmac.ts';
+import { FakeHttpClient } from '../../../test_support/fake_http_client.ts';
+import { FakeLifecycle } from '../../../test_support/fake_lifecycle.ts';
+import { FakeMobileAds } from '../../../test_support/fake_mobile_ads.ts';
+import { FakePlatformChannels } from '../../../test_support/fake_platform_channels.ts';
 import { FakeClock, flushMicrotasks } from '../../../test_support/fake_clock.ts';
 import { fakePlatform, type FakePlatform } from '../../../test_support/fake_platform.ts';
 import { setDebugPrintHook } from '../../helpers/debug_print.ts';

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AnalyticsAgent } from '../../../platform/ports/analytics_agent.ts';
-import { FakeMobileAds } from '../../../test_support/fake_ads_ports.ts';
-import { fakePlatform, RecordingAnalytics, ScriptedRandom, type FakePlatform } from '../../../test_support/fake_platform.ts';
+import { FakeMobileAds } from '../../../test_support/fake_mobile_ads.ts';
+import { RecordingAnalytics } from '../../../test_support/fake_analytics_agent.ts';
+import { fakePlatform, type FakePlatform } from '../../../test_support/fake_platform.ts';
+import { ScriptedRandom } from '../../../test_support/fake_random.ts';
 import { testAboutModel, testGalleryModel } from '../../../test_support/test_models.ts';
-import { LateInitializationError } from '../../models/app_errors.ts';
+import { LateInitializationError } from '../../../platform/app_errors.ts';
 import { AdmobBanner } from './admob_banner.ts';
 import { AdmobBannerState } from './admob_banner_widget.tsx';
 import { BannerManager } from './banner_manager.ts';

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { resetSingletonsForTests } from '../../../platform/set_once.ts';
 import { FakeClock, flushMicrotasks } from '../../../test_support/fake_clock.ts';
-import { FakeMobileAds, fakeReporterDeps, type FakeReporterDeps } from '../../../test_support/fake_ads_ports.ts';
-import { fakePlatform, RecordingAnalytics, type FakePlatform } from '../../../test_support/fake_platform.ts';
+import { FakeMobileAds } from '../../../test_support/fake_mobile_ads.ts';
+import { fakeReporterDeps, type FakeReporterDeps } from '../../../test_support/fake_platform.ts';
+import { RecordingAnalytics } from '../../../test_support/fake_analytics_agent.ts';
+import { fakePlatform, type FakePlatform } from '../../../test_support/fake_platform.ts';
 import { testAboutModel, testGalleryModel } from '../../../test_support/test_models.ts';
 import type { AnalyticsAgent } from '../../../platform/ports/analytics_agent.ts';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
-import { LateInitializationError } from '../../models/app_errors.ts';
+import { LateInitializationError } from '../../../platform/app_errors.ts';
 import { AdReporterModel } from '../../models/ad_reporter_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { NavigationController } from '../navigation_controller.ts';

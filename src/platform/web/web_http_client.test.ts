@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { routeToLocalServer, WebHttpClient } from './web_network.ts';
+import { routeToLocalServer, WebHttpClient } from './web_http_client.ts';
 
 const local = { host: 'localhost', origin: 'https://localhost:5443' };
 

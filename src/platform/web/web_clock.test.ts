@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { maxTimerDelayMs, WebTimers } from './web_basics.ts';
+import { maxTimerDelayMs, WebTimers } from './web_clock.ts';
 
 // Node's timers overflow as the browser's do: a delay above 2^31 - 1 ms would fire almost at once.
 test.each([2 ** 31, 1e12, Number.MAX_SAFE_INTEGER])('a delay of %d ms waits as long as a timer can instead of firing at once', async (ms) => {

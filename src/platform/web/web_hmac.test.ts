@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest';
-import { base64UrlNoPadding, eventSignature } from '../../builder_base/services/ad_reporter.ts';
-import { WebHmac } from './web_crypto.ts';
+import { WebHmac } from './web_hmac.ts';
 
 const hmac = new WebHmac(globalThis.crypto.subtle);
 const bytes = (n: number, v: number) => new Uint8Array(n).fill(v);
@@ -18,21 +17,4 @@ test.each([
   [7, bytes(80, 0xaa), text('Test Using Larger Than Block-Size Key and Larger Than One Block-Size Data'), 'e8e99d0f45237d786d6bbaa7965c7808bbff1a91'],
 ])('RFC 2202 case %i', async (_n, key, data, digest) => {
   expect(hex(await hmac.sha1(key, data))).toBe(digest);
-});
-
-test.each([
-  [[], ''],
-  [[0xfb], '-w'],
-  [[0xfb, 0xff], '-_8'],
-  [[0xfb, 0xff, 0xbf], '-_-_'],
-  [[0x00, 0x10, 0x83, 0x10, 0x51, 0x87], 'ABCDEFGH'],
-])('base64url without padding of %j is %s', (input, expected) => {
-  expect(base64UrlNoPadding(new Uint8Array(input))).toBe(expected);
-  expect(expected).toBe(Buffer.from(input).toString('base64url'));
-});
-
-test('a signature is the lower-cased base64url of the digest: 27 characters of a-z, 0-9, "-" and "_"', async () => {
-  const s = await eventSignature(hmac, 'Jefe', 'what do ya want for nothing?');
-  expect(s).toBe(Buffer.from('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79', 'hex').toString('base64url').toLowerCase());
-  expect(s).toMatch(/^[a-z0-9_-]{27}$/);
 });

@@ -1,0 +1,41 @@
+import type { ConsentForm, ConsentPlatform, ConsentStatus, FormError } from '../platform/ports/consent.ts';
+
+/** A consent platform whose answers the test sets; it records the calls it received in order. */
+export class FakeConsentPlatform implements ConsentPlatform {
+  readonly calls: string[] = [];
+  update: 'success' | 'failure' | 'hold' = 'success';
+  formAvailable = true;
+  formLoads = true;
+  status: ConsentStatus = 'required';
+  formShown = 0;
+  private _heldUpdate: (() => void) | null = null;
+
+  requestConsentInfoUpdate(_p: object, onSuccess: () => void, onFailure: (e: FormError) => void): void {
+    this.calls.push('requestConsentInfoUpdate');
+    if (this.update === 'success') onSuccess();
+    else if (this.update === 'failure') onFailure({ errorCode: 1, message: 'update failed' });
+    else this._heldUpdate = onSuccess;
+  }
+  releaseUpdate(): void {
+    this._heldUpdate?.();
+  }
+  async isConsentFormAvailable(): Promise<boolean> {
+    this.calls.push('isConsentFormAvailable');
+    return this.formAvailable;
+  }
+  loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (e: FormError) => void): void {
+    this.calls.push('loadConsentForm');
+    if (!this.formLoads) return onFailure({ errorCode: 2, message: 'load failed' });
+    onLoaded({
+      show: (onDismissed) => {
+        this.calls.push('show');
+        this.formShown++;
+        onDismissed(null);
+      },
+    });
+  }
+  async getConsentStatus(): Promise<ConsentStatus> {
+    this.calls.push('getConsentStatus');
+    return this.status;
+  }
+}
