@@ -1,4 +1,4 @@
-import { PlatformHolder } from '../platform/platform_holder.ts';
+import { usePlatform } from '../platform/platform_context.ts';
 import { ScrollView } from '../platform/toolkit/scroll_view.tsx';
 import { useAppModel } from '../builder_base/activities/app_model_context.ts';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget.tsx';
@@ -21,10 +21,11 @@ function Flexible(props: { flex: number }) {
 /** The page's content: versions, name, heading and the developer button, with gaps that share out spare height 1 : 3 : 1. */
 function TopArea(props: { model: AboutModel }) {
   const appModel = useAppModel();
+  const { urlLauncher } = usePlatform();
   const { model } = props;
   const openDeveloperPage = () => {
     // Not awaited and not caught: a failure goes to the app's uncaught-error handling and the screen stays as it is.
-    void launchDeveloperPage(PlatformHolder.platform.urlLauncher, model.developerPageUrl);
+    void launchDeveloperPage(urlLauncher, model.developerPageUrl);
   };
   return (
     <div class="about__top-area">

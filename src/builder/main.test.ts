@@ -1,13 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import { ConfigurationError, RouteNotFoundError } from '../platform/app_errors.ts';
 import { NavigatorState } from '../platform/toolkit/navigator.ts';
-import { fakePlatform } from '../test_support/fake_platform.ts';
 import { createAppModel, validateAppModel } from './main.ts';
 import { buildRouteTable, routeModelsOf, splashRoute } from './my_app.tsx';
-
-beforeEach(() => {
-  fakePlatform();
-});
 
 test('the route table holds every activity in list order, then the splash route', () => {
   const table = buildRouteTable(createAppModel());

@@ -8,7 +8,7 @@ import { FlurryAnalytics } from '../builder_base/services/flurry_analytics.ts';
 import { NavigationController } from '../builder_base/services/navigation_controller.ts';
 import { OneSignalWrapper } from '../builder_base/services/one_signal_wrapper.ts';
 import { SentrySetup } from '../builder_base/services/sentry_setup.ts';
-import { PlatformHolder } from '../platform/platform_holder.ts';
+import { CrashReporter } from '../builder_base/services/crash_reporter.ts';
 import type { Platform } from '../platform/ports/platform.ts';
 import type { NavigatorState } from '../platform/toolkit/navigator.ts';
 import * as config from './config.ts';
@@ -71,7 +71,9 @@ export interface MainOptions {
 
 /** The start-up sequence. */
 export async function main(platform: Platform, options: MainOptions): Promise<void> {
-  PlatformHolder.install(platform);
+  // The process-wide reporters take their ports first, so that anything failing from here on is seen.
+  CrashReporter.install(platform.crashReporting);
+  FlurryAnalytics.install(platform.analyticsAgent);
   const appModel = options.appModel ?? createAppModel();
   validateAppModel(appModel);
   // The debug log is silenced in this build; the console log stays on.
@@ -79,14 +81,13 @@ export async function main(platform: Platform, options: MainOptions): Promise<vo
   // Crash reporting starts first and runs the rest of start-up, so that its errors are reported; the scope
   // follows at once, normally before the root is shown.
   const crashReporting = new SentrySetup(platform.crashReporting, appModel);
-  await crashReporting.init(() => runApp(appModel, options, crashReporting));
+  await crashReporting.init(() => runApp(platform, appModel, options, crashReporting));
   crashReporting.configureScope();
 }
 
-async function runApp(appModel: AppModel, options: MainOptions, crashReporting: SentrySetup): Promise<void> {
+async function runApp(platform: Platform, appModel: AppModel, options: MainOptions, crashReporting: SentrySetup): Promise<void> {
   // Ad start-up never fails; the root is shown once it has finished (the launch screen stays until then).
-  await initAds(appModel);
-  const platform = PlatformHolder.platform;
+  await initAds(appModel, platform);
   // Not awaited: once Firebase has started, the analytics client joins the listeners after the ad managers.
   void initFirebaseAnalytics(platform.firebase, NavigationController.instance);
   const services = {
@@ -96,6 +97,6 @@ async function runApp(appModel: AppModel, options: MainOptions, crashReporting: 
       new OneSignalWrapper(platform.push, platform.urlLauncher, appModel.oneSignalAppId).init(appModel.activityList, key);
     },
   };
-  options.attachRoot(h(MyApp, { appModel, services }));
+  options.attachRoot(h(MyApp, { appModel, platform, services }));
   FlurryAnalytics.start(appModel);
 }

@@ -7,7 +7,8 @@ import { InterstitialPopNavigatorObserver } from '../builder_base/services/ads/i
 import { AgreementScope } from '../builder_base/services/agreement/agreement_scope.tsx';
 import { NavigationController } from '../builder_base/services/navigation_controller.ts';
 import { RateApp } from '../builder_base/services/rate_app.ts';
-import { PlatformHolder } from '../platform/platform_holder.ts';
+import { PlatformContext } from '../platform/platform_context.ts';
+import type { Platform } from '../platform/ports/platform.ts';
 import { GlobalKey, NavigatorState, Route, type NavigatorObserver, type RouteFactory } from '../platform/toolkit/navigator.ts';
 import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
 import { AppModelContext } from '../builder_base/activities/app_model_context.ts';
@@ -51,9 +52,8 @@ export interface RootServices {
 }
 
 /** The application root: owns the navigator, opens "/splash" first and wraps everything in the agreement gate. */
-export function MyApp(props: { appModel: AppModel; services?: RootServices }) {
-  const { appModel } = props;
-  const platform = PlatformHolder.platform;
+export function MyApp(props: { appModel: AppModel; platform: Platform; services?: RootServices }) {
+  const { appModel, platform } = props;
   const root = useMemo(() => {
     const navigatorKey = new GlobalKey<NavigatorState>();
     RateApp.instance.init(appModel.rateAppConfig);
@@ -74,10 +74,12 @@ export function MyApp(props: { appModel: AppModel; services?: RootServices }) {
   });
 
   return (
-    <AppModelContext.Provider value={appModel}>
-      <AgreementScope navigatorKey={root.navigatorKey}>
-        <NavigatorView navigator={root.navigator} />
-      </AgreementScope>
-    </AppModelContext.Provider>
+    <PlatformContext.Provider value={platform}>
+      <AppModelContext.Provider value={appModel}>
+        <AgreementScope navigatorKey={root.navigatorKey}>
+          <NavigatorView navigator={root.navigator} />
+        </AgreementScope>
+      </AppModelContext.Provider>
+    </PlatformContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
 import type { AdReporterDeps } from '../builder_base/services/ad_reporter.ts';
 import type { Platform } from '../platform/ports/platform.ts';
-import { PlatformHolder } from '../platform/platform_holder.ts';
 import { unavailable } from '../platform/unavailable.ts';
 import { FakeClock } from './fake_clock.ts';
 import { nodeHmac } from './fake_hmac.ts';
@@ -10,6 +9,7 @@ import { RecordingCrashReporting } from './fake_crash_reporting.ts';
 import { RecordingLogs } from './fake_logs.ts';
 import { ScriptedRandom } from './fake_random.ts';
 
+/** A platform of fakes, with the recording ones typed as such. */
 export interface FakePlatform extends Platform {
   clock: FakeClock;
   timers: FakeClock;
@@ -19,12 +19,12 @@ export interface FakePlatform extends Platform {
 }
 
 /**
- * A platform of fakes for unit tests; services a test does not care about fail loudly when called.
- * Pass overrides for the ports the test drives. Installs it as the process platform unless `install` is false.
+ * The fakes every test platform starts from; services a test does not care about fail loudly when called.
+ * Built as a literal of the platform's type, so a port added to the platform without a fake here does not compile.
  */
-export function fakePlatform(overrides: Partial<Platform> = {}, install = true): FakePlatform {
+function defaultFakes(): FakePlatform {
   const clock = new FakeClock();
-  const platform = {
+  return {
     clock,
     timers: clock,
     random: new ScriptedRandom(),
@@ -51,13 +51,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}, install = true):
     channels: unavailable('channels'),
     hmac: unavailable('hmac'),
     push: unavailable('push'),
-    ...overrides,
-  } as FakePlatform;
-  if (install) {
-    PlatformHolder.resetForTests();
-    PlatformHolder.install(platform);
-  }
-  return platform;
+  };
+}
+
+/** A platform of fakes for unit tests; pass overrides for the ports the test drives, which keep their own types. */
+export function fakePlatform<O extends Partial<Platform> = {}>(overrides: O = {} as O): Omit<FakePlatform, keyof O> & O {
+  return { ...defaultFakes(), ...overrides };
 }
 
 export interface FakeReporterDeps extends AdReporterDeps {

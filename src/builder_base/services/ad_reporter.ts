@@ -1,4 +1,3 @@
-import { PlatformHolder } from '../../platform/platform_holder.ts';
 import type { Clock, TimerHandle, Timers } from '../../platform/ports/clock.ts';
 import type { Hmac } from '../../platform/ports/hmac.ts';
 import type { HttpClient, HttpResponse } from '../../platform/ports/http_client.ts';
@@ -24,11 +23,6 @@ export interface AdReporterDeps {
   logs: Logs;
   lifecycle: Lifecycle;
   hmac: Hmac;
-}
-
-function platformDeps(): AdReporterDeps {
-  const p = PlatformHolder.platform;
-  return { http: p.http, clock: p.clock, timers: p.timers, random: p.random, logs: p.logs, lifecycle: p.lifecycle, hmac: p.hmac };
 }
 
 export const pingPath = '/v3/ping/';
@@ -144,7 +138,7 @@ export class AdReporter {
     return slot.isSet;
   }
 
-  static create(interstitialManager: InterstitialIntervalTarget, model: AdReporterModel, deps: AdReporterDeps = platformDeps()): AdReporter {
+  static create(interstitialManager: InterstitialIntervalTarget, model: AdReporterModel, deps: AdReporterDeps): AdReporter {
     const reporter = new AdReporter(interstitialManager, model, deps);
     reporter._start();
     return reporter;

@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest';
 import { RecordingAnalytics } from '../../test_support/fake_analytics_agent.ts';
-import { fakePlatform } from '../../test_support/fake_platform.ts';
 import { setDebugPrintHook } from '../helpers/debug_print.ts';
 import { FlurryAnalytics } from './flurry_analytics.ts';
 
@@ -8,7 +7,7 @@ const app = { flurryAndroidApiKey: 'ANDROIDKEY0000000001', flurryIosApiKey: 'IOS
 
 test('the agent is built with both keys, set up in order, and then logs the launch event', () => {
   const agent = new RecordingAnalytics();
-  fakePlatform({ analyticsAgent: agent });
+  FlurryAnalytics.install(agent);
   FlurryAnalytics.start(app);
   expect(agent.keys).toEqual({ androidAPIKey: app.flurryAndroidApiKey, iosAPIKey: app.flurryIosApiKey });
   expect(agent.calls).toEqual([
@@ -23,7 +22,7 @@ test('the agent is built with both keys, set up in order, and then logs the laun
 });
 
 test('without an agent every call is skipped', () => {
-  fakePlatform({ analyticsAgent: null });
+  FlurryAnalytics.install(null);
   expect(() => FlurryAnalytics.start(app)).not.toThrow();
   expect(() => FlurryAnalytics.logEvent('v3-navigation', { to: 'AboutModel' })).not.toThrow();
 });
@@ -35,7 +34,7 @@ test('an agent that fails to build logs no key and sends no event', () => {
   agent.build = (keys) => {
     throw new Error(`bad key ${keys.androidAPIKey}`);
   };
-  fakePlatform({ analyticsAgent: agent });
+  FlurryAnalytics.install(agent);
   FlurryAnalytics.start(app);
   expect(agent.events).toEqual([]);
   expect(lines).toEqual(['Analytics agent could not be built (Error)']);

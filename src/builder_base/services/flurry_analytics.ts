@@ -1,10 +1,13 @@
-import { PlatformHolder } from '../../platform/platform_holder.ts';
 import type { AnalyticsAgent } from '../../platform/ports/analytics_agent.ts';
+import { Singleton } from '../../platform/set_once.ts';
 import { debugPrint } from '../helpers/debug_print.ts';
 import type { AppModel } from '../models/app_model.ts';
 
+/** The agent start-up handed in; null where the platform has none. */
+const agentSlot = new Singleton<AnalyticsAgent | null>('FlurryAnalytics');
+
 function agentOrNull(): AnalyticsAgent | null {
-  return PlatformHolder.isInstalled ? PlatformHolder.platform.analyticsAgent : null;
+  return agentSlot.isSet ? agentSlot.instance : null;
 }
 
 /** The error's kind only: the agent's errors could carry its keys, which no log may show. */
@@ -16,6 +19,11 @@ type AgentSettings = Pick<AppModel, 'flurryAndroidApiKey' | 'flurryIosApiKey' | 
 
 /** Named analytics events; skipped, never queued, while no agent has been started. */
 export const FlurryAnalytics = {
+  /** Start-up hands in the platform's agent once; events before that are skipped. */
+  install(agent: AnalyticsAgent | null): void {
+    agentSlot.instance = agent;
+  },
+
   /** Builds the agent with its keys and settings, then logs the launch event. Nothing here is awaited. */
   start(app: AgentSettings): void {
     const agent = agentOrNull();

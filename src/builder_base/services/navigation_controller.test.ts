@@ -6,6 +6,8 @@ import { modelFields, testAboutModel, testDashboardModel, testGalleryModel } fro
 import { BaseActivityModel } from '../activities/base_activity_model.ts';
 import { NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
 import { InterstitialPopNavigatorObserver } from './ads/interstitial_pop_navigator_observer.ts';
+import { CrashReporter } from './crash_reporter.ts';
+import { FlurryAnalytics } from './flurry_analytics.ts';
 import { NavigationController, type NavigationListener } from './navigation_controller.ts';
 import { h } from 'preact';
 
@@ -16,6 +18,8 @@ let log: string[];
 beforeEach(() => {
   analytics = new RecordingAnalytics();
   platform = fakePlatform({ analyticsAgent: analytics });
+  FlurryAnalytics.install(analytics);
+  CrashReporter.install(platform.crashReporting);
   log = [];
 });
 

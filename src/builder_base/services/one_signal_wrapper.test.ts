@@ -10,6 +10,8 @@ import { testAboutModel, testDashboardModel, testGalleryModel } from '../../test
 import { BaseActivity } from '../activities/base_activity.ts';
 import { setDebugPrintHook } from '../helpers/debug_print.ts';
 import type { BaseActivityModel } from '../activities/base_activity_model.ts';
+import { CrashReporter } from './crash_reporter.ts';
+import { FlurryAnalytics } from './flurry_analytics.ts';
 import { NavigationController } from './navigation_controller.ts';
 import { OneSignalWrapper, routeOfAppLink } from './one_signal_wrapper.ts';
 
@@ -74,6 +76,7 @@ function setUp(canLaunch = true) {
 
 beforeEach(() => {
   platform = fakePlatform();
+  CrashReporter.install(platform.crashReporting);
   asked = [];
   // Records what the navigation listeners were asked, and how many routes were open at that moment.
   NavigationController.instance.listeners.push({
@@ -111,7 +114,8 @@ describe('the tap handler', () => {
   });
 
   test('an app link opens the activity through the navigation controller, which logs the navigation', async () => {
-    const analytics = (platform.analyticsAgent = new RecordingAnalytics());
+    const analytics = new RecordingAnalytics();
+    FlurryAnalytics.install(analytics);
     await tap({ additionalData: { path: 'zephloV3://about', campaign: 'x' } });
     expect(asked).toEqual(['AboutModel with 1 routes open']);
     expect(analytics.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'AboutModel' } }]);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
-import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
 import type { CropCubit } from '../models/crop_cubit.ts';
 import type { CropController } from './crop_controller.ts';
@@ -40,6 +40,7 @@ export function CropButton(props: { controller: CropController; cropCubit: CropC
 /** The crop screen that replaces the pager while a picture is being cut to the screen's shape. */
 export function CropScreen(props: { title: string; image: PackagedImage; bytes: Uint8Array; cropCubit: CropCubit; controller: CropController }) {
   const size = useDisplaySize();
+  const { imageCropper } = usePlatform();
   const { cropCubit } = props;
   return (
     <div class="crop-screen">
@@ -50,7 +51,7 @@ export function CropScreen(props: { title: string; image: PackagedImage; bytes: 
           image={props.image}
           bytes={props.bytes}
           aspectRatio={size.width / size.height}
-          cropper={PlatformHolder.platform.imageCropper}
+          cropper={imageCropper}
           onCropped={(png, image) => void cropCubit.saveCroppedImage(png, image)}
           onFailed={(error) => cropCubit.cropFailed(error)}
         />

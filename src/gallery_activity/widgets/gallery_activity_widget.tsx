@@ -7,7 +7,7 @@ import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hoo
 import { ContentFailureDialog } from '../../builder_base/widgets/content_failure_dialog.tsx';
 import { GalleryView } from '../../gallery_utilities/widgets/gallery_view.tsx';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
-import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
 import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
@@ -47,7 +47,7 @@ export class GalleryActivityWidget extends Component<{ model: GalleryModel }> {
 
 function GalleryActivityWidgetState(props: { model: GalleryModel }) {
   const { model } = props;
-  const platform = PlatformHolder.platform;
+  const platform = usePlatform();
   const appModel = useAppModel();
   const screen = useMemo(() => {
     const scrollController = new ScrollController();
@@ -104,6 +104,7 @@ function GalleryActivityWidgetState(props: { model: GalleryModel }) {
 
 function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrollController: ScrollController }) {
   const { cubit, model } = props;
+  const { display } = usePlatform();
   const state: GalleryState = useBlocState(cubit);
   if (state instanceof GalleryFirstPageInitial || state instanceof GalleryFirstPageLoading) {
     return (
@@ -137,7 +138,7 @@ function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrol
       <ContentFailureDialog
         title={state.title}
         message={state.message}
-        onRetry={() => void cubit.loadFirstPage(PlatformHolder.platform.display.size())}
+        onRetry={() => void cubit.loadFirstPage(display.size())}
       />
     );
   }

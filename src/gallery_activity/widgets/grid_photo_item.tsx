@@ -1,5 +1,6 @@
 import { ImageThumbnail } from '../../gallery_utilities/widgets/image_thumbnail.tsx';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { useNavigator } from '../../platform/toolkit/navigator_view.tsx';
 import { GridTileStyle, type GalleryModel } from '../models/gallery_model.ts';
 import { openPhotoPager } from './photo_page_view.tsx';
@@ -7,11 +8,12 @@ import { openPhotoPager } from './photo_page_view.tsx';
 /** One grid tile: its photo's thumbnail, opening the pager on that photo when tapped. */
 export function GridPhotoItem(props: { tileStyle: GridTileStyle; photos: readonly Photo[]; index: number; model: GalleryModel }) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const photo = props.photos[props.index];
   if (!photo) return <div />;
   const open = (e: Event) => {
     const source = (e.currentTarget as HTMLElement).querySelector<HTMLElement>('[data-hero-tag]');
-    openPhotoPager({ navigator, model: props.model, photos: props.photos, index: props.index, source });
+    openPhotoPager({ navigator, platform, model: props.model, photos: props.photos, index: props.index, source });
   };
   // The one tile style of this system shows the picture alone.
   return (

@@ -7,7 +7,8 @@ import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hoo
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
-import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
+import type { Platform } from '../../platform/ports/platform.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { showDialog } from '../../platform/toolkit/dialogs.tsx';
 import { flyHero, heroTagAttribute } from '../../platform/toolkit/hero.ts';
@@ -38,8 +39,7 @@ import './photo_page_view.css';
 /** Each page is this many screen widths wide, leaving a tenth of the screen between neighbouring pictures. */
 export const pagerViewportFraction = 1.1;
 
-function heroOptions() {
-  const platform = PlatformHolder.platform;
+function heroOptions(platform: Pick<Platform, 'timers' | 'display'>) {
   return { timers: platform.timers, reducedMotion: platform.display.prefersReducedMotion() };
 }
 
@@ -54,6 +54,7 @@ function gridCellFor(doc: Document | undefined, index: number): HTMLElement | nu
  */
 export function openPhotoPager(input: {
   navigator: NavigatorState;
+  platform: Platform;
   model: GalleryModel;
   photos: readonly Photo[];
   index: number;
@@ -75,7 +76,7 @@ export function openPhotoPager(input: {
       String(input.index),
       () => void input.navigator.push(route),
       () => heroes.elementFor(input.index),
-      heroOptions(),
+      heroOptions(input.platform),
     );
   });
 }
@@ -98,7 +99,7 @@ export function PhotoPageView(props: {
   heroes: PagerHeroes;
 }) {
   const { photos, model, pageController, heroes } = props;
-  const platform = PlatformHolder.platform;
+  const platform = usePlatform();
   const navigator = useNavigator();
   const route = useRoute();
   const appModel = useAppModel();
@@ -141,7 +142,7 @@ export function PhotoPageView(props: {
     if (!route || navigator.top !== route) return;
     const index = currentPageRef.current;
     const source = heroes.elementFor(index);
-    void flyHero(source, String(index), () => navigator.popRoute(route), () => gridCellFor(source?.ownerDocument, index), heroOptions());
+    void flyHero(source, String(index), () => navigator.popRoute(route), () => gridCellFor(source?.ownerDocument, index), heroOptions(platform));
   };
   const latestLeave = useRef(leave);
   latestLeave.current = leave;

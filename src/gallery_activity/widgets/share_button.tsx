@@ -3,7 +3,7 @@ import { ShareHelper } from '../../builder_base/helpers/share_helper.ts';
 import { ShareMobileAlertDialog } from '../../builder_base/widgets/share_mobile_alert_dialog.tsx';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
-import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { pushDialog } from '../../platform/toolkit/dialogs.tsx';
 import { useNavigator } from '../../platform/toolkit/navigator_view.tsx';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
@@ -20,8 +20,8 @@ export function ShareButton(props: { photos: readonly Photo[]; pageController: P
     },
     [],
   );
+  const platform = usePlatform();
   const press = async () => {
-    const platform = PlatformHolder.platform;
     const box = pushDialog(navigator, () => <ShareMobileAlertDialog />, { barrierDismissible: false, barrierLabel: 'Sharing' });
     await sharePhoto({
       photos: props.photos,

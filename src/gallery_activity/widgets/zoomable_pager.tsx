@@ -5,7 +5,7 @@ import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { smallRenditionPath } from '../../gallery_utilities/models/photo.ts';
 import { pictureShape, rememberPictureSize } from '../../gallery_utilities/widgets/picture_sizes.ts';
-import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { heroTagAttribute } from '../../platform/toolkit/hero.ts';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { PhotoViewScaleState, scaleForState, scaleStateFor, twoScaleStateCycle } from '../models/photo_view_scale_state.ts';
@@ -54,6 +54,7 @@ export function ZoomablePager(props: {
   /** Whether the pager may react to touches (not while the crop screen covers it). */
   active: boolean;
 }) {
+  const platform = usePlatform();
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -61,7 +62,6 @@ export function ZoomablePager(props: {
   useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const platform = PlatformHolder.platform;
     const { photos, pageController, scaleStateController, heroes } = props;
     const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
     let pswp: PhotoSwipe | null = null;

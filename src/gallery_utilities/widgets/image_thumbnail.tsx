@@ -1,6 +1,6 @@
 import type { Photo } from '../models/photo.ts';
 import { smallRenditionPath } from '../models/photo.ts';
-import { PlatformHolder } from '../../platform/platform_holder.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { FadeInImage } from '../../platform/toolkit/fade_in_image.tsx';
 import { heroProps } from '../../platform/toolkit/hero.ts';
@@ -12,7 +12,7 @@ import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
  * shared element whose tag (the index) matches the pager's page of the same photo.
  */
 export function ImageThumbnail(props: { index: number; photo: Photo }) {
-  const assets = PlatformHolder.platform.assets;
+  const { assets } = usePlatform();
   const { photo } = props;
   return (
     <div class="image-thumbnail" {...heroProps(String(props.index))}>

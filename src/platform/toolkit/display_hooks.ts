@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import { PlatformHolder } from '../platform_holder.ts';
+import { usePlatform } from '../platform_context.ts';
 import type { LogicalSize } from '../ports/display.ts';
 
 /** The screen size in logical pixels, following resizes and rotations. */
 export function useDisplaySize(): LogicalSize {
-  const display = PlatformHolder.platform.display;
+  const { display } = usePlatform();
   const [size, setSize] = useState(() => display.size());
   useEffect(() => display.onResize(setSize), [display]);
   return size;

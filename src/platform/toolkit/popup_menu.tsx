@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import { PlatformHolder } from '../platform_holder.ts';
+import { usePlatform } from '../platform_context.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { Route, type NavigatorState } from './navigator.ts';
 import { useNavigator } from './navigator_view.tsx';
@@ -67,10 +67,11 @@ export function PopupMenuButton<T>(props: {
   class?: string;
 }) {
   const navigator = useNavigator();
+  const { display } = usePlatform();
   const host = useRef<HTMLSpanElement>(null);
   const open = () => {
     const rect = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
-    const placement = menuPlacement(rect, props.offset ?? { dx: 0, dy: 0 }, PlatformHolder.platform.display.size().width);
+    const placement = menuPlacement(rect, props.offset ?? { dx: 0, dy: 0 }, display.size().width);
     let self: Route<T> | null = null;
     const route = new Route<T>(
       { name: null },

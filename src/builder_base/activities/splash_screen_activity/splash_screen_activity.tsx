@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import { usePlatform } from '../../../platform/platform_context.ts';
 import { nextIntInclusive } from '../../../platform/ports/random.ts';
 import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
 import { useDisplaySize } from '../../../platform/toolkit/display_hooks.ts';
@@ -18,7 +18,7 @@ import { SplashCountdown } from './splash_countdown.ts';
 /** The first route: full-screen picture, logo and indicator until the countdown hands over to the first activity. */
 export function SplashScreenActivity(props: { model: SplashScreenActivityModel; firstModel: BaseActivityModel }) {
   const { model, firstModel } = props;
-  const platform = PlatformHolder.platform;
+  const platform = usePlatform();
   const navigator = useNavigator();
   const agreement = useAgreementCubit();
   const screen = useDisplaySize();

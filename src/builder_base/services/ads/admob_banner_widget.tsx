@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import { usePlatform } from '../../../platform/platform_context.ts';
 import type { Logs } from '../../../platform/ports/logs.ts';
 import { standardBannerSize, type BannerAd, type MobileAds } from '../../../platform/ports/mobile_ads.ts';
 
@@ -17,12 +17,12 @@ export class AdmobBannerState {
     readonly adUnitId: string,
     private readonly _onImpression: () => void,
     private readonly _onChange: () => void,
-    private readonly _deps: () => { mobileAds: MobileAds; logs: Logs } = () => PlatformHolder.platform,
+    private readonly _ports: { mobileAds: MobileAds; logs: Logs },
   ) {}
 
   start(): void {
     if (this.ad || this._disposed) return;
-    const { mobileAds, logs } = this._deps();
+    const { mobileAds, logs } = this._ports;
     const ad = mobileAds.createBanner(this.adUnitId, standardBannerSize, {
       onAdLoaded: () => {
         if (this._disposed) return;
@@ -58,9 +58,10 @@ export class AdmobBannerState {
 export function AdmobBannerWidget(props: { adUnitId: string; onImpression: () => void }) {
   const [, bump] = useReducer((n: number, _: void) => n + 1, 0);
   const redraw = () => bump(undefined);
+  const platform = usePlatform();
   const onImpression = useRef(props.onImpression);
   onImpression.current = props.onImpression;
-  const state = useMemo(() => new AdmobBannerState(props.adUnitId, () => onImpression.current(), redraw), []);
+  const state = useMemo(() => new AdmobBannerState(props.adUnitId, () => onImpression.current(), redraw, platform), []);
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

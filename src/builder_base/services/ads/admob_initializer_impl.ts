@@ -1,18 +1,19 @@
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
-import type { Timers } from '../../../platform/ports/clock.ts';
+import type { Clock, Timers } from '../../../platform/ports/clock.ts';
 import type { Logs } from '../../../platform/ports/logs.ts';
 import type { InitializationStatus, MobileAds } from '../../../platform/ports/mobile_ads.ts';
 import { Singleton } from '../../../platform/set_once.ts';
 
 export const admobInitializeTimeoutMs = 3000;
 
-export interface AdmobInitializerDeps {
+/** The ports of the Mobile Ads SDK, which the AdMob sources reach through the one initializer. */
+export interface AdmobPorts {
   mobileAds: MobileAds;
+  clock: Clock;
   timers: Timers;
   logs: Logs;
 }
 
-const slot = new Singleton<AdmobInitializerImpl>('AdmobInitializerImpl', () => new AdmobInitializerImpl());
+const slot = new Singleton<AdmobInitializerImpl>('AdmobInitializerImpl');
 
 /** Starts the Mobile Ads SDK, waiting for it at most 3 seconds; the start counts as done either way. */
 export class AdmobInitializerImpl {
@@ -20,10 +21,15 @@ export class AdmobInitializerImpl {
     return slot.instance;
   }
 
-  constructor(private readonly _deps: () => AdmobInitializerDeps = () => PlatformHolder.platform) {}
+  /** Ad start-up creates the one instance with the SDK's ports. */
+  static create(ports: AdmobPorts): AdmobInitializerImpl {
+    return (slot.instance = new AdmobInitializerImpl(ports));
+  }
+
+  constructor(readonly ports: AdmobPorts) {}
 
   async initialize(): Promise<boolean> {
-    const { mobileAds, timers, logs } = this._deps();
+    const { mobileAds, timers, logs } = this.ports;
     let timer: { cancel(): void } | null = null;
     const timeout = new Promise<null>((resolve) => {
       timer = timers.setTimeout(() => resolve(null), admobInitializeTimeoutMs);

@@ -1,4 +1,3 @@
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import type { InterstitialAd } from '../../../platform/ports/mobile_ads.ts';
 import { SetOnce } from '../../../platform/set_once.ts';
 import { AdReporter } from '../ad_reporter.ts';
@@ -36,7 +35,7 @@ export class AdmobInterstitial extends InsterstitialController {
   }
 
   load(): void {
-    const { clock, mobileAds } = PlatformHolder.platform;
+    const { clock, mobileAds } = AdmobInitializerImpl.instance.ports;
     if (clock.now() < this.lastFailedAt + interstitialRetryBlockMs) return;
     // Reading the listener first makes a source used before ad start-up wired it fail loudly.
     const listener = this.listener;
@@ -54,7 +53,7 @@ export class AdmobInterstitial extends InsterstitialController {
         });
       },
       onAdFailedToLoad: () => {
-        this.lastFailedAt = PlatformHolder.platform.clock.now();
+        this.lastFailedAt = clock.now();
         this.isLoaded = false;
         this.isLoading = false;
       },
@@ -73,7 +72,7 @@ export class AdmobInterstitial extends InsterstitialController {
     FlurryAnalytics.logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
     void AdReporter.instance.reportInterstitialImpression();
     const adapter = ad.responseInfo?.mediationAdapterClassName ?? null;
-    PlatformHolder.platform.logs.developer(`Admob interstitial imp ${ad.description} loaded: ${adapter}`);
+    AdmobInitializerImpl.instance.ports.logs.developer(`Admob interstitial imp ${ad.description} loaded: ${adapter}`);
   }
 
   /** Dismissed or failed to show: the navigation goes on, the ad is dropped and the next one loads. */

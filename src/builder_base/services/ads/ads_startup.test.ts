@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createAppModel } from '../../../builder/main.ts';
-import type { Platform } from '../../../platform/ports/platform.ts';
 import { FakeConsentPlatform } from '../../../test_support/fake_consent.ts';
 import { FakeDeviceInfo } from '../../../test_support/fake_device_info.ts';
 import { nodeHmac } from '../../../test_support/fake_hmac.ts';
@@ -13,6 +12,7 @@ import { fakePlatform, type FakePlatform } from '../../../test_support/fake_plat
 import { setDebugPrintHook } from '../../helpers/debug_print.ts';
 import type { AppModel } from '../../models/app_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
+import { CrashReporter } from '../crash_reporter.ts';
 import { NavigationController } from '../navigation_controller.ts';
 import { AdmobBanner } from './admob_banner.ts';
 import { AdmobInterstitial } from './admob_interstitial.ts';
@@ -22,6 +22,7 @@ import { GoogleMobileAdsConsent } from './google_mobile_ads_consent.ts';
 import { adsStartup, initAds, resetAdsStartupForTests } from './ads_startup.ts';
 import { InterstitialManager } from './interstitial_manager.ts';
 import { NativeAdManager } from './native_ad_manager.ts';
+import { MethodChannelUmpOutdate, UmpOutdatePlatform } from '../../../ump_outdate/ump_outdate_platform.ts';
 
 let clock: FakeClock;
 let sdk: FakeMobileAds;
@@ -53,7 +54,8 @@ beforeEach(() => {
     http,
     lifecycle: new FakeLifecycle(),
     hmac: nodeHmac,
-  } as Partial<Platform>);
+  });
+  CrashReporter.install(platform.crashReporting);
 });
 
 /** The app's configuration with fresh ad sources (each source can be wired once). */
@@ -71,7 +73,7 @@ const noAds = { nativeAds: [], bannerAds: [], interstitialAds: [] };
 
 test('a full start: consent first, one SDK start, the managers registered in order, the first interstitial loading', async () => {
   const model = appModel();
-  await initAds(model);
+  await initAds(model, platform);
   expect(channels.calls).toEqual(['ump_outdate.deleteTCString']);
   expect(consent.calls[0]).toBe('requestConsentInfoUpdate');
   expect(sdk.initializeCalls).toBe(1);
@@ -96,7 +98,7 @@ describe.each([
 ])('%s', (_name, model, level) => {
   test('no consent request, no SDK start, no manager registered; the reporter still pings', async () => {
     device.level = level;
-    await initAds(model());
+    await initAds(model(), platform);
     expect(channels.calls).toEqual([]);
     expect(consent.calls).toEqual([]);
     expect(sdk.initializeCalls).toBe(0);
@@ -110,14 +112,14 @@ describe.each([
 
 test('SDK level 20 is enough', async () => {
   device.level = 20;
-  await initAds(appModel());
+  await initAds(appModel(), platform);
   expect(sdk.initializeCalls).toBe(1);
 });
 
 test('an SDK start of 5 s: start-up goes on after 3 s with the timeout line, and the sources are registered', async () => {
   sdk.initStatus = null;
   let done = false;
-  void initAds(appModel()).then(() => (done = true));
+  void initAds(appModel(), platform).then(() => (done = true));
   await clock.advance(2999);
   expect(done).toBe(false);
   await clock.advance(1);
@@ -132,7 +134,7 @@ test('an SDK start of 5 s: start-up goes on after 3 s with the timeout line, and
 
 test('an SDK start that fails counts as a timeout and start-up goes on', async () => {
   sdk.initStatus = null;
-  const started = initAds(appModel());
+  const started = initAds(appModel(), platform);
   await flushMicrotasks();
   sdk.failInitialize(new Error('no network'));
   await started;
@@ -145,7 +147,7 @@ test('two adapters give four lines, the header before each adapter', async () =>
     first: { state: 'ready', description: 'one', latency: 1 },
     second: { state: 'notReady', description: 'two', latency: 2 },
   };
-  await initAds(appModel());
+  await initAds(appModel(), platform);
   expect(platform.logs.consoleLines.filter((l) => l.startsWith(':::') || l.includes('::'))).toEqual([
     ':::Admob adapters:::',
     'first::one',
@@ -155,7 +157,7 @@ test('two adapters give four lines, the header before each adapter', async () =>
 });
 
 test('without native sources the SDK starts through the first banner source, once', async () => {
-  await initAds(appModel({ nativeAds: [] }));
+  await initAds(appModel({ nativeAds: [] }), platform);
   expect(sdk.initializeCalls).toBe(1);
   expect(NativeAdManager.instance.controllers).toEqual([]);
   expect(NavigationController.instance.listeners).toHaveLength(2);
@@ -167,7 +169,7 @@ test.each([
 ])('%s ends ad start-up: reported with its hint, no SDK start, no registration', async (_name, arrange, text) => {
   arrange();
   platform.channels = channels;
-  await initAds(appModel());
+  await initAds(appModel(), platform);
   await flushMicrotasks();
   expect(platform.crashReporting.reports).toHaveLength(1);
   expect(platform.crashReporting.reports[0]!.hint).toEqual({ 'Exception in ads initialization: ': text });
@@ -178,9 +180,15 @@ test.each([
 });
 
 describe('consent flow', () => {
+  // The consent flow alone, without the rest of ad start-up.
+  const consentFlow = () => {
+    UmpOutdatePlatform.install(new MethodChannelUmpOutdate(channels));
+    return GoogleMobileAdsConsent.create(consent);
+  };
+
   test('ad start-up does not wait for the consent update, the form or the answer', async () => {
     consent.update = 'hold';
-    await initAds(appModel());
+    await initAds(appModel(), platform);
     expect(sdk.initializeCalls).toBe(1);
     expect(consent.calls).toEqual(['requestConsentInfoUpdate']);
     consent.releaseUpdate();
@@ -199,14 +207,14 @@ describe('consent flow', () => {
     consent.formAvailable = available;
     consent.formLoads = loads;
     consent.status = status;
-    await GoogleMobileAdsConsent.instance.requestConsent();
+    await consentFlow().requestConsent();
     await flushMicrotasks();
     expect(consent.calls).toEqual(calls);
   });
 
   test('a failed update is silent', async () => {
     consent.update = 'failure';
-    await GoogleMobileAdsConsent.instance.requestConsent();
+    await consentFlow().requestConsent();
     await flushMicrotasks();
     expect(consent.calls).toEqual(['requestConsentInfoUpdate']);
     expect(platform.logs.consoleLines).toEqual([]);

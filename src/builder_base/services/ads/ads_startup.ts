@@ -1,11 +1,12 @@
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
-import type { DeviceInfo } from '../../../platform/ports/device_info.ts';
+import type { Platform } from '../../../platform/ports/platform.ts';
+import { UmpOutdatePlatform, MethodChannelUmpOutdate } from '../../../ump_outdate/ump_outdate_platform.ts';
 import { debugPrint } from '../../helpers/debug_print.ts';
 import type { AppModel } from '../../models/app_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { CrashReporter } from '../crash_reporter.ts';
 import { NavigationController } from '../navigation_controller.ts';
 import type { AdsInit } from './ads_init.ts';
+import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { BannerManager } from './banner_manager.ts';
 import { GoogleMobileAdsConsent } from './google_mobile_ads_consent.ts';
 import { InterstitialManager } from './interstitial_manager.ts';
@@ -27,22 +28,37 @@ export function adsStartup(): AdsStartup | null {
   return started;
 }
 
+/** The ports that advertising and its reporting client use. */
+export type AdsPorts = Pick<
+  Platform,
+  'clock' | 'timers' | 'random' | 'logs' | 'http' | 'lifecycle' | 'hmac' | 'deviceInfo' | 'mobileAds' | 'consent' | 'channels'
+>;
+
+/** The process-wide ad services, each created once with the ports it uses. */
+function createAdServices(ports: AdsPorts): void {
+  UmpOutdatePlatform.install(new MethodChannelUmpOutdate(ports.channels));
+  GoogleMobileAdsConsent.create(ports.consent);
+  AdmobInitializerImpl.create(ports);
+  BannerManager.create(ports.random);
+}
+
 /**
  * Brings advertising up: managers and the reporting client, the device check, consent, the SDK start
  * and the registration of every source. It never fails: an error is reported and the app starts
  * without the rest of the ad set-up.
  */
-export async function initAds(appModel: AppModel, deviceInfo: () => DeviceInfo = () => PlatformHolder.platform.deviceInfo): Promise<void> {
+export async function initAds(appModel: AppModel, ports: AdsPorts): Promise<void> {
   try {
-    const interstitialManager = new InterstitialManager();
+    createAdServices(ports);
+    const interstitialManager = new InterstitialManager(ports.clock);
     // The configured spacing is in place before the first ping, so a remote "interstitialDelay" that
     // arrives during start-up is not overwritten by it.
     interstitialManager.interval = appModel.interstitialInterval;
     const rewardedManager = new RewardedManager([]);
     started = { interstitialManager, rewardedManager };
-    AdReporter.create(interstitialManager, appModel.adReporterModel);
+    AdReporter.create(interstitialManager, appModel.adReporterModel, ports);
 
-    if ((await deviceInfo().androidSdkLevel()) < minimumAdsSdkLevel) return;
+    if ((await ports.deviceInfo.androidSdkLevel()) < minimumAdsSdkLevel) return;
 
     const controllers: AdsInit[] = [...appModel.nativeAds, ...appModel.bannerAds, ...appModel.interstitialAds];
     if (controllers.length > 0) await GoogleMobileAdsConsent.instance.requestConsent();

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { AnalyticsAgent } from '../../../platform/ports/analytics_agent.ts';
 import { FakeMobileAds } from '../../../test_support/fake_mobile_ads.ts';
 import { RecordingAnalytics } from '../../../test_support/fake_analytics_agent.ts';
 import { fakePlatform, type FakePlatform } from '../../../test_support/fake_platform.ts';
@@ -8,6 +7,7 @@ import { testAboutModel, testGalleryModel } from '../../../test_support/test_mod
 import { LateInitializationError } from '../../../platform/app_errors.ts';
 import { AdmobBanner } from './admob_banner.ts';
 import { AdmobBannerState } from './admob_banner_widget.tsx';
+import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { BannerManager } from './banner_manager.ts';
 
 let platform: FakePlatform;
@@ -17,7 +17,9 @@ let analytics: RecordingAnalytics;
 beforeEach(() => {
   sdk = new FakeMobileAds();
   analytics = new RecordingAnalytics();
-  platform = fakePlatform({ mobileAds: sdk, analyticsAgent: analytics as unknown as AnalyticsAgent, random: new ScriptedRandom([0.75]) });
+  platform = fakePlatform({ mobileAds: sdk, analyticsAgent: analytics, random: new ScriptedRandom([0.75]) });
+  BannerManager.create(platform.random);
+  FlurryAnalytics.install(analytics);
 });
 
 const withBanners = testGalleryModel({ bannerEnabled: true, bannerAdTypes: ['adMobBanner', 'facebookBanner'] });
@@ -58,7 +60,7 @@ describe('banner choice', () => {
 describe('banner view lifecycle', () => {
   function view(unit = 'A') {
     const events: string[] = [];
-    const state = new AdmobBannerState(unit, () => events.push('impression'), () => events.push('redraw'));
+    const state = new AdmobBannerState(unit, () => events.push('impression'), () => events.push('redraw'), platform);
     return { state, events };
   }
 

@@ -1,10 +1,9 @@
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import type { ConsentPlatform } from '../../../platform/ports/consent.ts';
 import { UmpOutdatePlatform } from '../../../ump_outdate/ump_outdate_platform.ts';
 import { GdprConsent } from './gdpr_consent.ts';
 import { Singleton } from '../../../platform/set_once.ts';
 
-const slot = new Singleton<GoogleMobileAdsConsent>('GoogleMobileAdsConsent', () => new GoogleMobileAdsConsent());
+const slot = new Singleton<GoogleMobileAdsConsent>('GoogleMobileAdsConsent');
 
 /**
  * The consent flow of the user messaging platform. Only dropping an outdated consent string is waited
@@ -16,12 +15,17 @@ export class GoogleMobileAdsConsent {
     return slot.instance;
   }
 
-  constructor(private readonly _consent: () => ConsentPlatform = () => PlatformHolder.platform.consent) {}
+  /** Ad start-up creates the one instance with the consent platform. */
+  static create(consent: ConsentPlatform): GoogleMobileAdsConsent {
+    return (slot.instance = new GoogleMobileAdsConsent(consent));
+  }
+
+  constructor(private readonly _consent: ConsentPlatform) {}
 
   async requestConsent(): Promise<void> {
     await UmpOutdatePlatform.instance.deleteTCString();
     try {
-      const consent = this._consent();
+      const consent = this._consent;
       consent.requestConsentInfoUpdate(
         {},
         () => void this._afterUpdate(consent).catch(() => {}),

@@ -12,6 +12,8 @@ import { LateInitializationError } from '../../../platform/app_errors.ts';
 import { AdReporterModel } from '../../models/ad_reporter_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { NavigationController } from '../navigation_controller.ts';
+import { FlurryAnalytics } from '../flurry_analytics.ts';
+import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { AdmobInterstitial } from './admob_interstitial.ts';
 import { InterstitialManager } from './interstitial_manager.ts';
 
@@ -27,6 +29,9 @@ let manager: InterstitialManager;
 /** A fresh reporting client in front of the manager; a case may replace the one its setup started. */
 function startReporter(enabled = true): AdReporter {
   resetSingletonsForTests();
+  // Ad start-up's process-wide services, with the test's ports.
+  AdmobInitializerImpl.create(platform);
+  FlurryAnalytics.install(platform.analyticsAgent);
   return AdReporter.create(manager, new AdReporterModel('https://localhost/', 'app-key', 'signkey1', enabled), reporterDeps);
 }
 
@@ -36,7 +41,7 @@ beforeEach(() => {
   analytics = new RecordingAnalytics();
   platform = fakePlatform({ clock, timers: clock, mobileAds: sdk, analyticsAgent: analytics as unknown as AnalyticsAgent });
   reporterDeps = fakeReporterDeps(clock, { logs: platform.logs });
-  manager = new InterstitialManager();
+  manager = new InterstitialManager(clock);
   manager.interval = 60000;
   startReporter();
 });

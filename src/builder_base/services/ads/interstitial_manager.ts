@@ -1,4 +1,3 @@
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
 import type { Clock } from '../../../platform/ports/clock.ts';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
@@ -25,7 +24,7 @@ export class InterstitialManager implements NavigationListener, InterstitialList
   lastShown: InsterstitialController | null = null;
 
   constructor(
-    private readonly _clock: () => Clock = () => PlatformHolder.platform.clock,
+    private readonly _clock: Clock,
     private readonly _switch: () => InterstitialSwitch = () => AdReporter.instance,
   ) {}
 
@@ -34,7 +33,7 @@ export class InterstitialManager implements NavigationListener, InterstitialList
     if (!destination.interstitialEnabled || destination.interstitialAdTypes.length === 0) return false;
     const candidates = this.controllers.filter((c) => destination.interstitialAdTypes.includes(c.networkName));
     if (candidates.length === 0) return false;
-    const now = this._clock().now();
+    const now = this._clock.now();
     this.pendingProceed = null;
     if (this.lastShownAt !== 0 && now - this.lastShownAt < this.interval) return false;
     let fallback: InsterstitialController | null = null;

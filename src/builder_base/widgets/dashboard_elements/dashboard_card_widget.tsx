@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { PlatformHolder } from '../../../platform/platform_holder.ts';
+import { usePlatform } from '../../../platform/platform_context.ts';
 import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
 import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';
 import { cssColor } from '../../models/theme_data.ts';
@@ -26,6 +26,7 @@ function TapArea(props: { onTap?: (() => void) | null; children: ComponentChildr
 /** A picture card with its caption strip; it reacts to taps only when given `onTap`. `overlay` is drawn over it. */
 export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) | null; overlay?: ComponentChildren }) {
   const { card } = props;
+  const { assets } = usePlatform();
   const m = card.margin;
   return (
     <div
@@ -41,7 +42,7 @@ export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() =>
       }}
     >
       <TapArea onTap={props.onTap}>
-        <img class="dashboard-card__image" src={PlatformHolder.platform.assets.url(card.image.assetPath)} alt="" decoding="async" />
+        <img class="dashboard-card__image" src={assets.url(card.image.assetPath)} alt="" decoding="async" />
         <div
           class="dashboard-card__caption"
           style={{

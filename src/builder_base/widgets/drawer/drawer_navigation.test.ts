@@ -1,5 +1,4 @@
 import { beforeEach, expect, test } from 'vitest';
-import { fakePlatform } from '../../../test_support/fake_platform.ts';
 import { testGalleryModel } from '../../../test_support/test_models.ts';
 import { NavigationController, type NavigationListener } from '../../services/navigation_controller.ts';
 import { openFromDrawer, type DrawerNavigator } from './drawer_navigation.ts';
@@ -8,7 +7,6 @@ let log: string[];
 let navigator: DrawerNavigator;
 
 beforeEach(() => {
-  fakePlatform();
   log = [];
   navigator = {
     pop: () => void log.push('pop'),
