@@ -16,7 +16,7 @@ export default defineConfig({
       manifest: webAppManifest,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,webmanifest}'],
-        globIgnores: ['**/__bench_*', 'device*'],
+        globIgnores: ['**/__bench_*', 'device/**', 'assets/device-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
@@ -26,6 +26,8 @@ export default defineConfig({
     // Inline nothing: the page runs under a strict content policy.
     assetsInlineLimit: 0,
     sourcemap: true,
+    // The simulated device's page is a page of its own beside the app, sharing the wallpaper history's code.
+    rollupOptions: { input: { index: 'index.html', device: 'device/index.html' } },
   },
   worker: { format: 'es' },
 });

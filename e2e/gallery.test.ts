@@ -353,7 +353,9 @@ describe('crop and wallpaper', () => {
     const png = Buffer.from(
       await device.evaluate(async () => {
         const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('simulated_wallpaper');
-        return [...new Uint8Array(await (await (await dir.getFileHandle('lock.png')).getFile()).arrayBuffer())];
+        const history = JSON.parse(await (await (await dir.getFileHandle('history.json')).getFile()).text());
+        const current = history.lock[history.lock.length - 1].file;
+        return [...new Uint8Array(await (await (await dir.getFileHandle(current)).getFile()).arrayBuffer())];
       }),
     );
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');

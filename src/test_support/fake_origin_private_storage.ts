@@ -61,6 +61,10 @@ export class MemoryDirectory {
     };
   }
 
+  async *keys(): AsyncGenerator<string> {
+    yield* [...this.files.keys(), ...this.dirs.keys()];
+  }
+
   async removeEntry(name: string): Promise<void> {
     if (!this.files.delete(name) && !this.dirs.delete(name)) throw new NotFoundError(name);
   }

@@ -7,8 +7,8 @@ import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperAnswerOf, wallp
 class MemoryStore {
   readonly pictures = new Map<WallpaperSlot, Uint8Array>();
   readonly calls: WallpaperCall[] = [];
-  async putPicture(slot: WallpaperSlot, png: Uint8Array) {
-    this.pictures.set(slot, png);
+  async putPicture(slots: readonly WallpaperSlot[], png: Uint8Array) {
+    for (const slot of slots) this.pictures.set(slot, png);
   }
   async appendCall(call: WallpaperCall) {
     this.calls.push(call);
@@ -69,14 +69,15 @@ test('an unknown location is refused', async () => {
   await expect(service.setWallpaperFromFile('/tmp/cropped.jpg', 4 as never, false)).rejects.toBeInstanceOf(RangeError);
 });
 
-test('the browser store keeps one picture per screen and a log the device page reads', async () => {
+test('the browser store keeps the pictures in its history and a log the device page reads', async () => {
   const fs = memoryFileSystem();
   const store = new OpfsWallpaperStore(fs.storage);
-  await store.putPicture('lock', new Uint8Array([1, 2, 3]));
-  await store.putPicture('lock', new Uint8Array([4]));
+  await store.putPicture(['lock'], new Uint8Array([1, 2, 3]), 1);
+  await store.putPicture(['lock'], new Uint8Array([4]), 2);
   await store.appendCall({ path: '/tmp/a', location: 2, goToHome: false, answer: 'apply', at: 1 });
   await store.appendCall({ path: '/tmp/b', location: 3, goToHome: false, answer: 'refuse', at: 2 });
   const dir = fs.root.dirs.get(wallpaperFolder)!;
-  expect(dir.files.get('lock.png')).toEqual(new Uint8Array([4]));
+  await expect(store.history.currentPicture('lock')).resolves.toEqual(new Uint8Array([4]));
+  await expect(store.history.currentPicture('home')).resolves.toBeNull();
   expect(JSON.parse(new TextDecoder().decode(dir.files.get('calls.json'))).map((c: WallpaperCall) => c.location)).toEqual([2, 3]);
 });

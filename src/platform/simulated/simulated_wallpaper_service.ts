@@ -1,11 +1,12 @@
 import type { Clock } from '../ports/clock.ts';
 import type { TempDirectory } from '../ports/temp_directory.ts';
 import type { WallpaperLocationCode, WallpaperService } from '../ports/wallpaper.ts';
+import { WallpaperHistory, type Exclusive, type HistoryFolder, type WallpaperSlot } from './wallpaper_history.ts';
+
+export type { WallpaperSlot } from './wallpaper_history.ts';
 
 /** What the stand-in answers: apply the picture and answer true, answer false, or fail. */
 export type WallpaperAnswer = 'apply' | 'refuse' | 'throw';
-
-export type WallpaperSlot = 'home' | 'lock';
 
 export interface WallpaperCall {
   path: string;
@@ -17,7 +18,8 @@ export interface WallpaperCall {
 
 /** Where the applied pictures and the log of calls are kept; the device page reads the same place. */
 export interface WallpaperStore {
-  putPicture(slot: WallpaperSlot, png: Uint8Array): Promise<void>;
+  /** Makes the picture the wallpaper of the given screens, applied at `at`. */
+  putPicture(slots: readonly WallpaperSlot[], png: Uint8Array, at: number): Promise<void>;
   appendCall(call: WallpaperCall): Promise<void>;
 }
 
@@ -58,7 +60,7 @@ export class SimulatedWallpaperService implements WallpaperService {
     if (answer === 'refuse') return false;
     const picture = await this._tempDirectory.read(path);
     const slots = slotsOf(location);
-    for (const slot of slots) await this._store.putPicture(slot, picture);
+    await this._store.putPicture(slots, picture, this._clock.now());
     this._onApplied(slots);
     return true;
   }
@@ -68,20 +70,47 @@ export class SimulatedWallpaperService implements WallpaperService {
 export const wallpaperFolder = 'simulated_wallpaper';
 /** The channel on which the device page hears of a new wallpaper at once. */
 export const wallpaperChannel = 'lumenreel-wallpaper';
+/** The lock that keeps the app and the device page from changing the history at the same moment. */
+export const wallpaperLockName = 'lumenreel-wallpaper-history';
 const keptCalls = 50;
 
-/** The store in the origin-private file system: "home.png", "lock.png" and "calls.json". */
-export class OpfsWallpaperStore implements WallpaperStore {
-  constructor(private readonly _storage: { getDirectory?: () => Promise<FileSystemDirectoryHandle> } | undefined) {}
+/** What the store needs of the browser: its origin-private file system and, where there are any, its locks. */
+export interface WallpaperStorage {
+  getDirectory?: () => Promise<FileSystemDirectoryHandle>;
+}
+export interface WallpaperLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+function isNotFound(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NotFoundError';
+}
+
+/** A folder of the origin-private file system, opened on first use. */
+export class OpfsFolder implements HistoryFolder {
+  constructor(
+    private readonly _storage: WallpaperStorage | undefined,
+    private readonly _name: string,
+  ) {}
 
   private async _dir(): Promise<FileSystemDirectoryHandle> {
     const getDirectory = this._storage?.getDirectory;
     if (typeof getDirectory !== 'function') throw new Error('This browser offers no origin-private file system.');
     const root = await getDirectory.call(this._storage);
-    return root.getDirectoryHandle(wallpaperFolder, { create: true });
+    return root.getDirectoryHandle(this._name, { create: true });
   }
 
-  private async _write(name: string, data: Uint8Array | string): Promise<void> {
+  async read(name: string): Promise<Uint8Array | null> {
+    const dir = await this._dir();
+    try {
+      return new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async write(name: string, data: Uint8Array | string): Promise<void> {
     const file = await (await this._dir()).getFileHandle(name, { create: true });
     const writable = await file.createWritable({ keepExistingData: false });
     try {
@@ -93,21 +122,51 @@ export class OpfsWallpaperStore implements WallpaperStore {
     }
   }
 
-  putPicture(slot: WallpaperSlot, png: Uint8Array): Promise<void> {
-    return this._write(`${slot}.png`, png);
+  async remove(name: string): Promise<void> {
+    try {
+      await (await this._dir()).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async names(): Promise<string[]> {
+    const dir = (await this._dir()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  }
+}
+
+/** Runs tasks one at a time across the tabs of this origin, or as they come where the browser has no locks. */
+export function exclusiveOf(locks: WallpaperLocks | undefined): Exclusive {
+  return (task) => (locks ? locks.request(wallpaperLockName, task) : task());
+}
+
+/** The store in the origin-private file system: the history's pictures and manifest, and "calls.json". */
+export class OpfsWallpaperStore implements WallpaperStore {
+  private readonly _folder: OpfsFolder;
+  readonly history: WallpaperHistory;
+
+  constructor(storage: WallpaperStorage | undefined, locks?: WallpaperLocks) {
+    this._folder = new OpfsFolder(storage, wallpaperFolder);
+    this.history = new WallpaperHistory(this._folder, exclusiveOf(locks));
+  }
+
+  async putPicture(slots: readonly WallpaperSlot[], png: Uint8Array, at: number): Promise<void> {
+    await this.history.apply(slots, png, at);
   }
 
   async appendCall(call: WallpaperCall): Promise<void> {
-    const dir = await this._dir();
     let calls: WallpaperCall[] = [];
     try {
-      const text = await (await (await dir.getFileHandle('calls.json')).getFile()).text();
-      const parsed: unknown = JSON.parse(text);
+      const bytes = await this._folder.read('calls.json');
+      const parsed: unknown = bytes ? JSON.parse(new TextDecoder().decode(bytes)) : [];
       if (Array.isArray(parsed)) calls = parsed as WallpaperCall[];
     } catch {
-      // No log yet, or an unreadable one: start a new log.
+      // An unreadable log: start a new one.
     }
     calls.push(call);
-    await this._write('calls.json', JSON.stringify(calls.slice(-keptCalls)));
+    await this._folder.write('calls.json', JSON.stringify(calls.slice(-keptCalls)));
   }
 }

@@ -56,7 +56,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     http: new WebHttpClient(fetchFn, { host: settings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
     tempDirectory,
-    wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(win.navigator.storage), clock, simulation, (slots) => {
+    wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(win.navigator.storage, win.navigator.locks), clock, simulation, (slots) => {
       // The device page, open in another tab, shows the new picture at once.
       if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
     }),
