@@ -1,10 +1,31 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/builder/web_app_manifest.ts';
 
-export default defineConfig({
+const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
+const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
+
+/**
+ * The journeys' build (`vite build --mode journeys`) is the release build with the journeys' test configurations
+ * in the place of the release's empty list. Swapping one module keeps the chunks, and so the loading, as shipped.
+ */
+function journeyConfigurations(mode: string): Plugin {
+  return {
+    name: 'journey-test-configurations',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (mode !== 'journeys') return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === releaseTestConfigurations ? journeyTestConfigurations : null;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
+    journeyConfigurations(mode),
     preact(),
     VitePWA({
       strategies: 'injectManifest',
@@ -30,4 +51,4 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', device: 'device/index.html' } },
   },
   worker: { format: 'es' },
-});
+}));

@@ -1,12 +1,12 @@
 // A build whose secrets are canary strings walks the main journey; no canary may surface where a user or
 // another site could read it.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { aboutPage, openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, waitForPushListener } from './journey.ts';
+import { buildApp } from './build.ts';
 import { startApp, type AppUnderTest } from './support.ts';
 
 const canary = {
@@ -25,11 +25,7 @@ const canaryEnv = {
 let app: AppUnderTest;
 beforeAll(async () => {
   const distDir = mkdtempSync(join(tmpdir(), 'lumenreel-canary-dist-'));
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...canaryEnv },
-  });
-  if (build.status !== 0) throw new Error('canary build failed');
+  buildApp(distDir, { env: canaryEnv });
   // The local server verifies signatures with the same build settings.
   Object.assign(process.env, canaryEnv);
   app = await startApp({ distDir });

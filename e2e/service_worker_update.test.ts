@@ -1,21 +1,17 @@
 // A service worker of an older build never serves a mix of old and new files; the new build takes over
 // cleanly on the next start.
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { dashboard } from './journey.ts';
+import { buildApp } from './build.ts';
 import { startApp, type AppUnderTest } from './support.ts';
 
 function build(developerPage: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'lumenreel-sw-build-'));
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_LUMENREEL_DEVELOPER_PAGE_URL: developerPage },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+  buildApp(outDir, { env: { VITE_LUMENREEL_DEVELOPER_PAGE_URL: developerPage } });
   return outDir;
 }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startServer } from '../server/app.js';
 import { findChromium } from '../scripts/find_chromium.js';
+import { journeyDist } from './build.ts';
 
 export const phone = { width: 360, height: 800 };
 const androidUserAgent =
@@ -71,7 +72,7 @@ const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
 export async function startApp(options: { launchArgs?: string[]; distDir?: string } = {}): Promise<AppUnderTest> {
   await mkdir(certDir, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'lumenreel-e2e-data-'));
-  const server = await startServer({ port: 0, dataDir, certDir, distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist' });
+  const server = await startServer({ port: 0, dataDir, certDir, distDir: options.distDir ?? journeyDist });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...(options.launchArgs ?? [])] });

@@ -7,6 +7,7 @@ import './builder/app.css';
 import { render } from 'preact';
 import { buildSettings } from './builder/build_settings.ts';
 import { main } from './builder/main.ts';
+import { testConfiguration } from './builder/test_configurations.ts';
 import type { AppModel } from './builder_base/models/app_model.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
@@ -15,18 +16,18 @@ import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 const platform = createWebPlatform(window, buildSettings);
 const rootElement = document.getElementById('app')!;
 
-/** Journeys of the screens open the page with "?testConfig=<name>"; the normal app never loads that module. */
-async function testAppModel(): Promise<AppModel | undefined> {
+/** Journeys of the screens open the page with "?testConfig=<name>"; a release build has no such configuration. */
+function testAppModel(): AppModel | undefined {
+  if (!testConfiguration) return undefined;
   const name = new URLSearchParams(window.location.search).get('testConfig');
   if (!name) return undefined;
-  const { testConfiguration } = await import('./test_support/screens_test_configurations.tsx');
   const test = testConfiguration(name);
   test.setUp?.();
   return test.appModel;
 }
 
 void main(platform, {
-  appModel: await testAppModel(),
+  appModel: testAppModel(),
   attachRoot(root) {
     render(root, rootElement);
     document.getElementById('launch-screen')?.remove();

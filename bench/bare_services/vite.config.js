@@ -1,7 +1,7 @@
 // The bare build of the start-up benchmark: the same commit with the crash-reporting, analytics, Firebase and
 // push adapters replaced by ones that start nothing, so the two builds differ by those services alone.
 import { fileURLToPath } from 'node:url';
-import { mergeConfig } from 'vite';
+import { defineConfig, mergeConfig } from 'vite';
 import base from '../../vite.config.ts';
 
 /** @type {Record<string, string>} */
@@ -12,16 +12,18 @@ const stubs = {
   '../simulated/simulated_push_client.ts': 'simulated_push_client.ts',
 };
 
-export default mergeConfig(base, {
-  plugins: [
-    {
-      name: 'bare-services',
-      enforce: 'pre',
-      /** @param {string} source @param {string | undefined} importer */
-      resolveId(source, importer) {
-        if (!importer?.endsWith('/platform/web/web_platform.ts') || !(source in stubs)) return null;
-        return fileURLToPath(new URL(stubs[source], import.meta.url));
+export default defineConfig((env) =>
+  mergeConfig(base(env), {
+    plugins: [
+      {
+        name: 'bare-services',
+        enforce: 'pre',
+        /** @param {string} source @param {string | undefined} importer */
+        resolveId(source, importer) {
+          if (!importer?.endsWith('/platform/web/web_platform.ts') || !(source in stubs)) return null;
+          return fileURLToPath(new URL(stubs[source], import.meta.url));
+        },
       },
-    },
-  ],
-});
+    ],
+  }),
+);

@@ -1,5 +1,6 @@
 // Configurations for the browser journeys of the screens: the app's own configuration with one thing changed.
-// Loaded only when the page is opened with "?testConfig=<name>".
+// Only the journeys' build holds this module, in the place of src/builder/test_configurations.ts.
+import type { TestConfiguration } from '../builder/test_configurations.ts';
 import { AboutActivity } from '../about_activity/about_activity.tsx';
 import { AboutModel } from '../about_activity/about_model.ts';
 import type { BaseActivity } from '../builder_base/activities/base_activity.ts';
@@ -14,12 +15,6 @@ import type { AppBarActionContext } from '../builder_base/widgets/app_bar/toolba
 import { createAppModel } from '../builder/main.ts';
 import { DashboardActivity } from '../dashboard_activity/dashboard_activity.tsx';
 import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
-
-export interface TestConfiguration {
-  appModel: AppModel;
-  /** Runs before start-up. */
-  setUp?(): void;
-}
 
 type Fields<M> = Omit<M, 'kindName' | 'typeName' | 'pageLabel' | 'equals' | 'widgets'>;
 
