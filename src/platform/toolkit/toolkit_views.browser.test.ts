@@ -1,0 +1,77 @@
+import { h, type VNode } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import { act } from 'preact/test-utils';
+import { describe, expect, test } from 'vitest';
+import { FakeClock } from '../../test_support/fake_clock.ts';
+import { countSubscriptions, mount } from '../../test_support/dom_harness.ts';
+import { NavigatorState, Route } from './navigator.ts';
+import { NavigatorView, useIsCurrentRoute } from './navigator_view.tsx';
+import { SnackBarHost } from './snack_bar.tsx';
+import { SnackBarController } from './snack_bar_controller.ts';
+
+function Page(props: { label: string }): VNode {
+  const current = useIsCurrentRoute();
+  return h('p', { 'data-current': String(current) }, props.label);
+}
+
+const page = (label: string) => new Route({ name: label }, () => h(Page, { label }));
+
+function drawn(root: HTMLElement) {
+  return [...root.querySelectorAll<HTMLElement>('.route')].map((el) => ({
+    route: el.dataset.route,
+    hidden: el.hidden,
+    current: el.querySelector('p')?.dataset.current,
+  }));
+}
+
+describe('navigator view', () => {
+  test('follows pushes and pops, marks the top page current, and lets go of the navigator on unmount', () => {
+    const nav = new NavigatorState(new Map());
+    const subscriptions = countSubscriptions(nav);
+    void nav.push(page('home'));
+    const view = mount(h(NavigatorView, { navigator: nav }));
+    act(() => void nav.push(page('detail')));
+    expect(drawn(view.root)).toEqual([
+      { route: 'home', hidden: true, current: 'false' },
+      { route: 'detail', hidden: false, current: 'true' },
+    ]);
+    act(() => nav.pop());
+    expect(drawn(view.root)).toEqual([{ route: 'home', hidden: false, current: 'true' }]);
+    expect(subscriptions.open).toBeGreaterThan(0);
+    view.unmount();
+    expect(subscriptions.open).toBe(0);
+  });
+
+  test('a route pushed after the render but before the view subscribed is drawn', () => {
+    const nav = new NavigatorState(new Map());
+    void nav.push(page('home'));
+    function PushOnMount(): null {
+      useLayoutEffect(() => void nav.push(page('late')), []);
+      return null;
+    }
+    const view = mount(h('div', null, h(PushOnMount, null), h(NavigatorView, { navigator: nav })));
+    expect(drawn(view.root).map((r) => r.route)).toEqual(['home', 'late']);
+    view.unmount();
+  });
+});
+
+describe('snack bar host', () => {
+  test('shows the queued snack bars one at a time and lets go of the controller on unmount', async () => {
+    const clock = new FakeClock();
+    const controller = new SnackBarController(clock);
+    const subscriptions = countSubscriptions(controller);
+    const view = mount(h(SnackBarHost, { controller }));
+    const message = () => view.root.querySelector('.snack-bar__message')?.textContent ?? null;
+    act(() => {
+      void controller.show({ message: 'first', durationMs: 1000 });
+      void controller.show({ message: 'second', durationMs: 1000 });
+    });
+    expect(message()).toBe('first');
+    await act(() => clock.advance(1000));
+    expect(message()).toBe('second');
+    await act(() => clock.advance(1000));
+    expect(message()).toBeNull();
+    view.unmount();
+    expect(subscriptions.open).toBe(0);
+  });
+});
