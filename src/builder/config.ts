@@ -61,8 +61,15 @@ export const flurryAndroidApiKey = buildSettings.flurryAndroidApiKey;
 export const flurryIosApiKey = buildSettings.flurryIosApiKey;
 export const oneSignalAppId = buildSettings.oneSignalAppId;
 export const projectId = buildSettings.projectId;
-export const rateAppConfig = new RateAppConfig(false, false, 0, 0, packageName, '');
-export const sentryConfig = new SentryConfig(buildSettings.sentryUserId, buildSettings.sentryDsn);
+export const rateAppConfig = new RateAppConfig({
+  firstFlag: false,
+  secondFlag: false,
+  firstCount: 0,
+  secondCount: 0,
+  packageId: packageName,
+  secondText: '',
+});
+export const sentryConfig = new SentryConfig({ userId: buildSettings.sentryUserId, dsn: buildSettings.sentryDsn });
 
 const galleryRoute = '/photogallery_1726714202_71959608c2';
 const dashboardRoute = '/dashboard_1726713572_01eaa246f5';
@@ -105,7 +112,8 @@ function activityTheme(titleSize: number): ThemeData {
   const scheme = globalColorScheme();
   return {
     ...globalTheme(),
-    // The colour-derived settings are applied a second time on top of the global theme.
+    // Applied again on purpose: the activity theme is kept as generated. Both layers come from the same
+    // scheme and overrides, so the second one changes no value; only the app bar below is the activity's own.
     ...themeFromScheme(scheme, themeOverrides()),
     appBarTheme: {
       backgroundColor: black,
@@ -124,7 +132,7 @@ export const dashboardActivity1727242841433858Theme = once(() => activityTheme(2
 export const galleryPhotos = once<readonly Photo[]>(() =>
   galleryPictureStamps.map((stamp, i) => {
     const title = String(25 - i).padStart(2, '0');
-    return new Photo(new PackagedImage(`${galleryFolder}/file_${stamp}.png`), title, '', `${title}.png`);
+    return new Photo({ image: new PackagedImage(`${galleryFolder}/file_${stamp}.png`), title, description: '', fileName: `${title}.png` });
   }),
 );
 
@@ -140,6 +148,8 @@ export const galleryModel1727242841425050 = once(
       icon: new IconGlyph(0xf302),
       title: 'Lumenreel',
       searchType: SearchType.none,
+      // Each title is listed twice on purpose: the list is kept as generated, and search only asks whether
+      // any keyword contains the query, so a repeat neither adds nor reorders a result.
       searchKeywords: ['photo', 'gallery', ...galleryPhotos().flatMap((p) => [p.title, p.title])],
       navigationButton: 'backButton',
       appBarActions: [],
@@ -173,8 +183,8 @@ export const dashboardModel1727242841433858 = once(
       ...adTypes,
       nativeAdSettings: new NativeAdActivitySettings(),
       widgetFactories: [
-        new DashboardWidgetFactory(dashboardRoute, 'dashboardcard_1726714186_586876101e'),
-        new DashboardWidgetFactory(galleryRoute, dashboardRoute),
+        new DashboardWidgetFactory({ activityRoute: dashboardRoute, cardKey: 'dashboardcard_1726714186_586876101e' }),
+        new DashboardWidgetFactory({ activityRoute: galleryRoute, cardKey: dashboardRoute }),
       ],
       columnCount: 2,
       expandedHeight: 56.0,
@@ -248,31 +258,41 @@ export const activityList = once<readonly BaseActivity[]>(() => [
 
 export const appDrawer = once(
   () =>
-    new AppDrawer(
-      [new DrawerTile(dashboardModel1727242841433858()), new DrawerDivider(10.0, 1.0, 15.0), new DrawerTile(galleryModel1727242841425050())],
-      'Header Title',
-      '',
-    ),
+    new AppDrawer({
+      items: [
+        new DrawerTile(dashboardModel1727242841433858()),
+        new DrawerDivider({ height: 10.0, thickness: 1.0, indent: 15.0 }),
+        new DrawerTile(galleryModel1727242841425050()),
+      ],
+      headerTitle: 'Header Title',
+      headerSubtitle: '',
+    }),
 );
 
 export const splashScreenActivityModel = once(
   () =>
-    new SplashScreenActivityModel(
-      1000,
-      2000,
-      new PackagedImage('downloaded_assets/splash_1727242830344.png'),
-      new PackagedImage('downloaded_assets/file_1727242730685.png'),
-      0xff3976f6,
-      40.0,
-      756,
-      1820,
-      1512,
-      2688,
-    ),
+    new SplashScreenActivityModel({
+      minDelay: 1000,
+      maxDelay: 2000,
+      backgroundImage: new PackagedImage('downloaded_assets/splash_1727242830344.png'),
+      logoImage: new PackagedImage('downloaded_assets/file_1727242730685.png'),
+      progressColor: 0xff3976f6,
+      progressSize: 40.0,
+      progressX: 756,
+      progressY: 1820,
+      imageWidth: 1512,
+      imageHeight: 2688,
+    }),
 );
 
 export const adReporterModel = once(
-  () => new AdReporterModel(buildSettings.reportingServerUrl, buildSettings.appKey, buildSettings.signingKey, true),
+  () =>
+    new AdReporterModel({
+      serverUrl: buildSettings.reportingServerUrl,
+      appKey: buildSettings.appKey,
+      signingKey: buildSettings.signingKey,
+      enabled: true,
+    }),
 );
 
 export const interstitialAds = once<readonly InsterstitialController[]>(() => [new AdmobInterstitial(buildSettings.admobInterstitialUnitId)]);

@@ -30,11 +30,11 @@ export function buildRouteTable(appModel: AppModel): Map<string, RouteFactory> {
   const table = new Map<string, RouteFactory>();
   for (const activity of appModel.activityList) {
     if (table.has(activity.model.routeName)) continue;
-    table.set(activity.model.routeName, (settings) => new Route(settings, () => activity.getActivity({ appModel })));
+    table.set(activity.model.routeName, (settings) => new Route({ settings, build: () => activity.getActivity({ appModel }) }));
   }
   const firstModel = firstModelOf(appModel);
   table.set(splashRoute, (settings) =>
-    new Route(settings, () => <SplashScreenActivity model={appModel.splashScreenActivityModel} firstModel={firstModel} />),
+    new Route({ settings, build: () => <SplashScreenActivity model={appModel.splashScreenActivityModel} firstModel={firstModel} /> }),
   );
   return table;
 }

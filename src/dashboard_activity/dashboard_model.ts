@@ -3,10 +3,14 @@ import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements
 
 /** A (contributing activity's route, card key) pair naming one dashboard card. */
 export class DashboardWidgetFactory {
-  constructor(
-    readonly activityRoute: string,
-    readonly cardKey: string,
-  ) {}
+  /** The activity whose card this is, and the key of the card among that activity's cards. */
+  readonly activityRoute: string;
+  readonly cardKey: string;
+
+  constructor(f: { activityRoute: string; cardKey: string }) {
+    this.activityRoute = f.activityRoute;
+    this.cardKey = f.cardKey;
+  }
   equals(o: unknown): boolean {
     return o instanceof DashboardWidgetFactory && o.activityRoute === this.activityRoute && o.cardKey === this.cardKey;
   }

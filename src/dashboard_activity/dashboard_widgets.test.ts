@@ -38,7 +38,7 @@ const aboutCards = new Map([['a', new Card('about a')], ['b', new Card('about b'
 
 describe('dashboardWidgetsOf', () => {
   test('builds the cards in factory order from the named activities, then keeps and reuses the list', () => {
-    const dash = dashboard([new DashboardWidgetFactory('/about', 'b'), new DashboardWidgetFactory('/dashboard', 'own')]);
+    const dash = dashboard([new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'b' }), new DashboardWidgetFactory({ activityRoute: '/dashboard', cardKey: 'own' })]);
     const appModel = app(dash, [[about, aboutCards]]);
     const first = dashboardWidgetsOf(dash, appModel);
     expect(first.map((c) => (c as Card).name)).toEqual(['about b', 'own']);
@@ -48,7 +48,7 @@ describe('dashboardWidgetsOf', () => {
   });
 
   test('the first activity with the route supplies the card', () => {
-    const dash = dashboard([new DashboardWidgetFactory('/about', 'a')]);
+    const dash = dashboard([new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'a' })]);
     const second = testAboutModel({ routeName: '/about' });
     const appModel = app(dash, [[about, aboutCards], [second, new Map([['a', new Card('second a')]])]]);
     expect((dashboardWidgetsOf(dash, appModel)[0] as Card).name).toBe('about a');
@@ -57,10 +57,10 @@ describe('dashboardWidgetsOf', () => {
 
 describe('a factory that names nothing stops start-up, naming the pair', () => {
   test.each([
-    ['no activity', new DashboardWidgetFactory('/nowhere', 'a'), '("/nowhere", "a") names no activity'],
-    ['no card', new DashboardWidgetFactory('/about', 'missing'), '("/about", "missing") names no card'],
+    ['no activity', new DashboardWidgetFactory({ activityRoute: '/nowhere', cardKey: 'a' }), '("/nowhere", "a") names no activity'],
+    ['no card', new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'missing' }), '("/about", "missing") names no card'],
   ])('%s', (_case, factory, message) => {
-    const dash = dashboard([new DashboardWidgetFactory('/about', 'a'), factory]);
+    const dash = dashboard([new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'a' }), factory]);
     const appModel = app(dash, [[about, aboutCards]]);
     expect(() => checkDashboardFactories(appModel)).toThrow(ConfigurationError);
     expect(() => checkDashboardFactories(appModel)).toThrow(message);
@@ -94,7 +94,7 @@ describe("this app's configuration", { timeout: 30_000 }, () => {
       ...good,
       activityList: good.activityList.map((a) =>
         a.model instanceof DashboardModel
-          ? new Activity(a.dashboardCards, new DashboardModel({ ...a.model, widgetFactories: [new DashboardWidgetFactory('/about', 'none')] }))
+          ? new Activity(a.dashboardCards, new DashboardModel({ ...a.model, widgetFactories: [new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'none' })] }))
           : a,
       ),
     };

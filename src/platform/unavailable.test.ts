@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { UnsupportedError } from '../builder_base/models/app_errors.ts';
+import { UnsupportedError } from './app_errors.ts';
 import type { ShareSheet } from './ports/share_sheet.ts';
 import { unavailable } from './unavailable.ts';
 

@@ -1,9 +1,9 @@
-import { render, type VNode } from 'preact';
+import { render, type ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
 import type { Unsubscribe } from '../platform/listeners.ts';
 
 /** Renders `view` into a fresh element of the test DOM, effects flushed; `unmount` takes it away again. */
-export function mount(view: VNode): { root: HTMLElement; rerender(next: VNode): void; unmount(): void } {
+export function mount(view: ComponentChild): { root: HTMLElement; rerender(next: ComponentChild): void; unmount(): void } {
   const root = document.createElement('div');
   document.body.append(root);
   act(() => render(view, root));

@@ -10,7 +10,7 @@ type Answer<T> = T | Error;
 export function samplePhotos(count: number, folder = 'downloaded_assets/gallery'): Photo[] {
   return Array.from({ length: count }, (_, i) => {
     const title = String(count - i).padStart(2, '0');
-    return new Photo(new PackagedImage(`${folder}/file_${1000 + i}.png`), title, '', `${title}.png`);
+    return new Photo({ image: new PackagedImage(`${folder}/file_${1000 + i}.png`), title, description: '', fileName: `${title}.png` });
   });
 }
 

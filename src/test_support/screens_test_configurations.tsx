@@ -83,11 +83,11 @@ const configurations: Record<string, () => TestConfiguration> = {
     const dashboard = modelOf(app, app.initialRoute);
     const gallery = app.activityList.find((a) => a.model.typeName === 'GalleryModel')!.model;
     const about = modelOf(app, '/about');
-    const drawer = new AppDrawer(
-      [new DrawerTile(dashboard), new DrawerDivider(10, 1, 15), new DrawerTile(gallery), new DrawerTile(about)],
-      'Header Title',
-      '',
-    );
+    const drawer = new AppDrawer({
+      items: [new DrawerTile(dashboard), new DrawerDivider({ height: 10, thickness: 1, indent: 15 }), new DrawerTile(gallery), new DrawerTile(about)],
+      headerTitle: 'Header Title',
+      headerSubtitle: '',
+    });
     return { appModel: { ...app, appDrawer: drawer }, setUp: recordNavigations };
   },
 

@@ -9,7 +9,7 @@ import { StateError } from '../../platform/app_errors.ts';
 import { fakeReporterDeps } from '../../test_support/fake_platform.ts';
 import { FakeClock } from '../../test_support/fake_clock.ts';
 
-const config = new RateAppConfig(false, false, 0, 0, 'com.lumenreel.project', '');
+const config = new RateAppConfig({ firstFlag: false, secondFlag: false, firstCount: 0, secondCount: 0, packageId: 'com.lumenreel.project', secondText: '' });
 
 test.each([
   ['RateApp.config', () => RateApp.instance.config],
@@ -22,12 +22,12 @@ test.each([
 
 test('a second initialisation is refused and the first value stays', () => {
   RateApp.instance.init(config);
-  const other = new RateAppConfig(true, true, 1, 1, 'x', 'y');
+  const other = new RateAppConfig({ firstFlag: true, secondFlag: true, firstCount: 1, secondCount: 1, packageId: 'x', secondText: 'y' });
   expect(() => RateApp.instance.init(other)).toThrow(/RateApp.config has already been initialized/);
   expect(RateApp.instance.config).toBe(config);
   const deps = fakeReporterDeps(new FakeClock());
-  expect(() => AdReporter.create({ interval: 0 }, new AdReporterModel('https://h/', 'k', 's', true), deps)).not.toThrow();
-  expect(() => AdReporter.create({ interval: 0 }, new AdReporterModel('https://h/', 'k', 's', true), deps)).toThrow(/AdReporter has already been initialized/);
+  expect(() => AdReporter.create({ interval: 0 }, new AdReporterModel({ serverUrl: 'https://h/', appKey: 'k', signingKey: 's', enabled: true }), deps)).not.toThrow();
+  expect(() => AdReporter.create({ interval: 0 }, new AdReporterModel({ serverUrl: 'https://h/', appKey: 'k', signingKey: 's', enabled: true }), deps)).toThrow(/AdReporter has already been initialized/);
 });
 
 test('the buffered stream keeps values until its one listener subscribes', () => {

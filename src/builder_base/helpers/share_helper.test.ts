@@ -80,7 +80,7 @@ describe('sharing the photo on screen', () => {
 
   test('an asset path without "/" is the whole file name', async () => {
     const { sheet, helper } = setUp();
-    const flat = [new Photo(new PackagedImage('top_level.png'), '01', '', '01.png')];
+    const flat = [new Photo({ image: new PackagedImage('top_level.png'), title: '01', description: '', fileName: '01.png' })];
     await sharePhoto({ photos: flat, page: 0, bundle: bundleOf(flat), helper, isMounted: () => true });
     expect(sheet.shares[0]?.[0]?.path).toBe('/data/cache/top_level.png');
   });

@@ -12,20 +12,29 @@ export class DrawerTile {
 
 export class DrawerDivider {
   readonly kind = 'divider';
-  constructor(
-    readonly height: number,
-    readonly thickness: number,
-    readonly indent: number,
-  ) {}
+  /** The space the divider takes, the line's thickness and its inset from the leading edge, in pixels. */
+  readonly height: number;
+  readonly thickness: number;
+  readonly indent: number;
+
+  constructor(f: { height: number; thickness: number; indent: number }) {
+    this.height = f.height;
+    this.thickness = f.thickness;
+    this.indent = f.indent;
+  }
 }
 
 export type DrawerEntry = DrawerTile | DrawerDivider;
 
 export class AppDrawer {
   readonly scrollController = new ScrollPosition();
-  constructor(
-    readonly items: readonly DrawerEntry[],
-    readonly headerTitle: string,
-    readonly headerSubtitle: string,
-  ) {}
+  readonly items: readonly DrawerEntry[];
+  readonly headerTitle: string;
+  readonly headerSubtitle: string;
+
+  constructor(f: { items: readonly DrawerEntry[]; headerTitle: string; headerSubtitle: string }) {
+    this.items = f.items;
+    this.headerTitle = f.headerTitle;
+    this.headerSubtitle = f.headerSubtitle;
+  }
 }

@@ -2,19 +2,46 @@ import { ValueObject } from '../state/equatable.ts';
 import type { PackagedImage } from './packaged_image.ts';
 import type { Color } from './theme_data.ts';
 
+export interface SplashScreenActivityModelFields {
+  /** The countdown's bounds in milliseconds; the first countdown is drawn uniformly between them. */
+  minDelay: number;
+  maxDelay: number;
+  backgroundImage: PackagedImage;
+  logoImage: PackagedImage;
+  progressColor: Color;
+  /** Side of the progress indicator in pixels. */
+  progressSize: number;
+  /** Centre of the progress indicator in pixels of the background picture. */
+  progressX: number;
+  progressY: number;
+  /** Size of the background picture in its own pixels. */
+  imageWidth: number;
+  imageHeight: number;
+}
+
 export class SplashScreenActivityModel extends ValueObject {
-  constructor(
-    readonly minDelay: number,
-    readonly maxDelay: number,
-    readonly backgroundImage: PackagedImage,
-    readonly logoImage: PackagedImage,
-    readonly progressColor: Color,
-    readonly progressSize: number,
-    readonly progressX: number,
-    readonly progressY: number,
-    readonly imageWidth: number,
-    readonly imageHeight: number,
-  ) {
+  readonly minDelay: number;
+  readonly maxDelay: number;
+  readonly backgroundImage: PackagedImage;
+  readonly logoImage: PackagedImage;
+  readonly progressColor: Color;
+  readonly progressSize: number;
+  readonly progressX: number;
+  readonly progressY: number;
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+
+  constructor(f: SplashScreenActivityModelFields) {
     super();
+    this.minDelay = f.minDelay;
+    this.maxDelay = f.maxDelay;
+    this.backgroundImage = f.backgroundImage;
+    this.logoImage = f.logoImage;
+    this.progressColor = f.progressColor;
+    this.progressSize = f.progressSize;
+    this.progressX = f.progressX;
+    this.progressY = f.progressY;
+    this.imageWidth = f.imageWidth;
+    this.imageHeight = f.imageHeight;
   }
 }

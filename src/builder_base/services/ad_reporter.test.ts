@@ -29,7 +29,7 @@ function setup(options: { serverUrl?: string; enabled?: boolean; answer?: (url: 
   deps.http.holdAnswers = options.hold ?? false;
   if (options.answer) deps.http.answer = options.answer;
   const manager = { interval: 60000 };
-  const model = new AdReporterModel(options.serverUrl ?? 'https://localhost/', appKey, signingKey, options.enabled ?? true);
+  const model = new AdReporterModel({ serverUrl: options.serverUrl ?? 'https://localhost/', appKey, signingKey, enabled: options.enabled ?? true });
   const reporter = AdReporter.create(manager, model, deps);
   const splash: number[] = [];
   reporter.splashDelays.listen((d) => splash.push(d));
@@ -270,7 +270,7 @@ describe('ping answer', () => {
     const clock = new FakeClock(start);
     const deps = fakeReporterDeps(clock);
     deps.http.answer = () => '{"splashDelayMin": 1200, "splashDelayMax": 1200}';
-    const reporter = AdReporter.create({ interval: 0 }, new AdReporterModel('https://localhost/', appKey, signingKey, true), deps);
+    const reporter = AdReporter.create({ interval: 0 }, new AdReporterModel({ serverUrl: 'https://localhost/', appKey, signingKey, enabled: true }), deps);
     await flushMicrotasks();
     const seen: number[] = [];
     reporter.splashDelays.listen((d) => seen.push(d));

@@ -118,8 +118,8 @@ describe('pop reporting', () => {
       NavigationController.instance,
       new Map<string, BaseActivityModel>([['/gallery', gallery], ['/dashboard', dashboard]]),
     );
-    const page = (name: string | null) => () => new Route({ name }, () => h('div', {}));
-    const table = new Map(['/gallery', '/dashboard', '/other'].map((n) => [n, (s: { name: string | null }) => new Route(s, () => h('div', {}))]));
+    const page = (name: string | null) => () => new Route({ settings: { name }, build: () => h('div', {}) });
+    const table = new Map(['/gallery', '/dashboard', '/other'].map((n) => [n, (s: { name: string | null }) => new Route({ settings: s, build: () => h('div', {}) })]));
     const nav = new NavigatorState(table, [observer]);
     NavigationController.instance.listeners.push(listener('l'));
     return { nav, page, observer };
@@ -169,7 +169,7 @@ describe('pop reporting', () => {
     nav.pop();
     await flushMicrotasks();
     log.length = 0;
-    void nav.push(new Route({ name: null }, () => h('div', {}), 'dialog'));
+    void nav.push(new Route({ settings: { name: null }, build: () => h('div', {}), kind: 'dialog' }));
     nav.pop();
     await flushMicrotasks();
     expect(log).toEqual([]);

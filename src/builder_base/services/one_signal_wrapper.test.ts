@@ -65,7 +65,7 @@ let asked: string[];
 
 function setUp(canLaunch = true) {
   launcher = new RecordingLauncher(canLaunch);
-  const table = new Map(activities.map((a) => [a.model.routeName, (s: { name: string | null }) => new Route(s, () => h('div', null))]));
+  const table = new Map(activities.map((a) => [a.model.routeName, (s: { name: string | null }) => new Route({ settings: s, build: () => h('div', null) })]));
   navigator = new NavigatorState(table);
   void navigator.pushNamed('/dashboard');
   key = new GlobalKey<NavigatorState>();

@@ -12,7 +12,7 @@ const appSettings = () => ({
   appVersion: '1.0.0',
   versionCode: 1001,
   builderVersion: '2.79.1',
-  sentryConfig: new SentryConfig('100200', 'https://0123456789abcdef0123456789abcdef@localhost:5443/1'),
+  sentryConfig: new SentryConfig({ userId: '100200', dsn: 'https://0123456789abcdef0123456789abcdef@localhost:5443/1' }),
 });
 
 let debugLines: string[];
@@ -54,7 +54,7 @@ describe('the before-send rule', () => {
   test('the options never drop an event and name the route the user is on', () => {
     const crash = new RecordingCrashReporting();
     const setup = new SentrySetup(crash, appSettings());
-    const nav = new NavigatorState(new Map([['/about', (s) => new Route(s, () => h('div', null))]]), [setup.navigatorObserver]);
+    const nav = new NavigatorState(new Map([['/about', (s) => new Route({ settings: s, build: () => h('div', null) })]]), [setup.navigatorObserver]);
     void nav.pushNamed('/about');
     const options = setup.options();
     expect(options.beforeSend({ level: 'error' }, {})).toEqual({ level: 'error', tags: { activity: '/about' } });
@@ -117,7 +117,7 @@ describe('start-up around the app runner', () => {
 test('route changes become navigation breadcrumbs, and a prepared page keeps the activity below as the current route', () => {
   const crash = new RecordingCrashReporting();
   const setup = new SentrySetup(crash, appSettings());
-  const page = (s: { name: string | null }) => new Route(s, () => h('div', null));
+  const page = (s: { name: string | null }) => new Route({ settings: s, build: () => h('div', null) });
   const nav = new NavigatorState(new Map([['/splash', page], ['/gallery', page]]), [setup.navigatorObserver]);
   void nav.pushNamed('/splash');
   void nav.pushNamedAndRemoveAll('/gallery');

@@ -64,12 +64,11 @@ export function openPhotoPager(input: {
   void loadPhotoSwipe().catch(() => {});
   const pageController = new PageController(input.index, pagerViewportFraction);
   const heroes = new PagerHeroes();
-  const route = new Route(
-    { name: null },
-    () => <PhotoPageView startIndex={input.index} pageController={pageController} photos={input.photos} model={input.model} heroes={heroes} />,
-    'page',
-    true,
-  );
+  const route = new Route({
+    settings: { name: null },
+    build: () => <PhotoPageView startIndex={input.index} pageController={pageController} photos={input.photos} model={input.model} heroes={heroes} />,
+    isFullScreenPage: true,
+  });
   void NavigationController.instance.navigate(input.model, () => {
     void flyHero(
       input.source,

@@ -3,13 +3,17 @@ import { ValueObject } from '../../builder_base/state/equatable.ts';
 
 /** One packaged picture of a gallery. */
 export class Photo extends ValueObject {
-  constructor(
-    readonly image: PackagedImage,
-    readonly title: string,
-    readonly description: string,
-    readonly fileName: string,
-  ) {
+  readonly image: PackagedImage;
+  readonly title: string;
+  readonly description: string;
+  readonly fileName: string;
+
+  constructor(f: { image: PackagedImage; title: string; description: string; fileName: string }) {
     super();
+    this.image = f.image;
+    this.title = f.title;
+    this.description = f.description;
+    this.fileName = f.fileName;
   }
 
   override toString(): string {

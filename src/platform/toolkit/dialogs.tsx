@@ -22,7 +22,10 @@ export function showDialog<T>(navigator: NavigatorState, build: () => VNode, opt
 /** Like `showDialog`, answering the dialog's route so its opener can close that very dialog later. */
 export function pushDialog<T>(navigator: NavigatorState, build: () => VNode, options: DialogOptions = {}): Route<T> {
   const barrierDismissible = options.barrierDismissible ?? true;
-  const route = new Route<T>({ name: null }, () => <DialogBarrier dismissible={barrierDismissible}>{build()}</DialogBarrier>, 'dialog', false, {
+  const route = new Route<T>({
+    settings: { name: null },
+    build: () => <DialogBarrier dismissible={barrierDismissible}>{build()}</DialogBarrier>,
+    kind: 'dialog',
     barrierDismissible,
     barrierLabel: options.barrierLabel,
   });

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { describe, expect, test } from 'vitest';
-import { RouteNotFoundError } from '../../builder_base/models/app_errors.ts';
+import { RouteNotFoundError } from '../app_errors.ts';
 import { NavigatorState, Route, type BackInterceptor, type NavigatorObserver } from './navigator.ts';
 
 type Step = 'page' | 'dialog' | 'fixed dialog';
@@ -8,8 +8,8 @@ type Step = 'page' | 'dialog' | 'fixed dialog';
 /** A route named after its place in the stack; a "fixed dialog" is one whose barrier does not dismiss it. */
 function routeFor(name: string, step: Step): Route {
   const build = () => h('div', null);
-  if (step === 'page') return new Route({ name }, build);
-  return new Route({ name }, build, 'dialog', false, { barrierDismissible: step === 'dialog' });
+  if (step === 'page') return new Route({ settings: { name }, build });
+  return new Route({ settings: { name }, build, kind: 'dialog', barrierDismissible: step === 'dialog' });
 }
 
 /** A navigator whose observer and listeners write what they are told into `calls`. */

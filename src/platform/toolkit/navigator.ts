@@ -11,21 +11,39 @@ export interface RouteSettings {
 
 let nextRouteId = 1;
 
+export interface RouteFields {
+  settings: RouteSettings;
+  build: () => VNode;
+  /** A page unless given. */
+  kind?: RouteKind;
+  /** A full-screen page route of the design language (named activity routes and prepared pages); every page unless given. */
+  isFullScreenPage?: boolean;
+  /** False for a dialog that neither its barrier nor the system back may close. */
+  barrierDismissible?: boolean;
+  barrierLabel?: string;
+}
+
 /** One entry of the navigator's stack. */
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
   private _resolve!: (value: T | undefined) => void;
   /** Completes with the value the route was popped with. */
   readonly popped: Promise<T | undefined> = new Promise((r) => (this._resolve = r));
+  readonly settings: RouteSettings;
+  readonly build: () => VNode;
+  readonly kind: RouteKind;
+  readonly isFullScreenPage: boolean;
+  readonly barrierDismissible: boolean | undefined;
+  readonly barrierLabel: string | undefined;
 
-  constructor(
-    readonly settings: RouteSettings,
-    readonly build: () => VNode,
-    readonly kind: RouteKind = 'page',
-    /** A full-screen page route of the design language (named activity routes and prepared pages). */
-    readonly isFullScreenPage: boolean = kind === 'page',
-    readonly options: { barrierDismissible?: boolean; barrierLabel?: string } = {},
-  ) {}
+  constructor(f: RouteFields) {
+    this.settings = f.settings;
+    this.build = f.build;
+    this.kind = f.kind ?? 'page';
+    this.isFullScreenPage = f.isFullScreenPage ?? this.kind === 'page';
+    this.barrierDismissible = f.barrierDismissible;
+    this.barrierLabel = f.barrierLabel;
+  }
 
   get name(): string | null {
     return this.settings.name;
@@ -159,7 +177,7 @@ export class NavigatorState {
       }
     }
     const top = this.top;
-    if (top?.kind === 'dialog' && top.options.barrierDismissible === false) return true;
+    if (top?.kind === 'dialog' && top.barrierDismissible === false) return true;
     if (!this.canPop()) return false;
     this.pop();
     return true;

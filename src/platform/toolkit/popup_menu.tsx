@@ -73,13 +73,13 @@ export function PopupMenuButton<T>(props: {
     const rect = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
     const placement = menuPlacement(rect, props.offset ?? { dx: 0, dy: 0 }, display.size().width);
     let self: Route<T> | null = null;
-    const route = new Route<T>(
-      { name: null },
-      () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
-      'dialog',
-      false,
-      { barrierDismissible: true, barrierLabel: 'Dismiss menu' },
-    );
+    const route = new Route<T>({
+      settings: { name: null },
+      build: () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
+      kind: 'dialog',
+      barrierDismissible: true,
+      barrierLabel: 'Dismiss menu',
+    });
     self = route;
     void navigator.push(route).then((value) => {
       if (value !== undefined) props.onSelected(value);

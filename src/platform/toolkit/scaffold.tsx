@@ -55,17 +55,17 @@ export function Scaffold(props: { body: ComponentChildren; drawer?: VNode | null
         if (!content) return;
         const current = drawerRoute.current;
         if (current && navigator.routes.includes(current)) return;
-        const route = new Route(
-          { name: null },
-          () => (
+        const route = new Route({
+          settings: { name: null },
+          build: () => (
             <DrawerOverlay navigator={navigator} route={() => drawerRoute.current}>
               {content}
             </DrawerOverlay>
           ),
-          'dialog',
-          false,
-          { barrierDismissible: true, barrierLabel: 'Close navigation menu' },
-        );
+          kind: 'dialog',
+          barrierDismissible: true,
+          barrierLabel: 'Close navigation menu',
+        });
         drawerRoute.current = route;
         void navigator.push(route).then(() => {
           if (drawerRoute.current === route) drawerRoute.current = null;

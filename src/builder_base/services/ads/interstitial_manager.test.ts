@@ -32,7 +32,7 @@ function startReporter(enabled = true): AdReporter {
   // Ad start-up's process-wide services, with the test's ports.
   AdmobInitializerImpl.create(platform);
   FlurryAnalytics.install(platform.analyticsAgent);
-  return AdReporter.create(manager, new AdReporterModel('https://localhost/', 'app-key', 'signkey1', enabled), reporterDeps);
+  return AdReporter.create(manager, new AdReporterModel({ serverUrl: 'https://localhost/', appKey: 'app-key', signingKey: 'signkey1', enabled }), reporterDeps);
 }
 
 beforeEach(() => {

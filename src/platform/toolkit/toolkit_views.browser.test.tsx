@@ -1,4 +1,3 @@
-import { h, type VNode } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { describe, expect, test } from 'vitest';
@@ -9,12 +8,12 @@ import { NavigatorView, useIsCurrentRoute } from './navigator_view.tsx';
 import { SnackBarHost } from './snack_bar.tsx';
 import { SnackBarController } from './snack_bar_controller.ts';
 
-function Page(props: { label: string }): VNode {
+function Page(props: { label: string }) {
   const current = useIsCurrentRoute();
-  return h('p', { 'data-current': String(current) }, props.label);
+  return <p data-current={String(current)}>{props.label}</p>;
 }
 
-const page = (label: string) => new Route({ name: label }, () => h(Page, { label }));
+const page = (label: string) => new Route({ settings: { name: label }, build: () => <Page label={label} /> });
 
 function drawn(root: HTMLElement) {
   return [...root.querySelectorAll<HTMLElement>('.route')].map((el) => ({
@@ -29,7 +28,7 @@ describe('navigator view', () => {
     const nav = new NavigatorState(new Map());
     const subscriptions = countSubscriptions(nav);
     void nav.push(page('home'));
-    const view = mount(h(NavigatorView, { navigator: nav }));
+    const view = mount(<NavigatorView navigator={nav} />);
     act(() => void nav.push(page('detail')));
     expect(drawn(view.root)).toEqual([
       { route: 'home', hidden: true, current: 'false' },
@@ -49,7 +48,12 @@ describe('navigator view', () => {
       useLayoutEffect(() => void nav.push(page('late')), []);
       return null;
     }
-    const view = mount(h('div', null, h(PushOnMount, null), h(NavigatorView, { navigator: nav })));
+    const view = mount(
+      <div>
+        <PushOnMount />
+        <NavigatorView navigator={nav} />
+      </div>,
+    );
     expect(drawn(view.root).map((r) => r.route)).toEqual(['home', 'late']);
     view.unmount();
   });
@@ -60,7 +64,7 @@ describe('snack bar host', () => {
     const clock = new FakeClock();
     const controller = new SnackBarController(clock);
     const subscriptions = countSubscriptions(controller);
-    const view = mount(h(SnackBarHost, { controller }));
+    const view = mount(<SnackBarHost controller={controller} />);
     const message = () => view.root.querySelector('.snack-bar__message')?.textContent ?? null;
     act(() => {
       void controller.show({ message: 'first', durationMs: 1000 });

@@ -1,4 +1,3 @@
-import { h, type VNode } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { describe, expect, test } from 'vitest';
@@ -12,13 +11,13 @@ class Counter extends Cubit<number> {
   }
 }
 
-function StateView(props: { cubit: Counter }): VNode {
-  return h('output', null, String(useBlocState(props.cubit)));
+function StateView(props: { cubit: Counter }) {
+  return <output>{String(useBlocState(props.cubit))}</output>;
 }
 
-function ListenerView(props: { cubit: Counter; heard: number[] }): VNode {
+function ListenerView(props: { cubit: Counter; heard: number[] }) {
   useBlocListener(props.cubit, (s) => props.heard.push(s));
-  return h('span', null);
+  return <span />;
 }
 
 /** Publishes `value` from its layout effect, which runs before the effects of views rendered after it. */
@@ -31,7 +30,7 @@ describe('useBlocState', () => {
   test('draws the current state, redraws on each published state, and lets go on unmount', () => {
     const cubit = new Counter(0);
     const subscriptions = countSubscriptions(cubit);
-    const view = mount(h(StateView, { cubit }));
+    const view = mount(<StateView cubit={cubit} />);
     expect(view.root.textContent).toBe('0');
     expect(subscriptions.open).toBe(1);
     act(() => cubit.set(1));
@@ -43,7 +42,12 @@ describe('useBlocState', () => {
 
   test('a state published after the render but before the view subscribed is drawn', () => {
     const cubit = new Counter(0);
-    const view = mount(h('div', null, h(PublishOnMount, { cubit, value: 7 }), h(StateView, { cubit })));
+    const view = mount(
+      <div>
+        <PublishOnMount cubit={cubit} value={7} />
+        <StateView cubit={cubit} />
+      </div>,
+    );
     expect(view.root.textContent).toBe('7');
     view.unmount();
   });
@@ -52,8 +56,8 @@ describe('useBlocState', () => {
     const first = new Counter(1);
     const second = new Counter(2);
     const firstSubs = countSubscriptions(first);
-    const view = mount(h(StateView, { cubit: first }));
-    view.rerender(h(StateView, { cubit: second }));
+    const view = mount(<StateView cubit={first} />);
+    view.rerender(<StateView cubit={second} />);
     expect(firstSubs.open).toBe(0);
     act(() => second.set(3));
     expect(view.root.textContent).toBe('3');
@@ -66,7 +70,7 @@ describe('useBlocListener', () => {
     const cubit = new Counter(0);
     const subscriptions = countSubscriptions(cubit);
     const heard: number[] = [];
-    const view = mount(h(ListenerView, { cubit, heard }));
+    const view = mount(<ListenerView cubit={cubit} heard={heard} />);
     act(() => cubit.set(1));
     act(() => cubit.set(1));
     act(() => cubit.set(2));
@@ -79,7 +83,12 @@ describe('useBlocListener', () => {
   test('a state published after the render but before the listener subscribed is heard', () => {
     const cubit = new Counter(0);
     const heard: number[] = [];
-    const view = mount(h('div', null, h(PublishOnMount, { cubit, value: 5 }), h(ListenerView, { cubit, heard })));
+    const view = mount(
+      <div>
+        <PublishOnMount cubit={cubit} value={5} />
+        <ListenerView cubit={cubit} heard={heard} />
+      </div>,
+    );
     act(() => cubit.set(6));
     expect(heard).toEqual([5, 6]);
     view.unmount();
