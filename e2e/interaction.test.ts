@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ afterAll(async () => {
   await app?.close();
 });
 beforeEach(async () => {
-  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null });
+  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null });
 });
 
 const portrait = { width: 360, height: 800 };
@@ -94,5 +94,76 @@ describe('crop after a rotation', () => {
     await lock.waitFor({ timeout: 5000 });
     const [w, h] = await lock.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(Math.abs(w! - (h! * 360) / 800)).toBeLessThanOrEqual(1);
+  });
+});
+
+/** Where keyboard focus is: inside the element `selector` matches, or elsewhere. */
+function focusIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+}
+
+/** The system back gesture, as the browser's back button gives it. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(150);
+}
+
+describe('windows above the app own back and focus', () => {
+  const ad = '.sim-interstitial';
+
+  async function tabAround(page: Page, selector: string): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIn(page, selector)).toBe(true);
+    }
+  }
+
+  test('an interstitial before the gallery and one before a photo take back and Tab; the tapped screen opens after', async () => {
+    // Every navigation may show an ad, and ads fill at once.
+    await app.simulate({ ads: { interstitial: { latencyMs: 50 } }, reporting: { answer: { isEnabled: true, interstitialDelay: 0 } } });
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    await page.goto(app.url);
+    // The hand-over from the splash may show one first.
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await Promise.race([closeAd.waitFor({ timeout: 10_000 }), page.locator(dashboard).waitFor({ timeout: 10_000 })]);
+    if (await closeAd.isVisible()) await closeAd.tap();
+    await page.locator(dashboard).waitFor({ timeout: 10_000 });
+    const url = page.url();
+    await page.waitForTimeout(500);
+    await page.locator(galleryCard).tap();
+    await page.locator(ad).waitFor({ timeout: 5000 });
+    await tabAround(page, ad);
+    await systemBack(page);
+    // Back closed the ad, as its close button does, and the held navigation ran; the app was not left.
+    await page.locator(`${galleryPage} .gallery-view`).waitFor({ timeout: 5000 });
+    expect(await page.locator(ad).count()).toBe(0);
+    expect(page.url()).toBe(url);
+
+    await page.waitForTimeout(300);
+    await page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="1"])`).tap();
+    await page.locator(ad).waitFor({ timeout: 5000 });
+    await tabAround(page, ad);
+    await systemBack(page);
+    await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 5000 }).toBe(titleOf(1));
+    // The gallery is still below the pager.
+    expect(await page.locator(galleryPage).count()).toBe(1);
+  });
+
+  test('the consent form stays on back, keeps Tab inside, and gives focus back when answered', async () => {
+    await app.simulate({ consent: { geography: 'EEA' } });
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    await page.goto(app.url);
+    const form = page.locator('.sim-consent');
+    await form.waitFor({ timeout: 10_000 });
+    const url = page.url();
+    await tabAround(page, '.sim-consent');
+    await systemBack(page);
+    await systemBack(page);
+    expect(await form.count()).toBe(1);
+    expect(page.url()).toBe(url);
+    await page.getByRole('button', { name: 'Consent', exact: true }).tap();
+    await form.waitFor({ state: 'detached' });
+    await page.locator(dashboard).waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => document.querySelector('#app')?.hasAttribute('inert'))).toBe(false);
   });
 });

@@ -10,10 +10,13 @@ import { main } from './builder/main.ts';
 import { testConfiguration } from './builder/test_configurations.ts';
 import type { AppModel } from './builder_base/models/app_model.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
+import { SystemWindows } from './platform/web/system_windows.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
 import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 
-const platform = createWebPlatform(window, buildSettings);
+// Full-screen ads and the consent form open here, above the app, and take back and focus while up.
+const systemWindows = new SystemWindows(document);
+const platform = createWebPlatform(window, buildSettings, systemWindows);
 const rootElement = document.getElementById('app')!;
 
 /** Journeys of the screens open the page with "?testConfig=<name>"; a release build has no such configuration. */
@@ -33,7 +36,7 @@ void main(platform, {
     document.getElementById('launch-screen')?.remove();
   },
   onNavigatorCreated(navigator) {
-    new WebBackButton(window, navigator).attach();
+    new WebBackButton(window, navigator, systemWindows).attach();
   },
 });
 

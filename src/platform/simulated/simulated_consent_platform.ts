@@ -1,6 +1,7 @@
 import './simulated_ads.css';
 import type { Clock, Timers } from '../ports/clock.ts';
 import type { ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus, FormError } from '../ports/consent.ts';
+import type { SystemWindows } from '../web/system_windows.ts';
 import { numberOr, type ConsentSimulation, type SimulationSettings } from './simulation_settings.ts';
 
 /** Where the platform keeps the answer, under the names the consent framework uses on a phone. */
@@ -30,6 +31,8 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     private readonly _clock: Clock,
     private readonly _timers: Timers,
     private readonly _settings: Promise<SimulationSettings>,
+    /** Where the form opens as a window of its own, owning back and focus. */
+    private readonly _windows: SystemWindows | null = null,
   ) {}
 
   requestConsentInfoUpdate(_parameters: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: FormError) => void): void {
@@ -112,6 +115,7 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
       this._storage.setItem(consentStorageKeys.tcString, `SIM.${choice}.${this._clock.now().toString(36)}`);
       this._storage.setItem(consentStorageKeys.answeredAt, String(this._clock.now()));
       overlay.remove();
+      window?.close();
       this._showing = false;
       onDismissed(null);
     };
@@ -131,7 +135,9 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     );
     overlay.append(sheet);
     doc.body.append(overlay);
-    accept.focus();
+    // The form stays until it is answered: back is taken and ignored, as on a phone.
+    const window = this._windows?.open({ element: overlay, onBack: () => {}, initialFocus: accept }) ?? null;
+    if (!window) accept.focus();
   }
 }
 

@@ -13,6 +13,7 @@ import type {
   MobileAds,
 } from '../ports/mobile_ads.ts';
 import type { Random } from '../ports/random.ts';
+import type { SystemWindowHandle, SystemWindows } from '../web/system_windows.ts';
 import { numberOr, type AdSimulation, type Fill, type SimulationSettings } from './simulation_settings.ts';
 
 const sdkDomain = 'com.google.android.gms.ads';
@@ -65,6 +66,8 @@ export class SimulatedMobileAds implements MobileAds {
     private readonly _timers: Timers,
     private readonly _random: Random,
     private readonly _settings: Promise<SimulationSettings>,
+    /** Where full-screen ads open as windows of their own, owning back and focus. */
+    private readonly _windows: SystemWindows | null = null,
   ) {}
 
   async initialize(): Promise<InitializationStatus> {
@@ -84,7 +87,7 @@ export class SimulatedMobileAds implements MobileAds {
       const sim = (await this._ads()).interstitial ?? {};
       await this._delay(numberOr(sim.latencyMs, defaultInterstitialLatencyMs));
       if (!this._fills(sim.fill)) return callbacks.onAdFailedToLoad(noFill);
-      callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, adUnitId, sim.failToShow === true));
+      callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, adUnitId, sim.failToShow === true, this._windows));
     })();
   }
 
@@ -115,6 +118,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
   readonly responseInfo = simulatedResponse;
   private _callbacks: FullScreenContentCallbacks | null = null;
   private _overlay: HTMLElement | null = null;
+  private _window: SystemWindowHandle | null = null;
   private _used = false;
 
   constructor(
@@ -122,6 +126,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
     private readonly _timers: Timers,
     readonly adUnitId: string,
     private readonly _failToShow: boolean,
+    private readonly _windows: SystemWindows | null,
   ) {}
 
   get description(): string {
@@ -158,7 +163,9 @@ class SimulatedInterstitialAd implements InterstitialAd {
     overlay.append(el(doc, 'span', 'sim-ad-badge', 'Test Ad'), close, card);
     doc.body.append(overlay);
     this._overlay = overlay;
-    close.focus();
+    // Back closes the ad as its close button does; it never reaches the app below.
+    if (this._windows) this._window = this._windows.open({ element: overlay, onBack: () => this._dismiss(), initialFocus: close });
+    else close.focus();
     // The SDK counts an impression once the creative is on screen.
     this._timers.setTimeout(() => {
       if (this._overlay) this._callbacks?.onAdImpression();
@@ -169,12 +176,16 @@ class SimulatedInterstitialAd implements InterstitialAd {
     this._used = true;
     this._overlay?.remove();
     this._overlay = null;
+    this._window?.close();
+    this._window = null;
   }
 
   private _dismiss(): void {
     if (!this._overlay) return;
     this._overlay.remove();
     this._overlay = null;
+    this._window?.close();
+    this._window = null;
     this._callbacks?.onAdDismissedFullScreenContent();
   }
 }

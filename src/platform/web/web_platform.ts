@@ -23,6 +23,7 @@ import { WebSystemChrome } from './web_system_chrome.ts';
 import { WebTempDirectory } from './web_temp_directory.ts';
 import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
 import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
+import { SystemWindows } from './system_windows.ts';
 import { WorkerImageCropper } from './worker_image_cropper.ts';
 import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
 
@@ -33,7 +34,7 @@ export interface WebPlatformSettings {
 }
 
 /** The platform as a browser provides it, with our stand-ins for what a browser lacks. */
-export function createWebPlatform(win: Window, settings: WebPlatformSettings): Platform {
+export function createWebPlatform(win: Window, settings: WebPlatformSettings, windows: SystemWindows = new SystemWindows(win.document)): Platform {
   const doc = win.document;
   const fetchFn = win.fetch.bind(win);
   // What the simulated services do, as set on the local server; read once per start.
@@ -42,7 +43,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
   const timers = new WebTimers(win);
   const random = new WebRandom();
   const tempDirectory = new WebTempDirectory(win.navigator.storage);
-  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation);
+  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, windows);
   return {
     clock,
     timers,
@@ -68,7 +69,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings): P
     crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
     analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL('/analytics/v1/', doc.baseURI).href, clock),
     firebase: new SimulatedFirebase(simulation, fetchFn, new URL('/firebase/v1/collect', doc.baseURI).href, clock),
-    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation),
+    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, windows),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
     hmac: new WebHmac(win.crypto.subtle),
