@@ -28,6 +28,8 @@ export class WebBackButton {
   private _onPop(): void {
     if (this._ignoreNextPop) {
       this._ignoreNextPop = false;
+      // What the app wants may have changed while the guard was going (an ad closed, then its held navigation).
+      this._sync();
       return;
     }
     this._guarded = false;
@@ -40,6 +42,8 @@ export class WebBackButton {
   }
 
   private _sync(): void {
+    // A guard is being taken away; history moves asynchronously, so decide again once it has.
+    if (this._ignoreNextPop) return;
     const wants = (this._windows?.isOpen ?? false) || this._navigator.wantsBack;
     if (wants && !this._guarded) {
       this._win.history.pushState({ lumenreel: 'guard' }, '');
