@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
-import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, untilStill } from './journey.ts';
 
 interface Received {
   query: Record<string, string>;
@@ -77,6 +77,7 @@ test('a new user: ping at start, banners on the dashboard and gallery, an inters
   await page.screenshot({ path: join(artifactsDir, 'ads-interstitial.png') });
   await page.locator(`${interstitial} [aria-label="Close ad"]`).tap();
   await page.locator(galleryPage).waitFor({ timeout: 5000 });
+  await untilStill(page);
   expect(await page.locator(interstitial).count()).toBe(0);
   await page.locator(`${galleryPage} .admob-banner[data-state="loaded"]`).waitFor({ timeout: 5000 });
   await page.screenshot({ path: join(artifactsDir, 'ads-gallery-banner.png') });
@@ -92,6 +93,7 @@ test('a new user: ping at start, banners on the dashboard and gallery, an inters
   await page.locator(galleryPage).waitFor({ state: 'detached', timeout: 5000 });
   await tapGalleryCard(page);
   await page.locator(galleryPage).waitFor({ timeout: 5000 });
+  await untilStill(page);
   expect(await page.locator(interstitial).count()).toBe(0);
   expect((await records('event')).length - eventsBefore).toBe(1);
 });
@@ -104,6 +106,7 @@ test('with the server answering "isEnabled": false, no interstitial is shown and
   await page.waitForTimeout(3000);
   await tapGalleryCard(page);
   await page.locator(galleryPage).waitFor({ timeout: 3000 });
+  await untilStill(page);
   expect(await page.locator(interstitial).count()).toBe(0);
   expect((await records('event')).length).toBe(eventsBefore);
   // Banners do not follow the server's switch.
@@ -122,6 +125,7 @@ test('on SDK level 19 there is no banner and no interstitial, and the screens st
   expect((await strip(page, dashboard).boundingBox())!.height).toBeCloseTo(24.5, 0);
   await tapGalleryCard(page);
   await page.locator(galleryPage).waitFor({ timeout: 3000 });
+  await untilStill(page);
   expect(await page.locator(interstitial).count()).toBe(0);
   expect((await strip(page, galleryPage).boundingBox())!.height).toBeCloseTo(24.5, 0);
   await page.goBack();
@@ -140,6 +144,7 @@ test('with ads that fail to load, banners collapse and every navigation goes thr
     const started = Date.now();
     await tapGalleryCard(page);
     await page.locator(galleryPage).waitFor({ timeout: 3000 });
+    await untilStill(page);
     expect(Date.now() - started).toBeLessThan(1500);
     expect(await page.locator(interstitial).count()).toBe(0);
     await page.goBack();

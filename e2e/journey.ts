@@ -10,9 +10,15 @@ export const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:ha
 export const pagerTitle = '.photo-pager .pager-app-bar__title';
 export const titleOf = (i: number) => String(25 - i).padStart(2, '0');
 
+/** Waits until no route is moving (pages zoom in and out, and take no taps while they do). */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-transition], .navigator__absorber'), null, { timeout: 10_000 });
+}
+
 export async function openDashboard(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await untilStill(page);
 }
 
 /** Taps the dashboard's gallery card, closing a test interstitial if one comes first. */
@@ -24,6 +30,7 @@ export async function openGalleryFromDashboard(page: Page): Promise<void> {
   await Promise.race([closeAd.waitFor({ timeout: 10_000 }), grid.waitFor({ timeout: 10_000 })]);
   if (await closeAd.isVisible()) await closeAd.tap();
   await grid.waitFor({ timeout: 10_000 });
+  await untilStill(page);
 }
 
 /** Scrolls the grid until cell `index` is built, taps it and waits for the pager on that photo. */
@@ -38,6 +45,7 @@ export async function openPager(page: Page, index: number): Promise<void> {
   if (await closeAd.isVisible().catch(() => false)) await closeAd.tap();
   await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 10_000 }).toBe(titleOf(index));
   await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+  await untilStill(page);
 }
 
 /** From the pager: crop screen, "Crop and set as wallpaper", the location dialog, then `location`. */

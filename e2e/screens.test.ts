@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -42,6 +43,7 @@ async function openApp(
 async function openDashboard(query = '') {
   const opened = await openApp(query);
   await opened.page.locator(`${dashboard} .dashboard-grid__cell`).nth(1).waitFor({ timeout: 10_000 });
+  await untilStill(opened.page);
   return opened;
 }
 
@@ -189,6 +191,7 @@ test('the banner card ignores taps; the gallery card opens the gallery through t
 test('the about page: versions, name, heading and the developer button, which opens the page in a new tab without an opener', async () => {
   const { page, context, errors } = await openApp('?testConfig=about-first');
   await page.locator(about).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   const texts = await page.locator(`${about} .about__top-area`).evaluate((el) =>
     [...el.querySelectorAll('.about__version, .about__app-name, .about__title, .about__developer-button')].map((e) => e.textContent),
   );
@@ -221,6 +224,7 @@ test('the about page: versions, name, heading and the developer button, which op
 test('a developer address that is not a web address is never opened; the failure goes to the uncaught errors', async () => {
   const { page, context, errors } = await openApp('?testConfig=about-bad-address');
   await page.locator(about).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   const before = await page.locator(about).innerHTML();
   const opened: string[] = [];
   context.on('page', (p) => opened.push(p.url()));
@@ -233,6 +237,7 @@ test('a developer address that is not a web address is never opened; the failure
 test('on a short screen the about page scrolls and shows its scrollbar thumb', async () => {
   const { page } = await openApp('?testConfig=about-first', { width: 360, height: 320 });
   await page.locator(about).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   const viewport = page.locator(`${about} .scroll-view__viewport`);
   const sizes = await viewport.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
   expect(sizes.scroll).toBeGreaterThan(sizes.client);
@@ -321,6 +326,7 @@ test('four actions: two buttons and an overflow menu 50 below its button with th
   await page.locator(`${dashboard} input[type="search"]`).fill('about');
   await page.locator(`${dashboard} .search-result-item`).first().tap();
   await page.locator(about).waitFor();
+  await untilStill(page);
 
   // "null" as the navigation button: no drawer, and the back button because a route lies below.
   expect(await page.locator(`${about} [aria-label="Back"]`).isVisible()).toBe(true);

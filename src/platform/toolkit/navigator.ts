@@ -110,6 +110,29 @@ export class NavigatorState {
     this._listeners.notify();
   }
 
+  private _inputHolds = 0;
+
+  /** True while something on screen is still moving into place and taps must not reach it. */
+  get inputHeld(): boolean {
+    return this._inputHolds > 0;
+  }
+
+  /**
+   * Holds pointer input away from every route until the answer is called, as for a screen change inside a
+   * page (the crop screen replacing the pager).
+   */
+  holdInput(): Unsubscribe {
+    this._inputHolds++;
+    let released = false;
+    this.notifyChanged();
+    return () => {
+      if (released) return;
+      released = true;
+      this._inputHolds--;
+      this.notifyChanged();
+    };
+  }
+
   addBackInterceptor(interceptor: BackInterceptor): Unsubscribe {
     this._interceptors.push(interceptor);
     this.notifyChanged();

@@ -1,11 +1,19 @@
 import { createContext, type VNode } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { PlatformHolder } from '../platform_holder.ts';
 import { createRequiredContext } from '../required_context.ts';
 import type { NavigatorState, Route } from './navigator.ts';
+import { RouteTransitions, transitionMs, type TransitionRole } from './route_transitions.ts';
 import { useListenable } from './use_listenable.ts';
 
 const NavigatorContext = createRequiredContext<NavigatorState>('navigator');
 const RouteContext = createContext<Route | null>(null);
+
+/**
+ * The second tap of a double tap comes up to this long after the first; a route change that a tap made holds
+ * input at least this long, so that tap's twin never reaches the screen that replaced the tapped control.
+ */
+export const doubleTapTimeoutMs = 300;
 
 /** The navigator of the calling view. */
 export const useNavigator: () => NavigatorState = NavigatorContext.use;
@@ -23,14 +31,64 @@ export function useIsCurrentRoute(): boolean {
   return route !== null && top === route;
 }
 
-function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean }): VNode {
-  const { route } = props;
+const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const keyframes: Record<TransitionRole, Keyframe[] | null> = {
+  enter: [
+    { opacity: 0, transform: 'scale(0.85)' },
+    { opacity: 1, transform: 'scale(1)' },
+  ],
+  'push-under': [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }],
+  exit: [
+    { opacity: 1, transform: 'scale(1)' },
+    { opacity: 0, transform: 'scale(0.85)' },
+  ],
+  'pop-under': [{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }],
+  // A dialog's barrier and box bring their own entrance.
+  'dialog-enter': null,
+  'dialog-exit': [{ opacity: 1 }, { opacity: 0 }],
+};
+
+function reducedMotion(): boolean {
+  return PlatformHolder.platform.display.prefersReducedMotion();
+}
+
+function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean; role: TransitionRole | null; onDone: (route: Route) => void }): VNode {
+  const { route, role } = props;
   const dialog = route.kind === 'dialog';
+  const layer = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!role || !el) return;
+    const frames = keyframes[role];
+    const done = () => latest.current.onDone(route);
+    if (!frames || reducedMotion() || typeof el.animate !== 'function') {
+      const handle = PlatformHolder.platform.timers.setTimeout(done, frames && !reducedMotion() ? transitionMs(role) : 0);
+      return () => handle.cancel();
+    }
+    // A route on its way out keeps its last frame until it is taken away.
+    const leaving = role === 'exit' || role === 'dialog-exit';
+    const animation = el.animate(frames, { duration: transitionMs(role), easing, fill: leaving ? 'forwards' : 'none' });
+    let cancelled = false;
+    animation.finished.then(
+      () => !cancelled && done(),
+      () => !cancelled && done(),
+    );
+    return () => {
+      cancelled = true;
+      animation.cancel();
+    };
+  }, [role]);
+
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={layer}
         class={dialog ? 'route route--dialog' : 'route route--page'}
         data-route={route.name ?? ''}
+        data-transition={role ?? undefined}
         hidden={props.hidden}
         inert={props.covered}
         aria-hidden={props.covered ? 'true' : undefined}
@@ -41,19 +99,45 @@ function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean }):
   );
 }
 
-/** Draws the navigator's stack: every route stays mounted, pages under the top page are hidden. */
+/**
+ * Draws the navigator's stack: every route stays mounted, pages under the top page are hidden. Pushes and pops
+ * of pages zoom and fade as the phone's toolkit draws them; while a route enters or leaves, a layer above all of
+ * them takes every pointer event, so no tap reaches a page that is still moving.
+ */
 export function NavigatorView(props: { navigator: NavigatorState }): VNode {
   const nav = props.navigator;
-  useListenable(nav, () => nav.top);
-  const routes = nav.routes;
-  let topPage = routes.length - 1;
-  while (topPage > 0 && routes[topPage]?.kind === 'dialog') topPage--;
+  const [, setTick] = useState(0);
+  useListenable(nav, () => nav.routes.length);
+  const transitions = useMemo(() => new RouteTransitions(nav.routes), [nav]);
+  const [holds, setHolds] = useState(0);
+  const pendingHoldMs = useRef(0);
+  // Taking the stack's new state is idempotent: a second render of the same stack starts nothing.
+  const started = transitions.update(nav.routes);
+  if (started.length > 0) {
+    // Reduced motion changes at once and holds input for a frame only.
+    pendingHoldMs.current = reducedMotion() ? 16 : Math.max(doubleTapTimeoutMs, ...started.map(transitionMs));
+  }
+  useLayoutEffect(() => {
+    const ms = pendingHoldMs.current;
+    if (ms === 0) return;
+    pendingHoldMs.current = 0;
+    setHolds((h) => h + 1);
+    PlatformHolder.platform.timers.setTimeout(() => setHolds((h) => h - 1), ms);
+  });
+
+  const onDone = (route: Route) => {
+    transitions.finish(route);
+    setTick((t) => t + 1);
+  };
+  const layers = transitions.plan(nav.routes);
+  const absorbing = holds > 0 || nav.inputHeld;
   return (
     <NavigatorContext.Provider value={nav}>
-      <div class="navigator" data-route-count={routes.length}>
-        {routes.map((r, i) => (
-          <RouteLayer key={r.id} route={r} hidden={i < topPage} covered={i < routes.length - 1} />
+      <div class="navigator" data-route-count={nav.routes.length} data-input-held={absorbing ? 'true' : undefined}>
+        {layers.map((l) => (
+          <RouteLayer key={l.route.id} route={l.route} hidden={l.hidden} covered={l.covered} role={l.role} onDone={onDone} />
         ))}
+        {absorbing && <div class="navigator__absorber" aria-hidden="true" />}
       </div>
     </NavigatorContext.Provider>
   );
