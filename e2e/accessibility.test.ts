@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './support.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, snackBarWith } from './journey.ts';
+import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, snackBarWith, untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -58,6 +58,7 @@ test('gallery, pager, crop screen and the wallpaper and sharing dialogs have no 
   expect(await seriousViolations(page), 'pager').toEqual([]);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await untilStill(page);
   expect(await seriousViolations(page), 'crop screen').toEqual([]);
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
@@ -132,6 +133,7 @@ test('tap targets are at least 44 px on the pager, the crop screen and the about
   expect(await smallTapTargets(page), 'pager').toEqual([]);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await untilStill(page);
   expect(await smallTapTargets(page), 'crop screen').toEqual([]);
   await page.goto(`${app.url}?testConfig=about-first`);
   await page.locator('[aria-label="About page"]').waitFor({ timeout: 10_000 });

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { galleryPictureStamps } from '../src/builder/config.ts';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard, openPager as openPagerOn, pagerTitle, titleOf } from './journey.ts';
+import { galleryPage, openDashboard, openGalleryFromDashboard, openPager as openPagerOn, pagerTitle, titleOf, untilStill } from './journey.ts';
 
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
 const assetPath = (i: number) => `${folder}/file_${galleryPictureStamps[i]}.png`;
@@ -132,6 +132,7 @@ async function cropAndChoose(page: Page, location: string): Promise<{ x: number;
 async function confirmCrop(page: Page, location: string): Promise<{ x: number; y: number; width: number; height: number }> {
   const rect = page.locator('.crop-view__rect');
   await rect.waitFor({ timeout: 5000 });
+  await untilStill(page);
   const crop = await rect.evaluate((el) => ({
     x: Number(el.dataset['cropX']),
     y: Number(el.dataset['cropY']),
@@ -318,6 +319,7 @@ describe('crop and wallpaper', () => {
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     const rect = page.locator('.crop-view__rect');
     await rect.waitFor({ timeout: 5000 });
+    await untilStill(page);
     const box = (await rect.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(0.45, 2);
     await page.screenshot({ path: join(artifactsDir, 'gallery-crop.png') });
@@ -387,6 +389,7 @@ describe('crop and wallpaper', () => {
     await openPager(page, 0);
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     await page.locator('.crop-view__rect').waitFor({ timeout: 5000 });
+    await untilStill(page);
     await page.getByRole('button', { name: 'Close' }).tap();
     await page.locator(pagerTitle).waitFor({ timeout: 2000 });
     expect(await tempFiles(page)).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest, startApp, type AppUnderTest } from './support.ts';
-import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith } from './journey.ts';
+import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -104,6 +104,7 @@ test('without an origin-private file system (private browsing) the app runs; cro
   await openPager(page, 0);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await untilStill(page);
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
   await snackBarWith(page, 'An error has occurred while trying to set wallpaper.');
   expect(await page.getByRole('dialog', { name: 'Set wallpaper' }).count()).toBe(0);

@@ -1,10 +1,10 @@
 // Journeys of what a phone user meets every minute: rotation in the middle of a flow.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -79,6 +79,7 @@ describe('crop after a rotation', () => {
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     const rect = page.locator('.crop-view__rect');
     await rect.waitFor({ timeout: 5000 });
+    await untilStill(page);
     await page.screenshot({ path: join(artifactsDir, 'interaction-crop-landscape.png') });
     const wide = (await rect.boundingBox())!;
     expect(wide.width / wide.height).toBeCloseTo(800 / 360, 1);
@@ -165,5 +166,62 @@ describe('windows above the app own back and focus', () => {
     await form.waitFor({ state: 'detached' });
     await page.locator(dashboard).waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => document.querySelector('#app')?.hasAttribute('inert'))).toBe(false);
+  });
+});
+
+describe('a double tap takes one step', () => {
+  /** Two touches on the centre of `selector`, `gapMs` apart, as a finger gives them. */
+  async function doubleTap(page: Page, cdp: CDPSession, selector: string, gapMs: number): Promise<void> {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const once = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const started = Date.now();
+    await once();
+    await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - started)));
+    await once();
+  }
+
+  test.each([60, 120, 200])('%i ms apart: the gallery card, a tile, "SET AS WALLPAPER" and a dialog row', async (gapMs) => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+    const cdp = await context.newCDPSession(page);
+    await openDashboard(page, app.url);
+
+    await doubleTap(page, cdp, galleryCard, gapMs);
+    await page.locator(`${galleryPage} .gallery-view`).waitFor({ timeout: 5000 });
+    await untilStill(page);
+    await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="3"] .fade-in-image[data-load-state="loaded"]`).waitFor({ timeout: 5000 });
+    // The second tap did not open the photo that took the card's place.
+    expect(await page.locator('.photo-pager').count()).toBe(0);
+
+    await doubleTap(page, cdp, `${galleryPage} .grid-photo-item:has([data-hero-tag="3"])`, gapMs);
+    await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 5000 }).toBe(titleOf(3));
+    await untilStill(page);
+    // A tap that reached the pager would have hidden its controls (after the pager's own double-tap wait).
+    await page.waitForTimeout(500);
+    expect(await page.locator('.photo-pager').getAttribute('data-controls')).toBe('shown');
+    expect(await page.locator('.photo-pager').count()).toBe(1);
+
+    await doubleTap(page, cdp, '.photo-pager button:has-text("SET AS WALLPAPER")', gapMs);
+    await page.locator('.crop-view__rect').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(600);
+    // Still on the crop screen: the second tap did not cut with the starting rectangle.
+    expect(await page.locator('.crop-view__rect').count()).toBe(1);
+    expect(await page.getByRole('dialog', { name: 'Set wallpaper' }).count()).toBe(0);
+
+    await untilStill(page);
+    await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
+    await dialog.waitFor({ timeout: 15_000 });
+    await untilStill(page);
+    await doubleTap(page, cdp, '.wallpaper-location-dialog__option:has-text("Lock screen")', gapMs);
+    await page.locator('.snack-bar', { hasText: '😊 Wallpaper applied successfully.' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(await dialog.count()).toBe(0);
+    expect(await page.locator('.snack-bar').count()).toBe(1);
+    expect(await page.locator('.photo-pager').getAttribute('data-controls')).toBe('shown');
+    await context.close();
   });
 });

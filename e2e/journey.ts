@@ -12,7 +12,11 @@ export const titleOf = (i: number) => String(25 - i).padStart(2, '0');
 
 /** Waits until no route is moving (pages zoom in and out, and take no taps while they do). */
 export async function untilStill(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-transition], .navigator__absorber'), null, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-transition], .navigator__absorber') && ![...document.querySelectorAll('.crop-screen')].some((e) => e.getAnimations().length > 0),
+    null,
+    { timeout: 10_000 },
+  );
 }
 
 export async function openDashboard(page: Page, url: string): Promise<void> {
@@ -52,6 +56,7 @@ export async function openPager(page: Page, index: number): Promise<void> {
 export async function setAsWallpaper(page: Page, location: 'Home screen' | 'Lock screen' | 'Both'): Promise<void> {
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await untilStill(page);
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
   await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: location }).tap();

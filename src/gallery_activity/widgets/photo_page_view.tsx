@@ -13,7 +13,7 @@ import { CircularProgressIndicator } from '../../platform/toolkit/circular_progr
 import { showDialog } from '../../platform/toolkit/dialogs.tsx';
 import { flyHero, heroTagAttribute } from '../../platform/toolkit/hero.ts';
 import { NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
-import { useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';
+import { doubleTapTimeoutMs, useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';
 import { PageController } from '../../platform/toolkit/page_controller.ts';
 import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
 import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
@@ -122,6 +122,22 @@ export function PhotoPageView(props: {
   currentPageRef.current = currentPage;
   const cropState = useBlocState(cropCubit);
   const cropping = cropState instanceof ImageCropping;
+  const preparing = cropState instanceof CropLoading;
+
+  // While the picture is fetched or cut, and while the crop screen comes or goes, taps are held: the twin of the
+  // tap on "SET AS WALLPAPER" must not land on the crop button that appears in its place.
+  useEffect(() => (preparing ? navigator.holdInput() : undefined), [preparing, navigator]);
+  const croppingBefore = useRef(cropping);
+  useEffect(() => {
+    if (croppingBefore.current === cropping) return;
+    croppingBefore.current = cropping;
+    const release = navigator.holdInput();
+    const handle = platform.timers.setTimeout(release, platform.display.prefersReducedMotion() ? 16 : doubleTapTimeoutMs);
+    return () => {
+      handle.cancel();
+      release();
+    };
+  }, [cropping, navigator]);
 
   useEffect(() => {
     const stopScale = scaleStateController.listen(({ state }) => {
