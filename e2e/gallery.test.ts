@@ -288,27 +288,6 @@ describe('pager', () => {
     expect(await pictureFit(page)).toBe('contained');
     expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(241, 247, 245)');
   });
-
-  test('the shared element flies from the tapped cell with a view transition', async () => {
-    const { page } = await phone();
-    await openGallery(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { flights: string[] };
-      w.flights = [];
-      const observe = () => {
-        for (const a of document.getAnimations()) {
-          const pseudo = (a.effect as KeyframeEffect | null)?.pseudoElement;
-          if (pseudo && !w.flights.includes(pseudo)) w.flights.push(pseudo);
-        }
-        if (w.flights.length < 50) requestAnimationFrame(observe);
-      };
-      requestAnimationFrame(observe);
-    });
-    await page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="5"])`).tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { flights: string[] }).flights), { timeout: 3000 }).toContain(
-      '::view-transition-group(hero-5)',
-    );
-  });
 });
 
 describe('crop and wallpaper', () => {
@@ -409,6 +388,7 @@ describe('crop and wallpaper', () => {
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     const notice = await snackBar(page, 'An error has occurred while trying to set wallpaper.');
     expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorRed);
+    await untilStill(page);
     await swipe(page, cdp, 300, 60);
     expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(7));
   });

@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
@@ -223,5 +224,114 @@ describe('a double tap takes one step', () => {
     expect(await page.locator('.snack-bar').count()).toBe(1);
     expect(await page.locator('.photo-pager').getAttribute('data-controls')).toBe('shown');
     await context.close();
+  });
+});
+
+describe('the photo flight', () => {
+  interface Sample {
+    flyer: { x: number; y: number; width: number; height: number } | null;
+    pager: boolean;
+    pagerPicture: boolean;
+  }
+
+  /** Records, at every frame, the flying picture's box and whether the pager is up and shows its picture. */
+  async function startSampling(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { samples: Sample[]; sampling: boolean };
+      w.samples = [];
+      w.sampling = true;
+      const frame = () => {
+        const flyer = document.querySelector('.hero-flight');
+        const r = flyer?.getBoundingClientRect();
+        const host = document.querySelector<HTMLElement>('.route .zoomable-pager');
+        const img = host?.querySelector<HTMLImageElement>('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
+        w.samples.push({
+          flyer: r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null,
+          pager: !!host,
+          pagerPicture: !!host && !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(host).visibility !== 'hidden',
+        });
+        if (w.sampling) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }
+
+  async function stopSampling(page: Page): Promise<Sample[]> {
+    return page.evaluate(() => {
+      const w = window as unknown as { samples: Sample[]; sampling: boolean };
+      w.sampling = false;
+      return w.samples;
+    });
+  }
+
+  /** Screencast frames: the share of each frame that is the pager's bare background colour. */
+  async function bareShares(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
+    const frames: Buffer[] = [];
+    cdp.on('Page.screencastFrame', (f: { data: string; sessionId: number }) => {
+      frames.push(Buffer.from(f.data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: 180, maxHeight: 400 });
+    await run();
+    await cdp.send('Page.stopScreencast');
+    const shares: number[] = [];
+    for (const f of frames) {
+      const { data, info } = await sharp(f).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      let bare = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        if (Math.abs(data[i]! - 241) + Math.abs(data[i + 1]! - 247) + Math.abs(data[i + 2]! - 245) < 12) bare++;
+      }
+      shares.push(bare / (info.width * info.height));
+    }
+    return shares;
+  }
+
+  const between = (v: number, a: number, b: number) => v >= Math.min(a, b) - 1 && v <= Math.max(a, b) + 1;
+
+  test('open and close: the picture flies between the cell and the page in every frame, and the pager is never bare', async () => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+    const cdp = await context.newCDPSession(page);
+    await openGallery(page);
+    const tile = page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="2"])`);
+    await tile.locator('.fade-in-image[data-load-state="loaded"]').waitFor({ timeout: 5000 });
+    const cell = (await tile.boundingBox())!;
+
+    await startSampling(page);
+    const openShares = await bareShares(cdp, async () => {
+      await tile.tap();
+      await page.locator('.route .zoomable-pager .pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+      await untilStill(page);
+      await page.waitForFunction(() => !document.querySelector('.hero-flight'));
+    });
+    const opening = await stopSampling(page);
+    const page1 = await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').boundingBox();
+    const flown = opening.filter((s) => s.flyer);
+    expect(flown.length).toBeGreaterThan(5);
+    // From the pager's first frame on, every frame shows the picture: flying, or the pager's own.
+    for (const s of opening.slice(opening.findIndex((x) => x.pager))) expect(s.flyer !== null || s.pagerPicture).toBe(true);
+    for (let i = 0; i < flown.length; i++) {
+      const f = flown[i]!.flyer!;
+      expect(between(f.width, cell.width, page1!.width) && between(f.height, cell.height, page1!.height)).toBe(true);
+      if (i > 0) expect(f.width).toBeGreaterThanOrEqual(flown[i - 1]!.flyer!.width - 0.5);
+    }
+    // It ends where the pager's picture stands.
+    const last = flown[flown.length - 1]!.flyer!;
+    expect(last.x).toBeCloseTo(page1!.x, 0);
+    expect(last.width).toBeCloseTo(page1!.width, 0);
+    expect(Math.max(...openShares)).toBeLessThan(0.5);
+
+    await startSampling(page);
+    await bareShares(cdp, async () => {
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
+      await page.waitForFunction(() => !document.querySelector('.hero-flight'));
+    });
+    const closing = (await stopSampling(page)).filter((s) => s.flyer);
+    expect(closing.length).toBeGreaterThan(5);
+    for (let i = 1; i < closing.length; i++) expect(closing[i]!.flyer!.width).toBeLessThanOrEqual(closing[i - 1]!.flyer!.width + 0.5);
+    const landed = closing[closing.length - 1]!.flyer!;
+    expect(landed.x).toBeCloseTo(cell.x, 0);
+    expect(landed.y).toBeCloseTo(cell.y, 0);
+    expect(landed.width).toBeCloseTo(cell.width, 0);
   });
 });

@@ -48,8 +48,10 @@ export async function openPager(page: Page, index: number): Promise<void> {
   const closeAd = page.getByRole('button', { name: 'Close ad' });
   if (await closeAd.isVisible().catch(() => false)) await closeAd.tap();
   await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 10_000 }).toBe(titleOf(index));
-  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+  // The page shows its full-size picture, or the pager's notice when that picture cannot be loaded.
+  await page.locator('.pswp__item[aria-hidden="false"] :is(img.pswp__img:not(.pswp__img--placeholder), .pswp__error-msg)').waitFor({ timeout: 10_000 });
   await untilStill(page);
+  await page.waitForFunction(() => !document.querySelector('.hero-flight'), null, { timeout: 10_000 });
 }
 
 /** From the pager: crop screen, "Crop and set as wallpaper", the location dialog, then `location`. */

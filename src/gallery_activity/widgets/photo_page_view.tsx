@@ -11,7 +11,7 @@ import { usePlatform } from '../../platform/platform_context.ts';
 import type { Platform } from '../../platform/ports/platform.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { showDialog } from '../../platform/toolkit/dialogs.tsx';
-import { flyHero, heroTagAttribute } from '../../platform/toolkit/hero.ts';
+import { containRect, coverRect, flyHero, heroTagAttribute, intersectRects, restingRect, type HeroEnd, type Rect } from '../../platform/toolkit/hero.ts';
 import { NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
 import { doubleTapTimeoutMs, useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';
 import { PageController } from '../../platform/toolkit/page_controller.ts';
@@ -45,7 +45,23 @@ function heroOptions(platform: Pick<Platform, 'timers' | 'display'>) {
 
 /** The grid cell of a photo, if it is built (the grid builds only the cells near its viewport). */
 function gridCellFor(doc: Document | undefined, index: number): HTMLElement | null {
-  return doc?.querySelector<HTMLElement>(`.image-thumbnail[${heroTagAttribute}="${index}"]`) ?? null;
+  return doc?.querySelector<HTMLElement>(`.route .image-thumbnail[${heroTagAttribute}="${index}"]`) ?? null;
+}
+
+/** The decoded picture inside a grid cell, or null while it loads or when it failed. */
+function cellPicture(cell: HTMLElement | null): HTMLImageElement | null {
+  const img = cell?.querySelector<HTMLImageElement>('img');
+  return img && img.complete && img.naturalWidth > 0 ? img : null;
+}
+
+function rectOf(el: Element): Rect {
+  const r = el.getBoundingClientRect();
+  return { x: r.x, y: r.y, width: r.width, height: r.height };
+}
+
+/** A cell shows its picture covering the square, cropped at the sides that exceed it. */
+function cellEnd(cellBox: Rect, img: HTMLImageElement): HeroEnd {
+  return { visible: cellBox, picture: coverRect(img.naturalWidth / img.naturalHeight, cellBox) };
 }
 
 /**
@@ -70,14 +86,31 @@ export function openPhotoPager(input: {
     isFullScreenPage: true,
   });
   void NavigationController.instance.navigate(input.model, () => {
+    const push = () => void input.navigator.push(route);
+    // Measured when the navigation goes ahead: an ad may have stood between the tap and now.
+    const cell = input.source?.isConnected ? input.source : gridCellFor(input.source?.ownerDocument, input.index);
+    const img = cellPicture(cell);
+    if (!cell || !img) return push();
+    const ratio = img.naturalWidth / img.naturalHeight;
     void flyHero(
-      input.source,
-      String(input.index),
-      () => void input.navigator.push(route),
-      () => heroes.elementFor(input.index),
+      {
+        doc: cell.ownerDocument,
+        src: img.currentSrc || img.src,
+        from: cellEnd(rectOf(cell), img),
+        source: cell,
+        update: push,
+        // The pager lays the whole picture out contained in its area, centred.
+        to: () => (heroes.host?.isConnected ? toEnd(containRect(ratio, restingRect(heroes.host))) : null),
+        target: () => heroes.host,
+        ready: () => heroes.pictureReady(input.index),
+      },
       heroOptions(input.platform),
     );
   });
+}
+
+function toEnd(rect: Rect): HeroEnd {
+  return { visible: rect, picture: rect };
 }
 
 function snackBarStyle(theme: ThemeData, kind: 'success' | 'error') {
@@ -156,8 +189,30 @@ export function PhotoPageView(props: {
   const leave = () => {
     if (!route || navigator.top !== route) return;
     const index = currentPageRef.current;
-    const source = heroes.elementFor(index);
-    void flyHero(source, String(index), () => navigator.popRoute(route), () => gridCellFor(source?.ownerDocument, index), heroOptions(platform));
+    const pop = () => navigator.popRoute(route);
+    const host = heroes.host;
+    const img = heroes.pictureFor(index);
+    if (!host || !img) return pop();
+    const ratio = img.naturalWidth / img.naturalHeight;
+    const picture = rectOf(img);
+    void flyHero(
+      {
+        doc: host.ownerDocument,
+        src: img.currentSrc || img.src,
+        from: { visible: intersectRects(picture, rectOf(host)), picture },
+        source: host,
+        update: pop,
+        // The flight lands in the cell where the grid is now, after whatever rotation or scrolling.
+        to: () => {
+          const cell = gridCellFor(host.ownerDocument, index);
+          if (!cell) return null;
+          const box = restingRect(cell);
+          return { visible: box, picture: coverRect(ratio, box) };
+        },
+        target: () => gridCellFor(host.ownerDocument, index),
+      },
+      { ...heroOptions(platform), maxWaitMs: 100 },
+    );
   };
   const latestLeave = useRef(leave);
   latestLeave.current = leave;

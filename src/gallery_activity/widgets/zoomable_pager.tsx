@@ -16,12 +16,32 @@ const zoomAnimationMs = 333;
 
 /** Where the pager's shared elements are, once drawn, for the flights that end or start on them. */
 export class PagerHeroes {
-  private _find: ((index: number) => HTMLElement | null) | null = null;
-  set finder(find: ((index: number) => HTMLElement | null) | null) {
+  /** The pager's area, where each picture is laid out contained; the flights' shared element. */
+  host: HTMLElement | null = null;
+  private _find: ((index: number) => HTMLImageElement | null) | null = null;
+  private readonly _waiting = new Set<() => void>();
+  set finder(find: ((index: number) => HTMLImageElement | null) | null) {
     this._find = find;
+    this.changed();
   }
-  elementFor(index: number): HTMLElement | null {
+  /** The full-size picture of page `index` once it is loaded and that page is on screen. */
+  pictureFor(index: number): HTMLImageElement | null {
     return this._find?.(index) ?? null;
+  }
+  /** Completes once page `index` shows its full-size picture, decoded. */
+  async pictureReady(index: number): Promise<void> {
+    let img = this.pictureFor(index);
+    while (!img) {
+      await new Promise<void>((r) => this._waiting.add(r));
+      img = this.pictureFor(index);
+    }
+    await img.decode().catch(() => {});
+  }
+  /** Tells waiting flights that a picture may have become ready. */
+  changed(): void {
+    const waiting = [...this._waiting];
+    this._waiting.clear();
+    for (const w of waiting) w();
   }
 }
 
@@ -63,6 +83,7 @@ export function ZoomablePager(props: {
     const el = host.current;
     if (!el) return;
     const { photos, pageController, scaleStateController, heroes } = props;
+    heroes.host = el;
     const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
     let pswp: PhotoSwipe | null = null;
     let disposed = false;
@@ -125,6 +146,7 @@ export function ZoomablePager(props: {
           slide.container.setAttribute(heroTagAttribute, String(slide.index));
         });
         instance.on('change', () => {
+          heroes.changed();
           latest.current.onPageChanged(instance.currIndex);
           const slide = instance.currSlide;
           if (slide) scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
@@ -135,6 +157,7 @@ export function ZoomablePager(props: {
           scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
         });
         instance.on('loadComplete', ({ content, slide, isError }) => {
+          heroes.changed();
           const img = content.element;
           if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
           const photo = photos[content.index];
@@ -171,9 +194,12 @@ export function ZoomablePager(props: {
         );
         heroes.finder = (index) => {
           const slide = instance.currSlide;
-          return slide && slide.index === index ? slide.container : null;
+          if (!slide || slide.index !== index) return null;
+          const img = slide.content?.element;
+          return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? img : null;
         };
         instance.init();
+        heroes.changed();
         // The pager is the page itself, not a modal over it: the page's title names it and announces each photo.
         instance.element?.removeAttribute('role');
         instance.element?.removeAttribute('aria-modal');
@@ -184,6 +210,7 @@ export function ZoomablePager(props: {
     return () => {
       disposed = true;
       heroes.finder = null;
+      heroes.host = null;
       for (const c of cleanups) c();
       pswp?.destroy();
     };

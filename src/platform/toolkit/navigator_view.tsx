@@ -1,6 +1,7 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { PlatformHolder } from '../platform_holder.ts';
+import { usePlatform } from '../platform_context.ts';
+import type { Platform } from '../ports/platform.ts';
 import { createRequiredContext } from '../required_context.ts';
 import type { NavigatorState, Route } from './navigator.ts';
 import { RouteTransitions, transitionMs, type TransitionRole } from './route_transitions.ts';
@@ -48,11 +49,16 @@ const keyframes: Record<TransitionRole, Keyframe[] | null> = {
   'dialog-exit': [{ opacity: 1 }, { opacity: 0 }],
 };
 
-function reducedMotion(): boolean {
-  return PlatformHolder.platform.display.prefersReducedMotion();
-}
+type Motion = Pick<Platform, 'timers' | 'display'>;
 
-function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean; role: TransitionRole | null; onDone: (route: Route) => void }): VNode {
+function RouteLayer(props: {
+  route: Route;
+  hidden: boolean;
+  covered: boolean;
+  role: TransitionRole | null;
+  onDone: (route: Route) => void;
+  motion: Motion;
+}): VNode {
   const { route, role } = props;
   const dialog = route.kind === 'dialog';
   const layer = useRef<HTMLDivElement>(null);
@@ -64,8 +70,10 @@ function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean; ro
     if (!role || !el) return;
     const frames = keyframes[role];
     const done = () => latest.current.onDone(route);
-    if (!frames || reducedMotion() || typeof el.animate !== 'function') {
-      const handle = PlatformHolder.platform.timers.setTimeout(done, frames && !reducedMotion() ? transitionMs(role) : 0);
+    const { timers, display } = latest.current.motion;
+    const reduced = display.prefersReducedMotion();
+    if (!frames || reduced || typeof el.animate !== 'function') {
+      const handle = timers.setTimeout(done, frames && !reduced ? transitionMs(role) : 0);
       return () => handle.cancel();
     }
     // A route on its way out keeps its last frame until it is taken away.
@@ -106,6 +114,7 @@ function RouteLayer(props: { route: Route; hidden: boolean; covered: boolean; ro
  */
 export function NavigatorView(props: { navigator: NavigatorState }): VNode {
   const nav = props.navigator;
+  const motion = usePlatform();
   const [, setTick] = useState(0);
   useListenable(nav, () => nav.routes.length);
   const transitions = useMemo(() => new RouteTransitions(nav.routes), [nav]);
@@ -115,14 +124,14 @@ export function NavigatorView(props: { navigator: NavigatorState }): VNode {
   const started = transitions.update(nav.routes);
   if (started.length > 0) {
     // Reduced motion changes at once and holds input for a frame only.
-    pendingHoldMs.current = reducedMotion() ? 16 : Math.max(doubleTapTimeoutMs, ...started.map(transitionMs));
+    pendingHoldMs.current = motion.display.prefersReducedMotion() ? 16 : Math.max(doubleTapTimeoutMs, ...started.map(transitionMs));
   }
   useLayoutEffect(() => {
     const ms = pendingHoldMs.current;
     if (ms === 0) return;
     pendingHoldMs.current = 0;
     setHolds((h) => h + 1);
-    PlatformHolder.platform.timers.setTimeout(() => setHolds((h) => h - 1), ms);
+    motion.timers.setTimeout(() => setHolds((h) => h - 1), ms);
   });
 
   const onDone = (route: Route) => {
@@ -135,7 +144,7 @@ export function NavigatorView(props: { navigator: NavigatorState }): VNode {
     <NavigatorContext.Provider value={nav}>
       <div class="navigator" data-route-count={nav.routes.length} data-input-held={absorbing ? 'true' : undefined}>
         {layers.map((l) => (
-          <RouteLayer key={l.route.id} route={l.route} hidden={l.hidden} covered={l.covered} role={l.role} onDone={onDone} />
+          <RouteLayer key={l.route.id} route={l.route} hidden={l.hidden} covered={l.covered} role={l.role} onDone={onDone} motion={motion} />
         ))}
         {absorbing && <div class="navigator__absorber" aria-hidden="true" />}
       </div>
