@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { Route } from './navigator.ts';
 import { RouteTransitions } from './route_transitions.ts';
 
-const page = (name: string) => new Route({ name }, () => h('div', null));
-const dialog = () => new Route({ name: null }, () => h('div', null), 'dialog');
+const page = (name: string) => new Route({ settings: { name }, build: () => h('div', null) });
+const dialog = () => new Route({ settings: { name: null }, build: () => h('div', null), kind: 'dialog' });
 
 function summary(t: RouteTransitions, routes: Route[]) {
   return t.plan(routes).map((l) => `${l.route.name ?? 'dialog'}:${l.role ?? '-'}${l.hidden ? ':hidden' : ''}${l.covered ? ':covered' : ''}`);
