@@ -184,6 +184,7 @@ export const dashboardModel1727242841433858 = once(
       nativeAdSettings: new NativeAdActivitySettings(),
       widgetFactories: [
         new DashboardWidgetFactory({ activityRoute: dashboardRoute, cardKey: 'dashboardcard_1726714186_586876101e' }),
+        // The gallery keys the card it shows on the dashboard by the dashboard's route.
         new DashboardWidgetFactory({ activityRoute: galleryRoute, cardKey: dashboardRoute }),
       ],
       columnCount: 2,

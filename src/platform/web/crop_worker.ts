@@ -1,15 +1,10 @@
 // Cuts a rectangle out of an encoded picture and encodes it as PNG, off the UI thread.
 // The whole picture is decoded first and the rectangle drawn from it: faster than cutting while decoding.
-
-interface CropRequest {
-  id: number;
-  encoded: ArrayBuffer;
-  rect: { x: number; y: number; width: number; height: number };
-}
+import { failureOf, type CropReply, type CropRequest } from './crop_protocol.ts';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<CropRequest>) => void) | null;
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+  postMessage(message: CropReply, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -38,6 +33,6 @@ scope.onmessage = (e) => {
   const request = e.data;
   crop(request).then(
     (png) => scope.postMessage({ id: request.id, png }, [png]),
-    (error: unknown) => scope.postMessage({ id: request.id, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
+    (error: unknown) => scope.postMessage({ id: request.id, failure: failureOf(error) }),
   );
 };

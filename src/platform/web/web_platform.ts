@@ -62,7 +62,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
       if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
     }),
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(doc, URL, timers)),
-    imageCropper: new WorkerImageCropper(),
+    imageCropper: new WorkerImageCropper(timers),
     connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL('/__dev/health', doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),

@@ -1,19 +1,22 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
+import { failureOf, type CropReply, type CropRequest } from './crop_protocol.ts';
 import { WorkerImageCropper, type CropWorker } from './worker_image_cropper.ts';
 
-/** A worker that answers each request with the request's rectangle, or as told. */
+/** A worker that records its requests and answers when told, the way the real worker words its replies. */
 class FakeWorker implements CropWorker {
   onmessage: CropWorker['onmessage'] = null;
   onerror: CropWorker['onerror'] = null;
-  readonly received: { id: number; encoded: ArrayBuffer; rect: { x: number } }[] = [];
+  readonly received: CropRequest[] = [];
   terminated = false;
-  postMessage(message: unknown): void {
-    this.received.push(message as never);
+  postMessage(message: CropRequest): void {
+    this.received.push(message);
   }
-  reply(index: number, answer: { png?: number[]; error?: string }): void {
-    const id = this.received[index]!.id;
-    const data = answer.png ? { id, png: new Uint8Array(answer.png).buffer } : { id, error: answer.error! };
-    this.onmessage?.({ data } as MessageEvent);
+  answer(index: number, png: number[]): void {
+    this._send({ id: this.received[index]!.id, png: new Uint8Array(png).buffer });
+  }
+  fail(index: number, error: unknown): void {
+    this._send({ id: this.received[index]!.id, failure: failureOf(error) });
   }
   crash(): void {
     this.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
@@ -21,48 +24,145 @@ class FakeWorker implements CropWorker {
   terminate(): void {
     this.terminated = true;
   }
+  private _send(data: CropReply): void {
+    // A structured clone, as postMessage makes one: only plain data crosses.
+    this.onmessage?.({ data: structuredClone(data) } as MessageEvent<CropReply>);
+  }
 }
+
+const rect = (x: number) => ({ x, y: 0, width: 1, height: 1 });
+const idleMs = 10_000;
 
 function setUp() {
+  const clock = new FakeClock();
   const workers: FakeWorker[] = [];
-  const cropper = new WorkerImageCropper(() => {
-    const w = new FakeWorker();
-    workers.push(w);
-    return w;
-  });
-  return { cropper, workers };
+  const cropper = new WorkerImageCropper(
+    clock,
+    () => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w;
+    },
+    idleMs,
+  );
+  return { cropper, workers, clock };
 }
 
-test('each crop is answered by its own reply, in whatever order the replies come, and the caller keeps its bytes', async () => {
+test('crops run one at a time in the order asked, and the caller keeps its bytes', async () => {
   const { cropper, workers } = setUp();
   const bytes = new Uint8Array([1, 2, 3]);
-  const a = cropper.cropToPng(bytes, { x: 1, y: 0, width: 1, height: 1 });
-  const b = cropper.cropToPng(bytes, { x: 2, y: 0, width: 1, height: 1 });
+  const a = cropper.cropToPng(bytes, rect(1));
+  const b = cropper.cropToPng(bytes, rect(2));
   const w = workers[0]!;
-  expect(workers).toHaveLength(1);
-  w.reply(1, { png: [22] });
-  w.reply(0, { png: [11] });
+  expect(w.received.map((r) => r.rect.x)).toEqual([1]);
+  w.answer(0, [11]);
   await expect(a).resolves.toEqual(new Uint8Array([11]));
+  expect(w.received.map((r) => r.rect.x)).toEqual([1, 2]);
+  w.answer(1, [22]);
   await expect(b).resolves.toEqual(new Uint8Array([22]));
   expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
-  expect(w.received.map((r) => r.rect.x)).toEqual([1, 2]);
+  expect(workers).toHaveLength(1);
 });
 
-test('a failed cut rejects with the worker\'s reason', async () => {
-  const { cropper, workers } = setUp();
-  const a = cropper.cropToPng(new Uint8Array([1]), { x: 0, y: 0, width: 1, height: 1 });
-  workers[0]!.reply(0, { error: 'InvalidStateError: The source image could not be decoded.' });
-  await expect(a).rejects.toThrow('could not be decoded');
+describe('a failed cut rejects with an error of the kind the worker threw', () => {
+  test.each([
+    ['a range error', new RangeError('The crop lies outside the picture.'), RangeError, 'RangeError', 'The crop lies outside the picture.'],
+    ['a DOM exception', new DOMException('The source image could not be decoded.', 'InvalidStateError'), DOMException, 'InvalidStateError', 'The source image could not be decoded.'],
+    ['an error of its own kind', Object.assign(new Error('No 2D canvas in this worker.'), { name: 'CanvasError' }), Error, 'CanvasError', 'No 2D canvas in this worker.'],
+    ['a thrown string', 'broken', Error, 'Error', 'broken'],
+  ])('%s', async (_, thrown, kind, name, message) => {
+    const { cropper, workers } = setUp();
+    const a = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    workers[0]!.fail(0, thrown);
+    const error = await a.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(kind);
+    expect(error).toMatchObject({ name, message });
+  });
 });
 
-test('a crashed worker fails the waiting crops and the next crop starts a fresh one', async () => {
+test('a crashed worker fails the running crop, and the waiting one goes to a fresh worker', async () => {
   const { cropper, workers } = setUp();
-  const a = cropper.cropToPng(new Uint8Array([1]), { x: 0, y: 0, width: 1, height: 1 });
+  const a = cropper.cropToPng(new Uint8Array([1]), rect(0));
+  const b = cropper.cropToPng(new Uint8Array([1]), rect(1));
   workers[0]!.crash();
   await expect(a).rejects.toThrow('The crop worker failed: boom');
   expect(workers[0]!.terminated).toBe(true);
-  const b = cropper.cropToPng(new Uint8Array([1]), { x: 0, y: 0, width: 1, height: 1 });
   expect(workers).toHaveLength(2);
-  workers[1]!.reply(0, { png: [7] });
+  expect(workers[1]!.received.map((r) => r.rect.x)).toEqual([1]);
+  workers[1]!.answer(0, [7]);
   await expect(b).resolves.toEqual(new Uint8Array([7]));
+});
+
+test('the worker ends after a while idle, a crop in the meantime keeps it, and a later crop starts a fresh one', async () => {
+  const { cropper, workers, clock } = setUp();
+  const first = cropper.cropToPng(new Uint8Array([1]), rect(0));
+  await clock.advance(idleMs * 2);
+  expect(workers[0]!.terminated).toBe(false);
+  workers[0]!.answer(0, [1]);
+  await first;
+  await clock.advance(idleMs - 1);
+  const second = cropper.cropToPng(new Uint8Array([1]), rect(1));
+  workers[0]!.answer(1, [2]);
+  await second;
+  await clock.advance(idleMs - 1);
+  expect(workers[0]!.terminated).toBe(false);
+  await clock.advance(1);
+  expect(workers[0]!.terminated).toBe(true);
+  const third = cropper.cropToPng(new Uint8Array([1]), rect(2));
+  expect(workers).toHaveLength(2);
+  workers[1]!.answer(0, [3]);
+  await expect(third).resolves.toEqual(new Uint8Array([3]));
+});
+
+describe('abandoning a crop', () => {
+  test('before it is asked: rejected with the abort reason, no worker started', async () => {
+    const { cropper, workers } = setUp();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(cropper.cropToPng(new Uint8Array([1]), rect(0), { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(workers).toHaveLength(0);
+  });
+
+  test('while it waits: rejected at once and never sent, the crops around it unaffected', async () => {
+    const { cropper, workers } = setUp();
+    const controller = new AbortController();
+    const a = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    const b = cropper.cropToPng(new Uint8Array([1]), rect(1), { signal: controller.signal });
+    const c = cropper.cropToPng(new Uint8Array([1]), rect(2));
+    controller.abort();
+    await expect(b).rejects.toMatchObject({ name: 'AbortError' });
+    workers[0]!.answer(0, [1]);
+    await a;
+    workers[0]!.answer(1, [3]);
+    await expect(c).resolves.toEqual(new Uint8Array([3]));
+    expect(workers[0]!.received.map((r) => r.rect.x)).toEqual([0, 2]);
+  });
+
+  test('while it runs: rejected at once, the worker ended, its late answer ignored, the next crop on a fresh worker', async () => {
+    const { cropper, workers } = setUp();
+    const controller = new AbortController();
+    const a = cropper.cropToPng(new Uint8Array([1]), rect(0), { signal: controller.signal });
+    const b = cropper.cropToPng(new Uint8Array([1]), rect(1));
+    controller.abort();
+    await expect(a).rejects.toMatchObject({ name: 'AbortError' });
+    expect(workers[0]!.terminated).toBe(true);
+    workers[0]!.answer(0, [9]);
+    await flushMicrotasks();
+    expect(workers[1]!.received.map((r) => r.rect.x)).toEqual([1]);
+    workers[1]!.answer(0, [2]);
+    await expect(b).resolves.toEqual(new Uint8Array([2]));
+  });
+
+  test('after it ended: changes nothing', async () => {
+    const { cropper, workers } = setUp();
+    const controller = new AbortController();
+    const a = cropper.cropToPng(new Uint8Array([1]), rect(0), { signal: controller.signal });
+    workers[0]!.answer(0, [1]);
+    await expect(a).resolves.toEqual(new Uint8Array([1]));
+    controller.abort();
+    expect(workers[0]!.terminated).toBe(false);
+  });
 });

@@ -1,17 +1,15 @@
-import type { ImageCropper, PixelRect } from '../ports/image_cropper.ts';
+import type { TimerHandle, Timers } from '../ports/clock.ts';
+import type { CropOptions, ImageCropper, PixelRect } from '../ports/image_cropper.ts';
+import { errorOf, type CropReply, type CropRequest } from './crop_protocol.ts';
 
-interface Pending {
-  resolve: (png: Uint8Array) => void;
-  reject: (error: Error) => void;
-}
-
-type Reply = { id: number; png: ArrayBuffer } | { id: number; error: string };
+/** How long the crop worker stays after its last crop; a decoded picture and a canvas are a lot of memory to keep. */
+const cropWorkerIdleMs = 10_000;
 
 /** The smallest part of a worker that the cropper uses, so tests can stand in for it. */
 export interface CropWorker {
-  onmessage: ((e: MessageEvent<Reply>) => void) | null;
+  onmessage: ((e: MessageEvent<CropReply>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: CropRequest, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -20,56 +18,123 @@ export function startCropWorker(): CropWorker {
   return new Worker(new URL('./crop_worker.ts', import.meta.url), { type: 'module', name: 'crop' }) as unknown as CropWorker;
 }
 
+interface Job {
+  encoded: ArrayBuffer;
+  rect: PixelRect;
+  resolve: (png: Uint8Array) => void;
+  reject: (error: unknown) => void;
+  signal: AbortSignal | undefined;
+  onAbort: () => void;
+}
+
 /**
- * Crops in a Web Worker with an OffscreenCanvas. The worker starts on first use and stays; if it fails,
- * the waiting crops fail and the next crop starts a fresh worker.
+ * Crops in a Web Worker with an OffscreenCanvas, one crop at a time in the order asked. The worker starts on
+ * first use and ends after a while idle. A crop can be abandoned through its signal: a waiting one never
+ * reaches the worker, a running one ends the worker (it cannot stop a cut half-way). A failed worker fails
+ * the running crop and the next crop starts a fresh one.
  */
 export class WorkerImageCropper implements ImageCropper {
   private _worker: CropWorker | null = null;
+  private _idleTimer: TimerHandle | null = null;
   private _nextId = 1;
-  private readonly _pending = new Map<number, Pending>();
+  private readonly _waiting: Job[] = [];
+  private _running: { id: number; job: Job } | null = null;
 
-  constructor(private readonly _start: () => CropWorker = startCropWorker) {}
+  constructor(
+    private readonly _timers: Timers,
+    private readonly _start: () => CropWorker = startCropWorker,
+    private readonly _idleMs: number = cropWorkerIdleMs,
+  ) {}
+
+  cropToPng(encoded: Uint8Array, rect: PixelRect, options: CropOptions = {}): Promise<Uint8Array> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    return new Promise((resolve, reject) => {
+      // The caller keeps its bytes: the worker gets a copy it may own.
+      const job: Job = { encoded: encoded.slice().buffer, rect, resolve, reject, signal, onAbort: () => this._abandon(job) };
+      signal?.addEventListener('abort', job.onAbort, { once: true });
+      this._waiting.push(job);
+      this._next();
+    });
+  }
+
+  private _next(): void {
+    if (this._running) return;
+    const job = this._waiting.shift();
+    if (!job) {
+      this._scheduleIdleEnd();
+      return;
+    }
+    this._idleTimer?.cancel();
+    this._idleTimer = null;
+    const id = this._nextId++;
+    this._running = { id, job };
+    try {
+      this._ensureWorker().postMessage({ id, encoded: job.encoded, rect: job.rect }, [job.encoded]);
+    } catch (error) {
+      this._finish(id, () => job.reject(error));
+    }
+  }
+
+  /** Ends the running crop `id` with `outcome`, then starts the next one. */
+  private _finish(id: number, outcome: () => void): void {
+    const running = this._running;
+    if (!running || running.id !== id) return;
+    this._running = null;
+    running.job.signal?.removeEventListener('abort', running.job.onAbort);
+    outcome();
+    this._next();
+  }
+
+  private _abandon(job: Job): void {
+    const reason = job.signal?.reason;
+    const i = this._waiting.indexOf(job);
+    if (i >= 0) {
+      this._waiting.splice(i, 1);
+      job.reject(reason);
+      return;
+    }
+    const running = this._running;
+    if (running?.job !== job) return;
+    this._endWorker();
+    this._finish(running.id, () => job.reject(reason));
+  }
 
   private _ensureWorker(): CropWorker {
     if (this._worker) return this._worker;
     const worker = this._start();
     worker.onmessage = (e) => {
       const reply = e.data;
-      const pending = this._pending.get(reply.id);
-      if (!pending) return;
-      this._pending.delete(reply.id);
-      if ('png' in reply) pending.resolve(new Uint8Array(reply.png));
-      else pending.reject(new Error(reply.error));
+      const job = this._running?.job;
+      if (!job) return;
+      this._finish(reply.id, () => ('png' in reply ? job.resolve(new Uint8Array(reply.png)) : job.reject(errorOf(reply.failure))));
     };
     worker.onerror = (e) => {
       e.preventDefault?.();
-      this._fail(new Error(`The crop worker failed: ${e.message || 'unknown error'}`));
+      const running = this._running;
+      this._endWorker();
+      if (running) this._finish(running.id, () => running.job.reject(new Error(`The crop worker failed: ${e.message || 'unknown error'}`)));
     };
     this._worker = worker;
     return worker;
   }
 
-  private _fail(error: Error): void {
-    this._worker?.terminate();
-    this._worker = null;
-    const waiting = [...this._pending.values()];
-    this._pending.clear();
-    for (const p of waiting) p.reject(error);
+  private _scheduleIdleEnd(): void {
+    if (!this._worker || this._idleTimer) return;
+    this._idleTimer = this._timers.setTimeout(() => {
+      this._idleTimer = null;
+      if (!this._running && this._waiting.length === 0) this._endWorker();
+    }, this._idleMs);
   }
 
-  cropToPng(encoded: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
-    return new Promise((resolve, reject) => {
-      const id = this._nextId++;
-      this._pending.set(id, { resolve, reject });
-      // The caller keeps its bytes: the worker gets a copy it may own.
-      const copy = encoded.slice().buffer;
-      try {
-        this._ensureWorker().postMessage({ id, encoded: copy, rect }, [copy]);
-      } catch (error) {
-        this._pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+  private _endWorker(): void {
+    this._idleTimer?.cancel();
+    this._idleTimer = null;
+    const worker = this._worker;
+    this._worker = null;
+    if (!worker) return;
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
   }
 }
