@@ -1,5 +1,5 @@
-// `npm test`: the static checks (types of everything shipped or run, import cycles), the unit tests, then the
-// browser journeys in Debian's Chromium. Browser tests are never skipped.
+// `npm test`: the static checks (types of everything shipped or run, import cycles and layers), the unit tests,
+// then the browser journeys in Debian's Chromium. Browser tests are never skipped.
 import { spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.js';
 
@@ -13,8 +13,7 @@ function run(command, args, extraEnv = {}) {
 const staticChecks = [
   { name: 'type check (src, e2e, configs)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false'] },
   { name: 'type check (server, bench, scripts, assets)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.node.json'] },
-  // Type-only imports count (.madgerc): a cycle of types still ties the two modules' layers together.
-  { name: 'import cycles (src)', command: 'npx', args: ['madge', '--circular', '--no-spinner', '--no-color', 'src'] },
+  { name: 'import cycles and layers (src)', command: 'node', args: ['scripts/check_imports.js'] },
 ];
 
 /**
