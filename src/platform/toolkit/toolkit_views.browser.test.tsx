@@ -1,8 +1,11 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { describe, expect, test } from 'vitest';
+import type { ComponentChildren } from 'preact';
 import { FakeClock } from '../../test_support/fake_clock.ts';
 import { countSubscriptions, mount } from '../../test_support/dom_harness.ts';
+import { fakePlatform } from '../../test_support/fake_platform.ts';
+import { PlatformContext } from '../platform_context.ts';
 import { NavigatorState, Route } from './navigator.ts';
 import { NavigatorView, useIsCurrentRoute } from './navigator_view.tsx';
 import { SnackBarHost } from './snack_bar.tsx';
@@ -23,25 +26,42 @@ function drawn(root: HTMLElement) {
   }));
 }
 
+/** The navigator view under a fake platform with reduced motion, whose clock ends each transition when the test moves it. */
+function withPlatform() {
+  const platform = fakePlatform();
+  platform.display = { ...platform.display, prefersReducedMotion: () => true };
+  const Root = (props: { children: ComponentChildren }) => <PlatformContext.Provider value={platform}>{props.children}</PlatformContext.Provider>;
+  const settle = () => act(() => platform.clock.advance(1000));
+  return { Root, settle };
+}
+
 describe('navigator view', () => {
-  test('follows pushes and pops, marks the top page current, and lets go of the navigator on unmount', () => {
+  test('follows pushes and pops, marks the top page current, and lets go of the navigator on unmount', async () => {
+    const { Root, settle } = withPlatform();
     const nav = new NavigatorState(new Map());
     const subscriptions = countSubscriptions(nav);
     void nav.push(page('home'));
-    const view = mount(<NavigatorView navigator={nav} />);
+    const view = mount(
+      <Root>
+        <NavigatorView navigator={nav} />
+      </Root>,
+    );
     act(() => void nav.push(page('detail')));
+    await settle();
     expect(drawn(view.root)).toEqual([
       { route: 'home', hidden: true, current: 'false' },
       { route: 'detail', hidden: false, current: 'true' },
     ]);
     act(() => nav.pop());
+    await settle();
     expect(drawn(view.root)).toEqual([{ route: 'home', hidden: false, current: 'true' }]);
     expect(subscriptions.open).toBeGreaterThan(0);
     view.unmount();
     expect(subscriptions.open).toBe(0);
   });
 
-  test('a route pushed after the render but before the view subscribed is drawn', () => {
+  test('a route pushed after the render but before the view subscribed is drawn', async () => {
+    const { Root, settle } = withPlatform();
     const nav = new NavigatorState(new Map());
     void nav.push(page('home'));
     function PushOnMount(): null {
@@ -49,11 +69,12 @@ describe('navigator view', () => {
       return null;
     }
     const view = mount(
-      <div>
+      <Root>
         <PushOnMount />
         <NavigatorView navigator={nav} />
-      </div>,
+      </Root>,
     );
+    await settle();
     expect(drawn(view.root).map((r) => r.route)).toEqual(['home', 'late']);
     view.unmount();
   });
