@@ -3,7 +3,7 @@ import { useAppModel } from '../../builder_base/activities/app_model_context.ts'
 import { black, cssColor, type ThemeData } from '../../builder_base/models/theme_data.ts';
 import { BottomBanner } from '../../builder_base/services/ads/bottom_banner.tsx';
 import { NavigationController } from '../../builder_base/services/navigation_controller.ts';
-import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
+import { useBlocState } from '../../builder_base/state/bloc_hooks.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
@@ -18,11 +18,11 @@ import { PageController } from '../../platform/toolkit/page_controller.ts';
 import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
 import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
 import { CropCubit } from '../models/crop_cubit.ts';
-import { CropLoading, CroppingError, ImageCropping, ImagePicked } from '../models/crop_state.ts';
+import { CropLoading, ImageCropping } from '../models/crop_state.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
 import { PhotoViewScaleState } from '../models/photo_view_scale_state.ts';
 import { SetWallpaperCubit } from '../models/set_wallpaper_cubit.ts';
-import { WallpaperSet, WallpaperSettingError } from '../models/set_wallpaper_state.ts';
+import { WallpaperFlow, type NoticeKind } from '../models/wallpaper_flow.ts';
 import type { WallpaperLocation } from '../models/wallpaper_location.ts';
 import { CropController } from './crop_controller.ts';
 import { CropScreen } from './crop_screen.tsx';
@@ -113,7 +113,7 @@ function toEnd(rect: Rect): HeroEnd {
   return { visible: rect, picture: rect };
 }
 
-function snackBarStyle(theme: ThemeData, kind: 'success' | 'error') {
+function snackBarStyle(theme: ThemeData, kind: NoticeKind) {
   const s = theme.colorScheme;
   return {
     textStyle: theme.textTheme.titleMedium,
@@ -137,20 +137,23 @@ export function PhotoPageView(props: {
   const appModel = useAppModel();
   const theme = model.theme ?? appModel.theme;
 
-  const holders = useMemo(
-    () => ({
-      cropController: new CropController(),
-      scaleStateController: new ScaleStateController(),
-      cropCubit: new CropCubit(platform.tempDirectory),
-      wallpaperCubit: new SetWallpaperCubit(platform.wallpaper, platform.tempDirectory),
-      snackBars: new SnackBarController(platform.timers),
-    }),
-    [],
-  );
-  const { cropController, scaleStateController, cropCubit, wallpaperCubit, snackBars } = holders;
+  const holders = useMemo(() => {
+    const cropCubit = new CropCubit(platform.tempDirectory);
+    const wallpaperCubit = new SetWallpaperCubit(platform.wallpaper, platform.tempDirectory);
+    const snackBars = new SnackBarController(platform.timers);
+    const wallpaperFlow = new WallpaperFlow(cropCubit, wallpaperCubit, {
+      askLocation: () =>
+        showDialog<WallpaperLocation>(navigator, () => <WallpaperLocationDialog theme={theme} />, {
+          barrierDismissible: true,
+          barrierLabel: 'Dismiss',
+        }),
+      notify: (message, kind) => void snackBars.show({ message, ...snackBarStyle(theme, kind) }),
+    });
+    return { cropController: new CropController(), scaleStateController: new ScaleStateController(), cropCubit, wallpaperCubit, snackBars, wallpaperFlow };
+  }, []);
+  const { cropController, scaleStateController, cropCubit, wallpaperCubit, snackBars, wallpaperFlow } = holders;
   const [currentPage, setCurrentPage] = useState(props.startIndex);
   const [showControls, setShowControls] = useState(true);
-  const mounted = useRef(true);
   const currentPageRef = useRef(currentPage);
   currentPageRef.current = currentPage;
   const cropState = useBlocState(cropCubit);
@@ -178,8 +181,8 @@ export function PhotoPageView(props: {
       if (state === PhotoViewScaleState.zoomedOut) setShowControls(true);
     });
     return () => {
-      mounted.current = false;
       stopScale();
+      wallpaperFlow.dispose();
       cropCubit.close();
       wallpaperCubit.close();
       snackBars.dispose();
@@ -232,25 +235,6 @@ export function PhotoPageView(props: {
       }),
     [navigator, route],
   );
-
-  useBlocListener(cropCubit, (state) => {
-    if (state instanceof ImagePicked) {
-      void showDialog<WallpaperLocation>(navigator, () => <WallpaperLocationDialog theme={theme} />, {
-        barrierDismissible: true,
-        barrierLabel: 'Dismiss',
-      }).then((answer) => {
-        if (!mounted.current || answer === undefined) return;
-        void wallpaperCubit.setWallpaper(state.file, answer);
-      });
-    } else if (state instanceof CroppingError) {
-      if (mounted.current) void snackBars.show({ message: state.message, ...snackBarStyle(theme, 'error') });
-    }
-  });
-
-  useBlocListener(wallpaperCubit, (state) => {
-    if (state instanceof WallpaperSet) void snackBars.show({ message: state.message, ...snackBarStyle(theme, 'success') });
-    else if (state instanceof WallpaperSettingError) void snackBars.show({ message: state.message, ...snackBarStyle(theme, 'error') });
-  });
 
   const photo = photos[currentPage];
   const background = showControls ? theme.scaffoldBackgroundColor : black;

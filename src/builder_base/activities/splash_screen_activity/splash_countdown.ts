@@ -6,7 +6,8 @@ import type { Clock, TimerHandle, Timers } from '../../../platform/ports/clock.t
  */
 export class SplashCountdown {
   private _timer: TimerHandle | null = null;
-  private _startedAt = 0;
+  /** When the countdown last started; null before the first start (a clock may well read 0). */
+  private _startedAt: number | null = null;
 
   constructor(
     private readonly _clock: Clock,
@@ -14,14 +15,10 @@ export class SplashCountdown {
     private readonly _onEnd: () => void,
   ) {}
 
-  get startedAt(): number {
-    return this._startedAt;
-  }
-
   start(durationMs: number): void {
     const now = this._clock.now();
     let d = durationMs;
-    if (this._startedAt !== 0) d = Math.max(0, d - (now - this._startedAt));
+    if (this._startedAt !== null) d = Math.max(0, d - (now - this._startedAt));
     this._startedAt = now;
     this._timer?.cancel();
     this._timer = this._timers.setTimeout(() => {

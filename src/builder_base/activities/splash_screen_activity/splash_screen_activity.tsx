@@ -1,10 +1,8 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { usePlatform } from '../../../platform/platform_context.ts';
-import { nextIntInclusive } from '../../../platform/ports/random.ts';
 import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
 import { useDisplaySize } from '../../../platform/toolkit/display_hooks.ts';
 import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
-import type { Unsubscribe } from '../../../platform/listeners.ts';
 import { useBlocState } from '../../state/bloc_hooks.ts';
 import type { SplashScreenActivityModel } from '../../models/splash_screen_activity_model.ts';
 import { AdReporter } from '../../services/ad_reporter.ts';
@@ -13,7 +11,7 @@ import { AgreementDisabledState } from '../../services/agreement/agreement_state
 import { NavigationController } from '../../services/navigation_controller.ts';
 import type { BaseActivityModel } from '../base_activity_model.ts';
 import { indicatorAlignment } from './splash_alignment.ts';
-import { SplashCountdown } from './splash_countdown.ts';
+import { SplashFlow } from './splash_flow.ts';
 
 /** The first route: full-screen picture, logo and indicator until the countdown hands over to the first activity. */
 export function SplashScreenActivity(props: { model: SplashScreenActivityModel; firstModel: BaseActivityModel }) {
@@ -24,27 +22,28 @@ export function SplashScreenActivity(props: { model: SplashScreenActivityModel; 
   const screen = useDisplaySize();
   const gateOpen = useBlocState(agreement) instanceof AgreementDisabledState;
 
-  useEffect(() => {
-    void platform.systemChrome.setSystemBarsVisible(false);
-    return () => void platform.systemChrome.setSystemBarsVisible(true);
-  }, []);
+  const flow = useMemo(
+    () =>
+      new SplashFlow(
+        {
+          ...platform,
+          serverDurations: AdReporter.instance.splashDelays,
+          openFirstScreen: () =>
+            void NavigationController.instance.navigate(firstModel, () => {
+              void navigator.pushNamedAndRemoveAll(firstModel.routeName);
+            }),
+        },
+        model,
+      ),
+    [],
+  );
 
   useEffect(() => {
-    if (!gateOpen) return;
-    let stopDelays: Unsubscribe | null = null;
-    const countdown = new SplashCountdown(platform.clock, platform.timers, () => {
-      stopDelays?.();
-      void NavigationController.instance.navigate(firstModel, () => {
-        void navigator.pushNamedAndRemoveAll(firstModel.routeName);
-      });
-    });
-    countdown.start(nextIntInclusive(platform.random, model.minDelay, model.maxDelay));
-    stopDelays = AdReporter.instance.splashDelays.listen((d) => countdown.start(d));
-    return () => {
-      stopDelays?.();
-      countdown.cancel();
-    };
-  }, [gateOpen]);
+    flow.start();
+    return () => flow.dispose();
+  }, [flow]);
+
+  useEffect(() => flow.gateChanged(gateOpen), [flow, gateOpen]);
 
   const alignment = indicatorAlignment(
     screen,
