@@ -24,7 +24,7 @@ import { WebTempDirectory } from './web_temp_directory.ts';
 import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
 import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
 import { SystemWindows } from './system_windows.ts';
-import { WorkerImageCropper } from './worker_image_cropper.ts';
+import { WebImageCropper } from './web_image_cropper.ts';
 import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
 
 /** What the platform takes from the build; start-up reads the build settings and hands these in. */
@@ -62,7 +62,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
       if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
     }),
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(doc, URL, timers)),
-    imageCropper: new WorkerImageCropper(timers),
+    imageCropper: new WebImageCropper(timers),
     connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL('/__dev/health', doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),

@@ -33,7 +33,7 @@ interface Job {
  * reaches the worker, a running one ends the worker (it cannot stop a cut half-way). A failed worker fails
  * the running crop and the next crop starts a fresh one.
  */
-export class WorkerImageCropper implements ImageCropper {
+export class WebImageCropper implements ImageCropper {
   private _worker: CropWorker | null = null;
   private _idleTimer: TimerHandle | null = null;
   private _nextId = 1;

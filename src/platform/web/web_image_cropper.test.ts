@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { failureOf, type CropReply, type CropRequest } from './crop_protocol.ts';
-import { WorkerImageCropper, type CropWorker } from './worker_image_cropper.ts';
+import { WebImageCropper, type CropWorker } from './web_image_cropper.ts';
 
 /** A worker that records its requests and answers when told, the way the real worker words its replies. */
 class FakeWorker implements CropWorker {
@@ -36,7 +36,7 @@ const idleMs = 10_000;
 function setUp() {
   const clock = new FakeClock();
   const workers: FakeWorker[] = [];
-  const cropper = new WorkerImageCropper(
+  const cropper = new WebImageCropper(
     clock,
     () => {
       const w = new FakeWorker();
