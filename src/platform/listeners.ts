@@ -22,7 +22,7 @@ export class Listeners<T = void> {
     this._listeners.clear();
   }
 
-  get isEmpty(): boolean {
-    return this._listeners.size === 0;
+  get size(): number {
+    return this._listeners.size;
   }
 }

@@ -1,12 +1,12 @@
 import type { Connectivity, ConnectivityKind } from '../platform/ports/connectivity.ts';
-import type { Unsubscribe } from '../platform/listeners.ts';
+import { Listeners, type Unsubscribe } from '../platform/listeners.ts';
 
 /** What a scripted answer may be: the value, or the error to fail with. */
 type Answer<T> = T | Error;
 
 /** Connection changes sent by the test; lookups answer the scripted values in turn (repeating the last). */
 export class FakeConnectivity implements Connectivity {
-  private readonly _listeners = new Set<(kind: ConnectivityKind) => void>();
+  private readonly _listeners = new Listeners<ConnectivityKind>();
   readonly lookups: string[] = [];
   lookupAnswers: Answer<boolean>[] = [true];
   /** Each `onChange` call, and whether it has been cancelled. */
@@ -15,11 +15,11 @@ export class FakeConnectivity implements Connectivity {
   onChange(listener: (kind: ConnectivityKind) => void): Unsubscribe {
     const record = { cancelled: false };
     this.subscriptions.push(record);
-    const wrapped = (k: ConnectivityKind) => listener(k);
-    this._listeners.add(wrapped);
+    // Wrapped, so the same function subscribed twice counts twice.
+    const stop = this._listeners.add((k) => listener(k));
     return () => {
       record.cancelled = true;
-      this._listeners.delete(wrapped);
+      stop();
     };
   }
 
@@ -35,6 +35,6 @@ export class FakeConnectivity implements Connectivity {
   }
 
   send(kind: ConnectivityKind): void {
-    for (const l of [...this._listeners]) l(kind);
+    this._listeners.notify(kind);
   }
 }

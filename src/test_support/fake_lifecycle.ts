@@ -1,14 +1,13 @@
 import type { AppLifecycleState, Lifecycle } from '../platform/ports/lifecycle.ts';
-import type { Unsubscribe } from '../platform/listeners.ts';
+import { Listeners, type Unsubscribe } from '../platform/listeners.ts';
 
 export class FakeLifecycle implements Lifecycle {
-  private readonly _listeners = new Set<(s: AppLifecycleState) => void>();
+  private readonly _listeners = new Listeners<AppLifecycleState>();
   onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
   emit(state: AppLifecycleState): void {
-    for (const l of this._listeners) l(state);
+    this._listeners.notify(state);
   }
   closeApp(): void {}
 }

@@ -1,3 +1,5 @@
+import { Listeners, type Unsubscribe } from '../listeners.ts';
+
 /** A window of its own above the app (a full-screen ad, the consent form), as a phone's system draws them. */
 export interface SystemWindowOptions {
   /** The window's root element, already in the document. */
@@ -27,7 +29,7 @@ interface OpenWindow {
  */
 export class SystemWindows {
   private readonly _stack: OpenWindow[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(private readonly _doc: Document) {}
 
@@ -35,9 +37,8 @@ export class SystemWindows {
     return this._stack.length > 0;
   }
 
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  listen(listener: () => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
 
   open(options: SystemWindowOptions): SystemWindowHandle {
@@ -105,6 +106,6 @@ export class SystemWindows {
   }
 
   private _notify(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 }
