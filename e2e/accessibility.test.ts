@@ -60,6 +60,11 @@ test('gallery, pager, crop screen and the wallpaper and sharing dialogs have no 
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
   await untilStill(page);
   expect(await seriousViolations(page), 'crop screen').toEqual([]);
+  for (const mode of ['Home', 'Lock']) {
+    await page.getByRole('button', { name: mode, exact: true }).tap();
+    await page.locator('.wallpaper-preview').waitFor({ timeout: 5000 });
+    expect(await seriousViolations(page), `crop screen with the ${mode} preview`).toEqual([]);
+  }
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
   await dialog.waitFor({ timeout: 15_000 });

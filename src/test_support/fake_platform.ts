@@ -33,7 +33,7 @@ function defaultFakes(): FakePlatform {
     documentLocale: { apply: () => {} },
     systemChrome: { setSystemBarsVisible: async () => {} },
     lifecycle: { onStateChange: () => () => {}, closeApp: () => {} },
-    display: { size: () => ({ width: 360, height: 800 }), onResize: () => () => {}, prefersReducedMotion: () => false },
+    display: { size: () => ({ width: 360, height: 800 }), onResize: () => () => {}, prefersReducedMotion: () => false, devicePixelRatio: () => 2 },
     http: unavailable('http'),
     assets: unavailable('assets'),
     tempDirectory: unavailable('tempDirectory'),

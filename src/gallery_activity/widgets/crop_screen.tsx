@@ -8,6 +8,8 @@ import type { CropController } from './crop_controller.ts';
 import { CropView } from './crop_view.tsx';
 import { AppBarIconButton, PagerAppBar } from './pager_app_bar.tsx';
 import { ExtendedRoundButton } from './round_buttons.tsx';
+import { isSoftCut, type PreviewMode } from '../models/wallpaper_preview.ts';
+import { previewAnnouncement, SoftCutWarning, WallpaperPreviewOverlay, WallpaperPreviewSwitch } from './wallpaper_preview_overlay.tsx';
 
 /** Goes back to the pager without cropping. */
 export function CropBackButton(props: { cropCubit: CropCubit }) {
@@ -40,11 +42,26 @@ export function CropButton(props: { controller: CropController; cropCubit: CropC
 /** The crop screen that replaces the pager while a picture is being cut to the screen's shape. */
 export function CropScreen(props: { title: string; image: PackagedImage; bytes: Uint8Array; cropCubit: CropCubit; controller: CropController }) {
   const size = useDisplaySize();
-  const { imageCropper } = usePlatform();
+  const { imageCropper, display } = usePlatform();
   const { cropCubit } = props;
+  const [preview, setPreview] = useState<PreviewMode>('off');
+  const [announcement, setAnnouncement] = useState('');
+  const choosePreview = (mode: PreviewMode) => {
+    setPreview(mode);
+    setAnnouncement(previewAnnouncement(mode));
+  };
+  // Only a change of softness draws the screen again, not every step of a drag.
+  const [soft, setSoft] = useState(false);
   return (
     <div class="crop-screen">
-      <PagerAppBar title={props.title} leading={<CropBackButton cropCubit={cropCubit} />} />
+      <PagerAppBar
+        title={props.title}
+        leading={<CropBackButton cropCubit={cropCubit} />}
+        actions={<WallpaperPreviewSwitch mode={preview} onChange={choosePreview} />}
+      />
+      <p class="wallpaper-preview-announcement" aria-live="polite">
+        {announcement}
+      </p>
       <div class="crop-screen__body">
         <CropView
           controller={props.controller}
@@ -54,7 +71,10 @@ export function CropScreen(props: { title: string; image: PackagedImage; bytes: 
           cropper={imageCropper}
           onCropped={(png, image) => void cropCubit.saveCroppedImage(png, image)}
           onFailed={(error) => cropCubit.cropFailed(error)}
+          onSelection={(cut) => setSoft(isSoftCut(cut, size, display.devicePixelRatio()))}
+          overlay={preview === 'off' ? undefined : (shown) => <WallpaperPreviewOverlay mode={preview} shown={shown} screen={size} />}
         />
+        <SoftCutWarning soft={soft} />
         <CropButton controller={props.controller} cropCubit={cropCubit} />
       </div>
     </div>

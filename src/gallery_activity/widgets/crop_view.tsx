@@ -1,6 +1,7 @@
+import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
-import type { ImageCropper } from '../../platform/ports/image_cropper.ts';
+import type { ImageCropper, PixelRect } from '../../platform/ports/image_cropper.ts';
 import { useObjectUrl } from '../../platform/toolkit/object_url.ts';
 import {
   containFit,
@@ -52,6 +53,10 @@ export function CropView(props: {
   cropper: ImageCropper;
   onCropped: (png: Uint8Array, image: PackagedImage) => void;
   onFailed: (error: unknown) => void;
+  /** Hears the selected rectangle in the picture's pixels whenever it changes. */
+  onSelection?: (cut: PixelRect) => void;
+  /** Drawn inside the rectangle, given the size the rectangle has on screen; it never reaches the cut. */
+  overlay?: (shown: Size) => ComponentChild;
 }) {
   const url = useObjectUrl(props.bytes);
   const area = useRef<HTMLDivElement>(null);
@@ -126,6 +131,10 @@ export function CropView(props: {
   };
 
   const pixelRect = rect && picture ? toPixelRect(rect, picture) : null;
+  const cutKey = pixelRect ? `${pixelRect.x},${pixelRect.y},${pixelRect.width},${pixelRect.height}` : '';
+  useEffect(() => {
+    if (pixelRect) latest.current.onSelection?.(pixelRect);
+  }, [cutKey]);
   return (
     <div class="crop-view">
       <div class="crop-view__strip crop-view__strip--top" />
@@ -166,6 +175,7 @@ export function CropView(props: {
             onPointerCancel={endDrag}
             onKeyDown={onKey('move')}
           >
+            {props.overlay?.({ width: rect.width * fit.scale, height: rect.height * fit.scale })}
             <div
               class="crop-view__handle"
               role="button"

@@ -2,13 +2,14 @@ import type { VNode } from 'preact';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 
 /** The app bar of the pager and the crop screen: a leading control and the photo's title. */
-export function PagerAppBar(props: { title: string; leading: VNode }) {
+export function PagerAppBar(props: { title: string; leading: VNode; actions?: VNode }) {
   return (
     <header class="pager-app-bar">
       {props.leading}
       <h1 class="pager-app-bar__title" aria-live="polite">
         {props.title}
       </h1>
+      {props.actions}
     </header>
   );
 }

@@ -10,4 +10,6 @@ export interface Display {
   size(): LogicalSize;
   onResize(listener: (size: LogicalSize) => void): Unsubscribe;
   prefersReducedMotion(): boolean;
+  /** Device pixels per logical pixel. */
+  devicePixelRatio(): number;
 }

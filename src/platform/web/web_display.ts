@@ -14,4 +14,7 @@ export class WebDisplay implements Display {
   prefersReducedMotion(): boolean {
     return this._win.matchMedia('(prefers-reduced-motion: reduce)').matches;
   }
+  devicePixelRatio(): number {
+    return this._win.devicePixelRatio;
+  }
 }
