@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { openDashboard, openGalleryFromDashboard, openPager } from './journey.ts';
+import { openDashboard, openGalleryFromDashboard, openPager, untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -27,6 +27,7 @@ async function openCropScreen(page: Page, photo: number): Promise<void> {
   await page.waitForTimeout(300);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator(rect).waitFor({ timeout: 10_000 });
+  await untilStill(page);
 }
 
 /** The digest of the picture the home screen shows now, from the simulated device's storage. */
@@ -70,6 +71,7 @@ test('off by default; Home and Lock draw inside the rectangle at its scale and f
 
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator(rect).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   await page.getByRole('button', { name: 'Home', exact: true }).tap();
   await page.locator(overlay).waitFor();
   await expect.poll(() => page.locator('.wallpaper-preview-announcement').textContent()).toBe('Home screen preview on');
@@ -109,6 +111,7 @@ test('off by default; Home and Lock draw inside the rectangle at its scale and f
   await page.getByRole('button', { name: 'Close' }).tap();
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator(rect).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   await page.getByRole('button', { name: 'Lock', exact: true }).tap();
   await page.locator(overlay).waitFor();
   expect(await cutToHome(page)).toBe(withoutPreview);
@@ -118,7 +121,6 @@ test('a cut with fewer pixels than the screen shows the quiet warning before the
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
   // 1512 x 2688: the full-height cut has more pixels than the 720 x 1600 device pixels of this phone.
   await openCropScreen(page, 4);
-  await page.waitForTimeout(200);
   expect(await page.getByText(warning).count()).toBe(0);
   const handle = await box(page, '.crop-view__handle');
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { openDashboard, openGalleryFromDashboard, openPager, setAsWallpaper } from './journey.ts';
+import { openDashboard, openGalleryFromDashboard, openPager, setAsWallpaper, untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -62,6 +62,7 @@ async function apply(page: Page, location: 'Home screen' | 'Lock screen' | 'Both
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     const rect = page.locator('.crop-view__rect');
     await rect.waitFor({ timeout: 10_000 });
+    await untilStill(page);
     await rect.focus();
     for (const key of moves) await page.keyboard.press(key);
     // From the keyboard, as the rectangle was moved: the last notice may still lie over the button for a touch.
