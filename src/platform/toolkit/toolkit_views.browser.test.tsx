@@ -7,7 +7,8 @@ import { countSubscriptions, mount } from '../../test_support/dom_harness.ts';
 import { fakePlatform } from '../../test_support/fake_platform.ts';
 import { PlatformContext } from '../platform_context.ts';
 import { NavigatorState, Route } from './navigator.ts';
-import { NavigatorView, useIsCurrentRoute } from './navigator_view.tsx';
+import { StateError } from '../app_errors.ts';
+import { NavigatorView, useIsCurrentRoute, useNavigator } from './navigator_view.tsx';
 import { SnackBarHost } from './snack_bar.tsx';
 import { SnackBarController } from './snack_bar_controller.ts';
 
@@ -78,6 +79,21 @@ describe('navigator view', () => {
     expect(drawn(view.root).map((r) => r.route)).toEqual(['home', 'late']);
     view.unmount();
   });
+});
+
+test('a view that needs a navigator and has none above it fails, naming what is missing', () => {
+  function NeedsNavigator() {
+    useNavigator();
+    return null;
+  }
+  let failure: unknown = null;
+  try {
+    mount(<NeedsNavigator />);
+  } catch (e) {
+    failure = e;
+  }
+  expect(failure).toBeInstanceOf(StateError);
+  expect(failure).toMatchObject({ message: 'No navigator above this view.' });
 });
 
 describe('snack bar host', () => {
