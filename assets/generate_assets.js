@@ -18,6 +18,22 @@ const FULL_H = 2688;
 const SMALL_W = 378;
 const SMALL_H = 672;
 
+// Display-size WebP copies made beside the originals; the app picks among them by the screen's density.
+// Kept in step with the table in src/builder_base/models/renditions.ts (a test compares them).
+export const RENDITION_WIDTHS = {
+  grid: [378, 756, 1134],
+  screen: [756, 1134],
+  logo: [160, 240],
+  card: [360, 720, 1080],
+};
+
+export function renditionFile(originalPath, kind, width) {
+  const dir = dirname(originalPath);
+  const base = originalPath.slice(dir.length + 1).replace(/\.[a-z0-9]+$/i, '');
+  const suffix = width === RENDITION_WIDTHS[kind][0] ? '' : `-${width}w`;
+  return join(dir, 'small', `${base}${suffix}.webp`);
+}
+
 // Listed in gallery order: the first entry is the picture titled "25", the last "01".
 export const GALLERY_TIMESTAMPS = [
   1727242690616, 1727242691694, 1727242692846, 1727242694072, 1727242694872,
@@ -808,6 +824,8 @@ async function encodeQuantisedPng(raw, targetBytes) {
   return /** @type {Buffer} */ (buf);
 }
 
+const WEBP = { quality: 80, effort: 6, smartSubsample: true };
+
 /** @template T @param {(() => Promise<T>)[]} jobs @param {number} size @returns {Promise<T[]>} */
 async function runPool(jobs, size) {
   const results = new Array(jobs.length);
@@ -841,12 +859,19 @@ async function main() {
     const small = join(GALLERY_DIR, 'small', `file_${ts}.webp`);
     await save(full, await encodeQuantisedPng(raw, FULL_PNG_TARGET_BYTES));
     const thumb = fromRaw(raw).resize(SMALL_W, SMALL_H, { kernel: 'lanczos3' });
-    await save(small, await thumb.clone().webp({ quality: 80, effort: 6, smartSubsample: true }).toBuffer());
-    return { ts, full, small, tile: await thumb.clone().png({ compressionLevel: 1 }).toBuffer() };
+    await save(small, await thumb.clone().webp(WEBP).toBuffer());
+    const wider = [];
+    for (const w of RENDITION_WIDTHS.grid.slice(1)) {
+      const path = renditionFile(full, 'grid', w);
+      await save(path, await fromRaw(raw).resize(w, Math.round((w * FULL_H) / FULL_W), { kernel: 'lanczos3' }).webp(WEBP).toBuffer());
+      wider.push({ path, w });
+    }
+    return { ts, full, small, wider, tile: await thumb.clone().png({ compressionLevel: 1 }).toBuffer() };
   });
   const gallery = await runPool(galleryJobs, POOL_SIZE);
   for (const g of gallery) record(g.full, FULL_W, FULL_H, 'gallery');
   for (const g of gallery) record(g.small, SMALL_W, SMALL_H, 'gallery-small');
+  for (const g of gallery) for (const r of g.wider) record(r.path, r.w, Math.round((r.w * FULL_H) / FULL_W), 'gallery-small');
 
   const splash = join(OUT_DIR, 'splash_1727242830344.png');
   const logo = join(OUT_DIR, 'file_1727242730685.png');
@@ -854,16 +879,32 @@ async function main() {
   const card = join(GALLERY_DIR, 'file_1727242688178.png');
   // Tiles are picked from across the gallery so the card previews its variety.
   const tileOrder = [0, 3, 7, 1, 9, 4, 12, 6, 2, 13, 8, 5];
+  // Each picture with its display-size copies, drawn from the same raw frame.
+  const withRenditions = async (path, kind, raw, encodeOriginal) => {
+    await save(path, await encodeOriginal(raw));
+    for (const w of RENDITION_WIDTHS[kind]) {
+      const h = Math.round((w * raw.height) / raw.width);
+      await save(renditionFile(path, kind, w), await fromRaw(raw).resize(w, h, { kernel: 'lanczos3' }).webp(kind === 'logo' ? { ...WEBP, quality: 90 } : WEBP).toBuffer());
+    }
+  };
+  const renderWithAlpha = async (svg) => {
+    const { data, info } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height, channels: info.channels };
+  };
   await runPool([
-    async () => save(splash, await encodeQuantisedPng(await renderRaw(splashSvg(FULL_W, FULL_H)), FULL_PNG_TARGET_BYTES)),
-    async () => save(logo, await sharp(Buffer.from(logoSvg())).png({ compressionLevel: 9, effort: 10 }).toBuffer()),
-    async () => save(banner, await encodeQuantisedPng(await renderRaw(bannerSvg(1080, 540)), 300 * 1024)),
-    async () => save(card, await encodeQuantisedPng(await renderRaw(collageSvg(tileOrder.map((i) => gallery[i].tile))), 600 * 1024)),
+    async () => withRenditions(splash, 'screen', await renderRaw(splashSvg(FULL_W, FULL_H)), (raw) => encodeQuantisedPng(raw, FULL_PNG_TARGET_BYTES)),
+    async () => withRenditions(logo, 'logo', await renderWithAlpha(logoSvg()), () => sharp(Buffer.from(logoSvg())).png({ compressionLevel: 9, effort: 10 }).toBuffer()),
+    async () => withRenditions(banner, 'card', await renderRaw(bannerSvg(1080, 540)), (raw) => encodeQuantisedPng(raw, 300 * 1024)),
+    async () => withRenditions(card, 'card', await renderRaw(collageSvg(tileOrder.map((i) => gallery[i].tile))), (raw) => encodeQuantisedPng(raw, 600 * 1024)),
   ], POOL_SIZE);
-  record(splash, FULL_W, FULL_H, 'splash');
-  record(logo, 512, 512, 'logo');
-  record(banner, 1080, 540, 'dashboard-card');
-  record(card, 1080, 1080, 'gallery-card');
+  const recordWithRenditions = (path, w, h, kind, renditionKind) => {
+    record(path, w, h, kind);
+    for (const rw of RENDITION_WIDTHS[renditionKind]) record(renditionFile(path, renditionKind, rw), rw, Math.round((rw * h) / w), `${kind}-small`);
+  };
+  recordWithRenditions(splash, FULL_W, FULL_H, 'splash', 'screen');
+  recordWithRenditions(logo, 512, 512, 'logo', 'logo');
+  recordWithRenditions(banner, 1080, 540, 'dashboard-card', 'card');
+  recordWithRenditions(card, 1080, 1080, 'gallery-card', 'card');
 
   const manifest = [];
   let total = 0;

@@ -39,3 +39,25 @@ test('bundle stays under the 15 MB download budget', () => {
   expect(sum).toBe(totalBytes);
   expect(sum).toBeLessThan(15 * 1024 * 1024);
 });
+
+test('every rendition the app asks for is made, at the width it is asked for', async () => {
+  const { renditionPath, renditionWidths } = await import('../src/builder_base/models/renditions.ts');
+  const { RENDITION_WIDTHS } = await import('./generate_assets.js');
+  expect(RENDITION_WIDTHS).toEqual(renditionWidths);
+  const byPath = new Map(files.map((f) => [f.path, f]));
+  const originals = [
+    ...GALLERY_TIMESTAMPS.map((ts) => [`${GALLERY}/file_${ts}.png`, 'grid']),
+    ['downloaded_assets/splash_1727242830344.png', 'screen'],
+    ['downloaded_assets/file_1727242730685.png', 'logo'],
+    ['downloaded_assets/dashboardcard_1726714186_586876101e/file_1727242698118.png', 'card'],
+    [`${GALLERY}/file_1727242688178.png`, 'card'],
+  ];
+  for (const [original, kind] of originals) {
+    for (const width of renditionWidths[kind]) {
+      const path = renditionPath(original, kind, width);
+      expect(byPath.get(path)?.width, path).toBe(width);
+      const meta = await sharp(join(PUBLIC_DIR, path)).metadata();
+      expect([meta.format, meta.width], path).toEqual(['webp', width]);
+    }
+  }
+});
