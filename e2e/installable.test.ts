@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest, startApp, type AppUnderTest } from './support.ts';
 import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
+
+const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -65,7 +68,8 @@ test('the second load is served by the service worker, shell and pictures from i
   });
   // Every packaged picture and rendition is precached; no outside service ever is.
   expect(cached.filter((u) => u.startsWith('/downloaded_assets/photogallery_') && u.endsWith('.png')).length).toBe(26);
-  expect(cached.filter((u) => u.includes('/small/')).length).toBe(25);
+  const renditions = assetManifest.files.filter((f) => f.path.includes('/small/')).map((f) => `/${f.path}`);
+  expect(cached.filter((u) => u.includes('/small/')).sort()).toEqual(renditions.sort());
   expect(cached.filter((u) => /^\/(__dev|v3|api)\//.test(u))).toEqual([]);
 });
 

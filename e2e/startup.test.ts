@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 import { untilStill } from './journey.ts';
+import { luminance, meanColour, recordFrames, type Frame } from './startup_frames.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -49,4 +50,43 @@ test('a right-to-left device language turns the interface around; the texts stay
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 4000 });
   expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar-EG', 'rtl']);
+});
+
+test('start-up draws the launch screen, the splash and the dashboard with no black or light frame between them', async () => {
+  const { page } = await app.newPhone();
+  // When the splash first draws its logo the launch screen is still under it: both boxes are read in that moment.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const splash = document.querySelector('.splash__logo');
+      const launch = document.querySelector('#launch-screen .launch-screen__logo');
+      if (!splash || !launch) return;
+      observer.disconnect();
+      const box = (el: Element) => JSON.stringify(el.getBoundingClientRect());
+      (window as unknown as { __logoBoxes: string[] }).__logoBoxes = [box(launch), box(splash)];
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // A page of a colour the app never shows marks where this document's frames begin.
+  await page.setContent('<body style="margin:0;height:100vh;background:#ff00ff"></body>');
+  const frames = await recordFrames(page, async () => {
+    await page.waitForTimeout(100);
+    await page.goto(app.url);
+    await page.locator(dashboard).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+  });
+  const sky = { x: 0, y: 0.1, w: 1, h: 0.3 };
+  const isMarker = (f: Frame) => {
+    const [r, g, b] = meanColour(f, sky);
+    return r > 200 && g < 60 && b > 200;
+  };
+  const lastMarker = frames.findLastIndex(isMarker);
+  expect(lastMarker, 'the marker page was recorded').toBeGreaterThanOrEqual(0);
+  const ours = frames.slice(lastMarker + 1).map((f) => luminance(f, sky));
+  // The splash picture's sky is dark blue (luminance about 30); the dashboard is light.
+  const splashEnd = ours.findIndex((l) => l > 90);
+  expect(splashEnd, `luminance per frame: ${ours.map(Math.round).join(' ')}`).toBeGreaterThan(0);
+  for (const l of ours.slice(0, splashEnd)) expect(l, `luminance per frame: ${ours.map(Math.round).join(' ')}`).toBeGreaterThan(12);
+  const boxes = await page.evaluate(() => (window as unknown as { __logoBoxes?: string[] }).__logoBoxes);
+  expect(boxes).toBeDefined();
+  expect(JSON.parse(boxes![0]!)).toEqual(JSON.parse(boxes![1]!));
+  expect(JSON.parse(boxes![1]!)).toMatchObject({ width: 80, height: 80 });
 });

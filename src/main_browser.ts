@@ -1,4 +1,4 @@
-// Browser entry: wires the web platform into start-up and attaches the root over the launch screen.
+// The app in the browser: wires the web platform into start-up and attaches the root over the launch screen.
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/open-sans/latin-700-italic.css';
 import '@fontsource/lato/latin-700.css';
@@ -29,11 +29,32 @@ function testAppModel(): AppModel | undefined {
   return test.appModel;
 }
 
+/**
+ * The launch screen stays above the root until the splash has its picture decoded (the same file, already in the
+ * memory cache), so the hand-over shows no frame without it; a root without a splash takes over at once.
+ */
+async function removeLaunchScreen(): Promise<void> {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // The navigator builds its first route within a frame or two of the root's first render.
+  let picture: HTMLImageElement | null = null;
+  for (let frame = 0; frame < 10 && !picture; frame++) {
+    picture = rootElement.querySelector<HTMLImageElement>('img.splash__background');
+    if (!picture) await nextFrame();
+  }
+  if (picture) await picture.decode().catch(() => undefined);
+  await nextFrame();
+  document.getElementById('launch-screen')?.remove();
+  // With the splash drawn, the fonts of the screens that follow load behind it rather than when they first draw.
+  document.fonts.forEach((face) => {
+    if (face.status === 'unloaded') void face.load().catch(() => undefined);
+  });
+}
+
 void main(platform, {
   appModel: testAppModel(),
   attachRoot(root) {
     render(root, rootElement);
-    document.getElementById('launch-screen')?.remove();
+    void removeLaunchScreen();
   },
   onNavigatorCreated(navigator) {
     new WebBackButton(window, navigator, systemWindows).attach();

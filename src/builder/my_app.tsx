@@ -8,10 +8,14 @@ import { AgreementScope } from '../builder_base/services/agreement/agreement_sco
 import { NavigationController } from '../builder_base/services/navigation_controller.ts';
 import { RateApp } from '../builder_base/services/rate_app.ts';
 import { PlatformContext } from '../platform/platform_context.ts';
+import type { AssetBundle } from '../platform/ports/asset_bundle.ts';
 import type { Platform } from '../platform/ports/platform.ts';
 import { GlobalKey, NavigatorState, Route, type NavigatorObserver, type RouteFactory } from '../platform/toolkit/navigator.ts';
 import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
 import { AppModelContext } from '../builder_base/activities/app_model_context.ts';
+import { cardPicture, cardPictures } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
+import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
+import { dashboardWidgetsOf } from '../dashboard_activity/dashboard_widgets.ts';
 import { isRightToLeft, localeTag, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
 
 export const splashRoute = '/splash';
@@ -25,6 +29,13 @@ export function firstModelOf(appModel: AppModel): BaseActivityModel {
   return first.model;
 }
 
+/** The pictures the first activity draws at once, fetched while the splash is up so it draws complete. */
+function firstScreenPictures(appModel: AppModel, firstModel: BaseActivityModel) {
+  if (!(firstModel instanceof DashboardModel)) return undefined;
+  const images = cardPictures(dashboardWidgetsOf(firstModel, appModel));
+  return (assets: AssetBundle) => images.map((image) => cardPicture(assets, image));
+}
+
 /** One route per activity, in list order, then the splash screen (added last, so it wins "/splash"). */
 export function buildRouteTable(appModel: AppModel): Map<string, RouteFactory> {
   const table = new Map<string, RouteFactory>();
@@ -34,7 +45,12 @@ export function buildRouteTable(appModel: AppModel): Map<string, RouteFactory> {
   }
   const firstModel = firstModelOf(appModel);
   table.set(splashRoute, (settings) =>
-    new Route({ settings, build: () => <SplashScreenActivity model={appModel.splashScreenActivityModel} firstModel={firstModel} /> }),
+    new Route({
+      settings,
+      build: () => (
+        <SplashScreenActivity model={appModel.splashScreenActivityModel} firstModel={firstModel} prefetch={firstScreenPictures(appModel, firstModel)} />
+      ),
+    }),
   );
   return table;
 }

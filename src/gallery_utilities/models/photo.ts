@@ -1,4 +1,5 @@
 import { PackagedImage } from '../../builder_base/models/packaged_image.ts';
+import { renditionPath, renditionWidths } from '../../builder_base/models/renditions.ts';
 import { ValueObject } from '../../builder_base/state/equatable.ts';
 
 /** One packaged picture of a gallery. */
@@ -21,11 +22,9 @@ export class Photo extends ValueObject {
   }
 }
 
-/** Where the grid's small rendition of a packaged picture lives. */
+/** Where the grid's smallest rendition of a packaged picture lives. */
 export function smallRenditionPath(assetPath: string): string {
-  const i = assetPath.lastIndexOf('/');
-  const name = assetPath.slice(i + 1).replace(/\.png$/, '.webp');
-  return `${assetPath.slice(0, i + 1)}small/${name}`;
+  return renditionPath(assetPath, 'grid', renditionWidths.grid[0]);
 }
 
 export { PackagedImage };

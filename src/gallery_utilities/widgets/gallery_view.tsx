@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import { createContext, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { RefreshIndicator } from '../../platform/toolkit/pull_to_refresh.tsx';
@@ -7,6 +7,9 @@ import { gridWindow } from './grid_layout.ts';
 import './gallery_view.css';
 
 const gap = 4;
+
+/** The width of the grid's cells in CSS pixels, for pictures that choose their rendition by it. */
+export const GridCellWidth = createContext(0);
 
 /**
  * The grid of square cells with pull-to-refresh. Only the cells in view, and a margin around them, are built;
@@ -100,7 +103,7 @@ export function GalleryView(props: {
         <RefreshIndicator onRefresh={props.onRefresh} scrollController={scrollController} strokeWidth={2.5}>
           <div ref={scroller} class="gallery-view__scroll" onScroll={() => scrollController.didScroll()}>
             <div class="gallery-view__grid" role="list" style={{ height: `${w.totalHeight}px` }}>
-              {cells}
+              <GridCellWidth.Provider value={w.cellSize}>{cells}</GridCellWidth.Provider>
             </div>
             {props.isLoadingMore && (
               <div class="gallery-view__more">

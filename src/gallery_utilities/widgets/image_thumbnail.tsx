@@ -1,5 +1,7 @@
 import type { Photo } from '../models/photo.ts';
-import { smallRenditionPath } from '../models/photo.ts';
+import { useContext } from 'preact/hooks';
+import { pictureSources } from '../../builder_base/models/renditions.ts';
+import { GridCellWidth } from './gallery_view.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { FadeInImage } from '../../platform/toolkit/fade_in_image.tsx';
@@ -8,16 +10,20 @@ import { rememberPictureShape } from './picture_sizes.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 
 /**
- * The picture of one grid cell, from the small rendition so the grid never decodes full-size pictures. It is the
+ * The picture of one grid cell, from the rendition that fills the cell's device pixels (a square cell shows the
+ * picture's full width), so the grid never decodes full-size pictures. It is the
  * shared element whose tag (the index) matches the pager's page of the same photo.
  */
 export function ImageThumbnail(props: { index: number; photo: Photo }) {
   const { assets } = usePlatform();
   const { photo } = props;
+  const cellWidth = useContext(GridCellWidth);
+  const sources = pictureSources((path) => assets.url(path), photo.image.assetPath, 'grid');
   return (
     <div class="image-thumbnail" {...heroProps(String(props.index))}>
       <FadeInImage
-        src={assets.url(smallRenditionPath(photo.image.assetPath))}
+        {...sources}
+        sizes={cellWidth > 0 ? `${Math.ceil(cellWidth)}px` : '50vw'}
         alt={photo.title}
         fit="cover"
         placeholder={

@@ -10,6 +10,9 @@ type LoadState = 'loading' | 'loaded' | 'error';
  */
 export function FadeInImage(props: {
   src: string;
+  /** Candidates by width, with the `sizes` they are chosen by. */
+  srcset?: string;
+  sizes?: string;
   alt: string;
   fit: 'cover' | 'contain';
   fadeMs?: number;
@@ -42,6 +45,8 @@ export function FadeInImage(props: {
           ref={img}
           class={`fade-in-image__img fade-in-image__img--${props.fit}`}
           src={props.src}
+          srcset={props.srcset}
+          sizes={props.sizes}
           alt={props.alt}
           decoding="async"
           draggable={false}

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { usePlatform } from '../../../platform/platform_context.ts';
+import type { AssetBundle } from '../../../platform/ports/asset_bundle.ts';
 import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
 import { useDisplaySize } from '../../../platform/toolkit/display_hooks.ts';
 import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
@@ -12,9 +13,15 @@ import { NavigationController } from '../../services/navigation_controller.ts';
 import type { BaseActivityModel } from '../base_activity_model.ts';
 import { indicatorAlignment } from './splash_alignment.ts';
 import { SplashFlow } from './splash_flow.ts';
+import { splashPictures } from './splash_pictures.ts';
 
 /** The first route: full-screen picture, logo and indicator until the countdown hands over to the first activity. */
-export function SplashScreenActivity(props: { model: SplashScreenActivityModel; firstModel: BaseActivityModel }) {
+export function SplashScreenActivity(props: {
+  model: SplashScreenActivityModel;
+  firstModel: BaseActivityModel;
+  /** Pictures of the first activity, fetched at low priority behind the splash so that it draws complete. */
+  prefetch?: (assets: AssetBundle) => readonly { src: string; srcset: string; sizes: string }[];
+}) {
   const { model, firstModel } = props;
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -51,6 +58,8 @@ export function SplashScreenActivity(props: { model: SplashScreenActivityModel; 
     { x: model.progressX, y: model.progressY },
   );
   const size = model.progressSize;
+  const pictures = splashPictures(model, (path) => platform.assets.url(path));
+  const prefetch = props.prefetch?.(platform.assets) ?? [];
   const left = ((screen.width - size) * (alignment.x + 1)) / 2;
   const top = ((screen.height - size) * (alignment.y + 1)) / 2;
 
@@ -58,7 +67,7 @@ export function SplashScreenActivity(props: { model: SplashScreenActivityModel; 
     <div class="splash" aria-label="Splash screen">
       <img
         class="splash__background"
-        src={platform.assets.url(model.backgroundImage.assetPath)}
+        {...pictures.background}
         alt=""
         elementtiming="splash-background"
         decoding="async"
@@ -67,7 +76,14 @@ export function SplashScreenActivity(props: { model: SplashScreenActivityModel; 
       <div class="splash__progress" style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}>
         <CircularProgressIndicator color={model.progressColor} />
       </div>
-      <img class="splash__logo" src={platform.assets.url(model.logoImage.assetPath)} alt="Lumenreel logo" />
+      <img class="splash__logo" {...pictures.logo} alt="Lumenreel logo" />
+      {prefetch.length > 0 && (
+        <div class="splash__prefetch" hidden>
+          {prefetch.map((p) => (
+            <img key={p.src} {...p} alt="" fetchpriority="low" />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

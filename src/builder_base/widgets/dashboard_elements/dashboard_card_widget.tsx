@@ -2,6 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { usePlatform } from '../../../platform/platform_context.ts';
 import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
 import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';
+import type { AssetBundle } from '../../../platform/ports/asset_bundle.ts';
+import type { PackagedImage } from '../../models/packaged_image.ts';
+import { pictureSources } from '../../models/renditions.ts';
 import { cssColor } from '../../models/theme_data.ts';
 import { NavigationController } from '../../services/navigation_controller.ts';
 import { textStyleCss } from '../../theme/theme_styles.ts';
@@ -12,6 +15,16 @@ import './dashboard_card.css';
 const captionPadding = { left: 15, top: 8, right: 15, bottom: 15 };
 /** Extra inset of a gallery card's photo count inside the card's margin. */
 const countInset = 15;
+
+/** A card's picture at the size it is drawn: across the screen's width. */
+export function cardPicture(assets: AssetBundle, image: PackagedImage) {
+  return { ...pictureSources((path) => assets.url(path), image.assetPath, 'card'), sizes: '100vw' };
+}
+
+/** The pictures of the cards in `widgets`, in order. */
+export function cardPictures(widgets: readonly DashboardWidget[]): PackagedImage[] {
+  return widgets.flatMap((w) => (w instanceof DashboardCard ? [w.image] : w instanceof GalleryCard ? [w.activityCard.image] : []));
+}
 
 // The button's name comes from what it shows (the caption and, on the gallery card, the photo count).
 function TapArea(props: { onTap?: (() => void) | null; children: ComponentChildren }) {
@@ -42,7 +55,7 @@ export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() =>
       }}
     >
       <TapArea onTap={props.onTap}>
-        <img class="dashboard-card__image" src={assets.url(card.image.assetPath)} alt="" decoding="async" />
+        <img class="dashboard-card__image" {...cardPicture(assets, card.image)} alt="" decoding="async" />
         <div
           class="dashboard-card__caption"
           style={{
