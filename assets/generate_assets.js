@@ -20,6 +20,8 @@ const SMALL_H = 672;
 
 // Display-size WebP copies made beside the originals; the app picks among them by the screen's density.
 // Kept in step with the table in src/builder_base/models/renditions.ts (a test compares them).
+/** @typedef {'grid' | 'screen' | 'logo' | 'card'} RenditionKind */
+/** @type {Record<RenditionKind, number[]>} */
 export const RENDITION_WIDTHS = {
   grid: [378, 756, 1134],
   screen: [756, 1134],
@@ -27,6 +29,7 @@ export const RENDITION_WIDTHS = {
   card: [360, 720, 1080],
 };
 
+/** @param {string} originalPath @param {RenditionKind} kind @param {number} width */
 export function renditionFile(originalPath, kind, width) {
   const dir = dirname(originalPath);
   const base = originalPath.slice(dir.length + 1).replace(/\.[a-z0-9]+$/i, '');
@@ -880,6 +883,7 @@ async function main() {
   // Tiles are picked from across the gallery so the card previews its variety.
   const tileOrder = [0, 3, 7, 1, 9, 4, 12, 6, 2, 13, 8, 5];
   // Each picture with its display-size copies, drawn from the same raw frame.
+  /** @param {string} path @param {RenditionKind} kind @param {Raw} raw @param {(raw: Raw) => Promise<Buffer>} encodeOriginal */
   const withRenditions = async (path, kind, raw, encodeOriginal) => {
     await save(path, await encodeOriginal(raw));
     for (const w of RENDITION_WIDTHS[kind]) {
@@ -887,16 +891,18 @@ async function main() {
       await save(renditionFile(path, kind, w), await fromRaw(raw).resize(w, h, { kernel: 'lanczos3' }).webp(kind === 'logo' ? { ...WEBP, quality: 90 } : WEBP).toBuffer());
     }
   };
+  /** @param {string} svg @returns {Promise<Raw>} */
   const renderWithAlpha = async (svg) => {
     const { data, info } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { data, width: info.width, height: info.height, channels: info.channels };
   };
   await runPool([
-    async () => withRenditions(splash, 'screen', await renderRaw(splashSvg(FULL_W, FULL_H)), (raw) => encodeQuantisedPng(raw, FULL_PNG_TARGET_BYTES)),
+    async () => withRenditions(splash, 'screen', await renderRaw(splashSvg(FULL_W, FULL_H)), (/** @type {Raw} */ raw) => encodeQuantisedPng(raw, FULL_PNG_TARGET_BYTES)),
     async () => withRenditions(logo, 'logo', await renderWithAlpha(logoSvg()), () => sharp(Buffer.from(logoSvg())).png({ compressionLevel: 9, effort: 10 }).toBuffer()),
-    async () => withRenditions(banner, 'card', await renderRaw(bannerSvg(1080, 540)), (raw) => encodeQuantisedPng(raw, 300 * 1024)),
-    async () => withRenditions(card, 'card', await renderRaw(collageSvg(tileOrder.map((i) => gallery[i].tile))), (raw) => encodeQuantisedPng(raw, 600 * 1024)),
+    async () => withRenditions(banner, 'card', await renderRaw(bannerSvg(1080, 540)), (/** @type {Raw} */ raw) => encodeQuantisedPng(raw, 300 * 1024)),
+    async () => withRenditions(card, 'card', await renderRaw(collageSvg(tileOrder.map((i) => gallery[i].tile))), (/** @type {Raw} */ raw) => encodeQuantisedPng(raw, 600 * 1024)),
   ], POOL_SIZE);
+  /** @param {string} path @param {number} w @param {number} h @param {string} kind @param {RenditionKind} renditionKind */
   const recordWithRenditions = (path, w, h, kind, renditionKind) => {
     record(path, w, h, kind);
     for (const rw of RENDITION_WIDTHS[renditionKind]) record(renditionFile(path, renditionKind, rw), rw, Math.round((rw * h) / w), `${kind}-small`);

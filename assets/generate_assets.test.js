@@ -8,7 +8,7 @@ import { GALLERY_TIMESTAMPS } from './generate_assets.js';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const PUBLIC_DIR = join(HERE, '..', 'public');
 const GALLERY = 'downloaded_assets/photogallery_1726714202_71959608c2';
-/** @type {{ files: { path: string, bytes: number }[], totalBytes: number }} */
+/** @type {{ files: { path: string, bytes: number, width: number }[], totalBytes: number }} */
 const { files, totalBytes } = JSON.parse(readFileSync(join(HERE, 'manifest.json'), 'utf8'));
 
 // Catches a stale manifest or a half-written or missing output after regeneration.
@@ -45,8 +45,9 @@ test('every rendition the app asks for is made, at the width it is asked for', a
   const { RENDITION_WIDTHS } = await import('./generate_assets.js');
   expect(RENDITION_WIDTHS).toEqual(renditionWidths);
   const byPath = new Map(files.map((f) => [f.path, f]));
+  /** @type {[string, 'grid' | 'screen' | 'logo' | 'card'][]} */
   const originals = [
-    ...GALLERY_TIMESTAMPS.map((ts) => [`${GALLERY}/file_${ts}.png`, 'grid']),
+    ...GALLERY_TIMESTAMPS.map((ts) => /** @type {[string, 'grid']} */ ([`${GALLERY}/file_${ts}.png`, 'grid'])),
     ['downloaded_assets/splash_1727242830344.png', 'screen'],
     ['downloaded_assets/file_1727242730685.png', 'logo'],
     ['downloaded_assets/dashboardcard_1726714186_586876101e/file_1727242698118.png', 'card'],

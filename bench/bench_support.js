@@ -56,18 +56,74 @@ export function ratioLine(name, ratio, target) {
   return `${name}: ratio ${ratio.toFixed(3)} (target ${target})`;
 }
 
-const splashPicture = '/downloaded_assets/splash_1727242830344.png';
+/** An init script: `window.__dashboardDrawn` resolves with the frame at which the dashboard page is first drawn. */
+export function observeDashboard() {
+  window.__dashboardDrawn = new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[aria-label="Dashboard page"]')) requestAnimationFrame((t) => resolve(t));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
 
-/** Writes the baseline page: a static page that shows only the splash picture, as the splash screen does. */
-/** @param {string} distDir */
-export function writeStaticSplashPage(distDir) {
-  const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/__bench_static.css"></head>
-<body><img src="${splashPicture}" elementtiming="splash-background" alt=""></body></html>`;
-  const css = 'html,body{margin:0;height:100%}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}';
+/** Bytes this page has transferred (its document and every resource) that had arrived by `time` (page ms). */
+/** @param {import('playwright-core').Page} page @param {number} time @returns {Promise<number>} */
+export function bytesBy(page, time) {
+  return page.evaluate((until) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    return /** @type {PerformanceResourceTiming[]} */ (entries).filter((e) => e.responseEnd <= until).reduce((sum, e) => sum + (e.transferSize || 0), 0);
+  }, time);
+}
+
+/**
+ * Writes the baseline page: the fastest honest page showing the splash picture: the one file the app's launch
+ * screen picks on this screen (`picture`), in an `<img>` sized by attributes, with nothing else to fetch.
+ */
+/** @param {string} distDir @param {string} picture */
+export function writeStaticSplashPage(distDir, picture) {
+  const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0"><img src="${picture}" width="360" height="800" elementtiming="splash-background" alt=""></body></html>`;
   writeFileSync(join(distDir, '__bench_static.html'), page);
-  writeFileSync(join(distDir, '__bench_static.css'), css);
   return '__bench_static.html';
+}
+
+/** The splash file the app's launch screen picks in a phone context (its srcset, this density and size). */
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+export async function launchScreenPicture(browser, url) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  const picked = await page.evaluate(() => new URL(/** @type {HTMLImageElement} */ (document.querySelector('.launch-screen__background')).currentSrc).pathname);
+  await context.close();
+  return picked;
+}
+
+/**
+ * Phone networks for Chromium's network emulation; latency is the round trip (each way twice over), throughput in
+ * bytes per second. `loopback` applies none.
+ */
+/** @type {Record<string, { latency: number, downloadThroughput: number, uploadThroughput: number } | null>} */
+export const networkProfiles = {
+  loopback: null,
+  '4G': { latency: 40, downloadThroughput: (9e6 / 8), uploadThroughput: (1.5e6 / 8) },
+  'slow 3G': { latency: 400, downloadThroughput: (400e3 / 8), uploadThroughput: (400e3 / 8) },
+};
+
+/** Applies a profile of `networkProfiles` to `page` (before it navigates). */
+/** @param {import('playwright-core').Page} page @param {{ latency: number, downloadThroughput: number, uploadThroughput: number } | null} profile */
+export async function emulateNetwork(page, profile) {
+  if (!profile) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile });
+}
+
+/** Profiles named by BENCH_NETWORKS (comma separated), else all of them. */
+export function selectedProfiles() {
+  const names = process.env.BENCH_NETWORKS ? process.env.BENCH_NETWORKS.split(',').map((s) => s.trim()) : Object.keys(networkProfiles);
+  for (const n of names) if (!(n in networkProfiles)) throw new Error(`unknown network profile "${n}" (one of: ${Object.keys(networkProfiles).join(', ')})`);
+  return names;
 }
 
 /** An init script: `window.__splashPaint` resolves with the paint time of the element marked "splash-background". */

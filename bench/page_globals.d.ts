@@ -5,6 +5,7 @@ declare global {
   interface Window {
     __nav: Promise<number>;
     __splashPaint: Promise<number>;
+    __dashboardDrawn: Promise<number>;
     __picturesReady: Promise<number>;
     __stopFrames: () => void;
     __tapAt: number;

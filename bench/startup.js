@@ -5,60 +5,138 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { updateSimulation } from '../server/simulation_settings.js';
-import { buildApp, launchChromium, median, phoneContext, ratioLine, splashPaintIn, startBenchServer, writeStaticSplashPage } from './bench_support.js';
+import {
+  buildApp,
+  bytesBy,
+  emulateNetwork,
+  launchChromium,
+  launchScreenPicture,
+  median,
+  networkProfiles,
+  observeDashboard,
+  phoneContext,
+  ratioLine,
+  selectedProfiles,
+  splashPaintIn,
+  startBenchServer,
+  writeStaticSplashPage,
+} from './bench_support.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
+/** @typedef {{ latency: number, downloadThroughput: number, uploadThroughput: number } | null} Network */
+
 /**
  * Milliseconds from navigation start to the splash picture's paint, in a fresh (cold) context.
  * @template T
  * @param {import('playwright-core').Browser} browser @param {string} url
  * @param {(page: import('playwright-core').Page) => Promise<T>} [after] read from the page once it painted
+ * @param {Network} [network]
  */
-async function firstPaintOf(browser, url, after) {
+async function firstPaintOf(browser, url, after, network = null) {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
+  await page.addInitScript(observeDashboard);
+  await emulateNetwork(page, network);
   const paint = await splashPaintIn(page, url);
   const extra = after ? await after(page) : null;
   await context.close();
   return { paint, extra };
 }
 
-/** @param {string} distDir */
-function initialBundleSizes(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const out = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-  for (const f of files) {
+/**
+ * The app's cold start: splash paint, the frame the dashboard is first drawn, the bytes that had arrived then, and
+ * the script and style files fetched by then.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {Network} network
+ */
+async function appStartOf(browser, url, network) {
+  const r = await firstPaintOf(
+    browser,
+    url,
+    async (page) => {
+      const drawn = await page.evaluate(() => window.__dashboardDrawn);
+      const code = await page.evaluate(
+        (until) =>
+          /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+            .filter((e) => e.responseEnd <= until && /\.(js|css)$/.test(new URL(e.name).pathname))
+            .map((e) => new URL(e.name).pathname),
+        drawn,
+      );
+      return { drawn, bytes: await bytesBy(page, drawn), code };
+    },
+    network,
+  );
+  const extra = /** @type {{ drawn: number, bytes: number, code: string[] }} */ (r.extra);
+  return { paint: r.paint, ...extra };
+}
+
+/** The static page's cold load: picture paint and the bytes that had arrived then.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {Network} network
+ */
+async function staticStartOf(browser, url, network) {
+  const r = await firstPaintOf(browser, url, (page) => page.waitForLoadState('load').then(() => bytesBy(page, Infinity)), network);
+  return { paint: r.paint, bytes: /** @type {number} */ (r.extra) };
+}
+
+/**
+ * Sizes of the script and style files the first screen loaded, raw and gzip-compressed.
+ * @param {string} distDir @param {string[]} files paths as the page fetched them
+ */
+function initialBundleSizes(distDir, files) {
+  const out = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
+  for (const f of new Set(files)) {
     const bytes = readFileSync(join(distDir, f));
     const kind = f.endsWith('.js') ? 'js' : 'css';
     out[kind].raw += bytes.length;
     out[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+    out[kind].files++;
   }
   return out;
 }
 
-/** @param {{ label?: string, env?: Record<string, string> }} [options] */
-export async function measureStartup({ label, env = {} } = {}) {
+/** Cold starts of the app beside the static page, alternated, under each selected network profile. */
+/** @param {{ label?: string, env?: Record<string, string>, profiles?: string[] }} [options] */
+export async function measureStartup({ label, env = {}, profiles = selectedProfiles() } = {}) {
   const distDir = buildApp(env);
-  const staticPage = writeStaticSplashPage(distDir);
   const server = await startBenchServer(distDir);
   // BENCH_SIM (JSON) changes the simulated services, e.g. '{"ads":{"initLatencyMs":0}}' to see start-up
   // without the simulated ad SDK's start time, which the root waits for.
   if (process.env.BENCH_SIM) updateSimulation(JSON.parse(process.env.BENCH_SIM));
   const browser = await launchChromium();
-  const app = [];
-  const base = [];
+  const results = [];
+  /** @type {string[]} */
+  let code = [];
   try {
-    // Alternate the two pages so drift of the machine affects both alike.
-    for (let i = 0; i < runs; i++) {
-      base.push((await firstPaintOf(browser, server.url + staticPage)).paint);
-      app.push((await firstPaintOf(browser, server.url)).paint);
+    const picture = await launchScreenPicture(browser, server.url);
+    const staticPage = writeStaticSplashPage(distDir, picture);
+    for (const name of profiles) {
+      const network = networkProfiles[name];
+      // Slow profiles take seconds a load; fewer runs keep the bench short.
+      const n = network && network.latency >= 200 ? Math.min(runs, 5) : runs;
+      /** @type {Awaited<ReturnType<typeof appStartOf>>[]} */
+      const app = [];
+      /** @type {Awaited<ReturnType<typeof staticStartOf>>[]} */
+      const base = [];
+      // Alternate the two pages so drift of the machine affects both alike.
+      for (let i = 0; i < n; i++) {
+        base.push(await staticStartOf(browser, server.url + staticPage, network));
+        app.push(await appStartOf(browser, server.url, network));
+      }
+      code = app[0]?.code ?? code;
+      results.push({
+        profile: name,
+        runs: n,
+        app: median(app.map((r) => r.paint)),
+        base: median(base.map((r) => r.paint)),
+        dashboard: median(app.map((r) => r.drawn)),
+        appBytes: median(app.map((r) => r.bytes)),
+        baseBytes: median(base.map((r) => r.bytes)),
+      });
     }
+    return { label, picture, results, sizes: initialBundleSizes(distDir, code) };
   } finally {
     await browser.close();
     await server.close();
   }
-  return { label, app: median(app), base: median(base), sizes: initialBundleSizes(distDir) };
 }
 
 /** The same commit built with the crash-reporting, analytics, Firebase and push adapters left out. */
@@ -115,17 +193,25 @@ export async function measureServicesCost() {
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('run.js')) {
   const r = await measureStartup({ label: 'app' });
   const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`runs: ${runs} cold loads each, 360x800, headless Chromium`);
-  console.log(`splash first paint, app:         ${r.app.toFixed(1)} ms`);
-  console.log(`splash first paint, static page: ${r.base.toFixed(1)} ms`);
-  console.log(`initial JS:  ${kb(r.sizes.js.raw)} raw, ${kb(r.sizes.js.gzip)} gzip`);
-  console.log(`initial CSS: ${kb(r.sizes.css.raw)} raw, ${kb(r.sizes.css.gzip)} gzip`);
-  console.log(ratioLine('startup', r.app / r.base, 1.3));
-  const services = await measureServicesCost();
-  console.log(`splash first paint, with crash reporting, analytics and push: ${services.full.toFixed(1)} ms`);
-  console.log(`splash first paint, bare build of the same commit:            ${services.bare.toFixed(1)} ms`);
-  console.log(
-    `crash-reporting SDK: ${services.sdkInInitialBundle ? 'in' : 'not in'} the initial bundle, arrived at ${services.sdk === null ? 'never' : `${services.sdk.toFixed(1)} ms`}`,
-  );
-  console.log(ratioLine('startup with services', services.full / services.bare, 1.1));
+  console.log(`cold loads, 360x800 at 2x, headless Chromium; static page: ${r.picture} in an <img>, nothing else`);
+  console.log(`JS before the dashboard draws:  ${r.sizes.js.files} files, ${kb(r.sizes.js.raw)} raw, ${kb(r.sizes.js.gzip)} gzip`);
+  console.log(`CSS before the dashboard draws: ${r.sizes.css.files} files, ${kb(r.sizes.css.raw)} raw, ${kb(r.sizes.css.gzip)} gzip`);
+  for (const p of r.results) {
+    console.log(`-- network: ${p.profile} (${p.runs} runs each)`);
+    console.log(`splash first paint, app:         ${p.app.toFixed(1)} ms`);
+    console.log(`splash first paint, static page: ${p.base.toFixed(1)} ms`);
+    console.log(ratioLine(`startup [${p.profile}] splash paint / static`, p.app / p.base, 1.2));
+    console.log(`dashboard first drawn at ${p.dashboard.toFixed(1)} ms; bytes by then ${kb(p.appBytes)}; static page's bytes ${kb(p.baseBytes)}`);
+    console.log(ratioLine(`startup [${p.profile}] bytes before the dashboard / static`, p.appBytes / p.baseBytes, 1.5));
+  }
+  if (process.env.BENCH_SERVICES !== '0') {
+    const services = await measureServicesCost();
+    console.log('-- loopback: crash reporting, analytics and push started, beside the bare build');
+    console.log(`splash first paint, with crash reporting, analytics and push: ${services.full.toFixed(1)} ms`);
+    console.log(`splash first paint, bare build of the same commit:            ${services.bare.toFixed(1)} ms`);
+    console.log(
+      `crash-reporting SDK: ${services.sdkInInitialBundle ? 'in' : 'not in'} the initial bundle, arrived at ${services.sdk === null ? 'never' : `${services.sdk.toFixed(1)} ms`}`,
+    );
+    console.log(ratioLine('startup with services', services.full / services.bare, 1.1));
+  }
 }
