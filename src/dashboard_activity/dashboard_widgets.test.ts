@@ -84,8 +84,7 @@ describe("this app's configuration", { timeout: 30_000 }, () => {
       [360, 180],
       [360, 360],
     ]);
-    // The first test to load the whole app's module graph pays for its transform, which is slow on a busy machine.
-  }, 30_000);
+  });
 
   test('start-up stops on a dashboard card that does not exist and on a font the app does not ship', async () => {
     const { createAppModel, validateAppModel } = await import('../builder/main.ts');
