@@ -232,3 +232,31 @@ test('with Firebase set to fail the app starts and no analytics client joins; wi
   await simulate({ firebase: null });
   expect(await started()).toBe(1);
 });
+
+test('every request to the analytics, Firebase and crash intakes ends, the crash upload included', async () => {
+  const { page } = await app.newPhone();
+  await forceSampling(page);
+  const outside = (url: string) => /\/(analytics|firebase)\/|\/envelope\//.test(new URL(url).pathname);
+  const open = new Set<string>();
+  const finished: string[] = [];
+  page.on('request', (r) => void (outside(r.url()) && open.add(r.url() + ' ' + r.postData()?.length)));
+  const ended = (r: { url(): string; postData(): string | null }) => {
+    if (!outside(r.url())) return;
+    open.delete(r.url() + ' ' + r.postData()?.length);
+    finished.push(new URL(r.url()).pathname);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  await openApp(page);
+  await page.evaluate(() => {
+    (window as any).__draw = 0.01;
+    setTimeout(() => {
+      throw new Error('journey: a crash to upload');
+    });
+  });
+  await expect.poll(() => finished.some((p) => p.endsWith('/envelope/')), { timeout: 10_000 }).toBe(true);
+  // Well inside the clients' 10 s abort timers, nothing is left open.
+  await expect.poll(() => [...open], { timeout: 3000 }).toEqual([]);
+  expect(finished.some((p) => p.includes('/analytics/'))).toBe(true);
+  expect(finished.some((p) => p.includes('/firebase/'))).toBe(true);
+});

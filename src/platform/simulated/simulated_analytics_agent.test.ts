@@ -11,15 +11,32 @@ interface Sent {
 }
 
 /** The intake as the agent sees it: answers a session id, takes events; `down` makes every request fail. */
-function fakeIntake(options: { down?: boolean } = {}) {
+function fakeIntake(options: { down?: boolean; sessionStatus?: number } = {}) {
   const sent: Sent[] = [];
+  const answers: Response[] = [];
   const post = async (url: string, init: RequestInit) => {
     sent.push({ url, body: JSON.parse(String(init.body)) });
     if (options.down) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(url.endsWith('/session') ? { sessionId: 's-1' } : { ok: true }), { status: url.endsWith('/session') ? 200 : 202 });
+    const session = url.endsWith('/session');
+    const answer = new Response(JSON.stringify(session ? { sessionId: 's-1' } : { ok: true }), { status: session ? (options.sessionStatus ?? 200) : 202 });
+    answers.push(answer);
+    return answer;
   };
-  return { sent, post };
+  return { sent, post, answers };
 }
+
+// An answer left unread keeps its request open until the abort timer, so the page never goes quiet.
+test.each([
+  ['a working intake', 200],
+  ['an intake that refuses the session', 503],
+])('every answer of %s is read or its body cancelled', async (_name, sessionStatus) => {
+  const { post, answers } = fakeIntake({ sessionStatus });
+  startedAgent(post);
+  FlurryAnalytics.logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
+  await flushMicrotasks();
+  expect(answers.length).toBeGreaterThan(0);
+  expect(answers.map((a) => a.bodyUsed)).toEqual(answers.map(() => true));
+});
 
 function startedAgent(post: (url: string, init: RequestInit) => Promise<Response>) {
   const agent = new SimulatedAnalyticsAgent(post, intake, new FakeClock(1000));

@@ -1,5 +1,6 @@
 import type { AnalyticsAgent, AnalyticsAgentKeys } from '../ports/analytics_agent.ts';
 import type { Clock } from '../ports/clock.ts';
+import { drainBody } from '../response_body.ts';
 
 type PostFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -36,7 +37,10 @@ export class SimulatedAnalyticsAgent implements AnalyticsAgent {
     // This build plays the Android app, which uses the Android key.
     this._session = this._send('session', { apiKey: keys.androidAPIKey, platform: 'android' }).then(
       async (res) => {
-        if (!res?.ok) return null;
+        if (!res?.ok) {
+          drainBody(res);
+          return null;
+        }
         const body = (await res.json()) as { sessionId?: unknown };
         return typeof body.sessionId === 'string' ? body.sessionId : null;
       },
@@ -71,6 +75,7 @@ export class SimulatedAnalyticsAgent implements AnalyticsAgent {
     this._inFlight++;
     void session
       .then((sessionId) => (sessionId ? this._send('events', { sessionId, ...event }) : null))
+      .then(drainBody)
       .catch(() => null)
       .finally(() => this._inFlight--);
   }

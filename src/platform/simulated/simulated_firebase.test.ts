@@ -16,11 +16,14 @@ test.each([
 
 function firebase(settings: Promise<unknown>) {
   const posted: unknown[] = [];
+  const answers: Response[] = [];
   const post = async (_url: string, init: RequestInit) => {
     posted.push(JSON.parse(String(init.body)));
-    return new Response(null, { status: 202 });
+    const answer = new Response('{"ok":true}', { status: 202 });
+    answers.push(answer);
+    return answer;
   };
-  return { posted, firebase: new SimulatedFirebase(settings, post, 'https://localhost/firebase/v1/collect', new FakeClock(5)) };
+  return { posted, answers, firebase: new SimulatedFirebase(settings, post, 'https://localhost/firebase/v1/collect', new FakeClock(5)) };
 }
 
 test('a start that the settings make fail rejects, and no analytics client can be had', async () => {
@@ -31,8 +34,11 @@ test('a start that the settings make fail rejects, and no analytics client can b
 });
 
 test('without a settings service the app starts; its analytics client announces one session start', async () => {
-  const { firebase: f, posted } = firebase(Promise.reject(new Error('404')));
+  const { firebase: f, posted, answers } = firebase(Promise.reject(new Error('404')));
   await f.initializeApp();
   expect(f.analytics()).toBe(f.analytics());
   expect(posted).toEqual([{ appName: '[DEFAULT]', event: 'session_start', timestamp: 5 }]);
+  // Its answer is cancelled rather than left open until the abort timer.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(answers.map((a) => a.bodyUsed)).toEqual([true]);
 });

@@ -1,6 +1,7 @@
 import { StateError } from '../app_errors.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { Firebase, FirebaseAnalyticsClient } from '../ports/firebase.ts';
+import { drainBody } from '../response_body.ts';
 
 type PostFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -46,7 +47,7 @@ export class SimulatedFirebase implements Firebase {
         body: JSON.stringify({ appName: '[DEFAULT]', event: 'session_start', timestamp: this._clock.now() }),
         credentials: 'omit',
         signal: AbortSignal.timeout(10_000),
-      }).catch(() => {});
+      }).then(drainBody, () => {});
     }
     return this._analytics;
   }

@@ -1,9 +1,10 @@
 import type * as SentryBrowser from '@sentry/browser';
 import type { CrashBreadcrumb, CrashEvent, CrashHint, CrashReporting, CrashReportingOptions } from '../ports/crash_reporting.ts';
 import type { Random } from '../ports/random.ts';
+import { drainingFetch } from '../response_body.ts';
 
 /** The part of the crash-reporting browser SDK this adapter drives; loaded on demand, off the first paint's path. */
-export type CrashSdk = Pick<typeof SentryBrowser, 'init' | 'setUser' | 'setTag' | 'addBreadcrumb' | 'captureException'>;
+export type CrashSdk = Pick<typeof SentryBrowser, 'init' | 'setUser' | 'setTag' | 'addBreadcrumb' | 'captureException' | 'makeFetchTransport'>;
 type SdkOptions = Parameters<CrashSdk['init']>[0] & {};
 type SdkErrorEvent = Parameters<NonNullable<SdkOptions['beforeSend']>>[0];
 
@@ -11,6 +12,8 @@ export interface CrashWindow {
   addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
   removeEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
   readonly location: { readonly origin: string };
+  /** The uploads go through it; without it the SDK uses its own. */
+  fetch?(url: string, init?: RequestInit): Promise<Response>;
 }
 
 /**
@@ -113,8 +116,11 @@ export class WebCrashReporting implements CrashReporting {
   }
 
   private _ready(sdk: CrashSdk, options: CrashReportingOptions): void {
+    const fetch = this._win.fetch?.bind(this._win);
+    // The SDK's upload reads only the answer's status and headers; drained, the upload ends instead of staying open.
+    const transport = fetch ? { transport: (o: Parameters<CrashSdk['makeFetchTransport']>[0]) => sdk.makeFetchTransport(o, drainingFetch(fetch)) } : {};
     try {
-      sdk.init(this.sdkOptions(options));
+      sdk.init({ ...this.sdkOptions(options), ...transport });
     } catch {
       return this._giveUp();
     }
