@@ -1,0 +1,145 @@
+// A PNG writer tuned for speed over size: the cropped file is temporary (it is handed to the wallpaper service and
+// deleted), so it uses a fast deflate level. Pictures with at most 256 opaque colours (the packaged ones are
+// quantised) are written as palette images: a third of the bytes to compress, and smaller files too.
+import { zlibSync } from 'fflate';
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array, start: number, end: number): number {
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
+  return out;
+}
+
+function header(width: number, height: number, colourType: 2 | 3 | 6): Uint8Array {
+  const data = new Uint8Array(13);
+  const view = new DataView(data.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  data[8] = 8; // bits per sample (or per palette index)
+  data[9] = colourType;
+  return data;
+}
+
+/**
+ * The picture's rows as palette indices, each row led by filter type 0, with its palette; null when it has more
+ * than 256 colours or any that is not opaque.
+ */
+function paletteRows(pixels: Uint32Array, width: number, height: number): { rows: Uint8Array; palette: Uint32Array; size: number } | null {
+  // Open addressing on the 32-bit colour; runs of one colour are common, so the last lookup is remembered.
+  const slots = 1024;
+  const keys = new Uint32Array(slots);
+  const values = new Int16Array(slots).fill(-1);
+  const palette = new Uint32Array(256);
+  let size = 0;
+  const rows = new Uint8Array((width + 1) * height);
+  let last = -1;
+  let lastIndex = 0;
+  let o = 0;
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    rows[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const c = pixels[i++]!;
+      if (c !== last) {
+        // Little-endian RGBA: the top byte is alpha.
+        if (c >>> 24 !== 0xff) return null;
+        let h = Math.imul(c, 0x9e3779b1) >>> 22;
+        while (values[h] !== -1 && keys[h] !== c) h = (h + 1) & (slots - 1);
+        if (values[h] === -1) {
+          if (size === 256) return null;
+          keys[h] = c;
+          values[h] = size;
+          palette[size++] = c;
+        }
+        last = c;
+        lastIndex = values[h]!;
+      }
+      rows[o++] = lastIndex;
+    }
+  }
+  return { rows, palette, size };
+}
+
+/** Rows of RGB (when every pixel is opaque) or RGBA, each led by filter type 0. */
+function trueColourRows(rgba: Uint8Array, pixels: Uint32Array, width: number, height: number): { rows: Uint8Array; colourType: 2 | 6 } {
+  let opaque = true;
+  for (let i = 0; i < pixels.length; i++) {
+    if (pixels[i]! >>> 24 !== 0xff) {
+      opaque = false;
+      break;
+    }
+  }
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels;
+  const rows = new Uint8Array((stride + 1) * height);
+  let o = 0;
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    rows[o++] = 0;
+    if (!opaque) {
+      rows.set(rgba.subarray(i, i + stride), o);
+      o += stride;
+      i += stride;
+      continue;
+    }
+    for (let x = 0; x < width; x++, i += 4) {
+      rows[o++] = rgba[i]!;
+      rows[o++] = rgba[i + 1]!;
+      rows[o++] = rgba[i + 2]!;
+    }
+  }
+  return { rows, colourType: opaque ? 2 : 6 };
+}
+
+/** Encodes straight (not premultiplied) RGBA pixels, as a canvas's `getImageData` gives them, as a PNG file. */
+export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+  if (rgba.length !== width * height * 4) throw new RangeError(`Expected ${width * height * 4} bytes of RGBA, got ${rgba.length}.`);
+  const bytes = rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
+  // Whole pixels as one number each; aligned because the caller's buffer holds only whole pixels.
+  const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
+  const chunks: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
+  const indexed = paletteRows(pixels, width, height);
+  if (indexed) {
+    chunks.push(chunk('IHDR', header(width, height, 3)));
+    const plte = new Uint8Array(indexed.size * 3);
+    for (let k = 0; k < indexed.size; k++) {
+      const c = indexed.palette[k]!;
+      plte[k * 3] = c & 0xff;
+      plte[k * 3 + 1] = (c >>> 8) & 0xff;
+      plte[k * 3 + 2] = (c >>> 16) & 0xff;
+    }
+    chunks.push(chunk('PLTE', plte));
+    chunks.push(chunk('IDAT', zlibSync(indexed.rows, { level: 1 })));
+  } else {
+    const { rows, colourType } = trueColourRows(bytes, pixels, width, height);
+    chunks.push(chunk('IHDR', header(width, height, colourType)));
+    chunks.push(chunk('IDAT', zlibSync(rows, { level: 1 })));
+  }
+  chunks.push(chunk('IEND', new Uint8Array(0)));
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
