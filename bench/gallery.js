@@ -51,7 +51,11 @@ function watchVisiblePictures(selector) {
   });
 }
 
-/** In the page: records frame times until `window.__stopFrames()` and answers the longest gap. */
+/**
+ * In the page: records frame times until `window.__stopFrames()` and answers the longest gap and how many gaps
+ * were over 20 ms (at 60 Hz, one dropped frame).
+ * @returns {Promise<{ longest: number, over20: number, frames: number }>}
+ */
 function recordFrames() {
   return new Promise((resolve) => {
     /** @type {number[]} */
@@ -64,8 +68,13 @@ function recordFrames() {
       if (!stop) requestAnimationFrame(step);
       else {
         let longest = 0;
-        for (let k = 1; k < stamps.length; k++) longest = Math.max(longest, stamps[k] - stamps[k - 1]);
-        resolve(longest);
+        let over20 = 0;
+        for (let k = 1; k < stamps.length; k++) {
+          const gap = stamps[k] - stamps[k - 1];
+          longest = Math.max(longest, gap);
+          if (gap > 20) over20++;
+        }
+        resolve({ longest, over20, frames: stamps.length - 1 });
       }
     };
     requestAnimationFrame(step);
@@ -128,10 +137,11 @@ async function measureWorkerCrops(browser, url, workerUrl) {
     async ({ workerUrl, picture, rect, runs }) => {
       const encoded = await (await fetch(`/${picture}`)).arrayBuffer();
       const worker = new Worker(workerUrl, { type: 'module' });
+      let size = 0;
       /** @param {number} id */
       const crop = (id) =>
         new Promise((resolve, reject) => {
-          worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data.png.byteLength));
+          worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve((size = e.data.png.byteLength)));
           const copy = encoded.slice(0);
           worker.postMessage({ id, encoded: copy, rect }, [copy]);
         });
@@ -143,7 +153,7 @@ async function measureWorkerCrops(browser, url, workerUrl) {
         out.push(performance.now() - t);
       }
       worker.terminate();
-      return out;
+      return { out, size };
     },
     { workerUrl, picture, rect: cropRect, runs },
   );
@@ -153,7 +163,7 @@ async function measureWorkerCrops(browser, url, workerUrl) {
 
 /** @param {Buffer} bytes */
 async function measureSharpCrops(bytes) {
-  await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer();
+  sharpSize = (await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer()).length;
   const out = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
@@ -186,7 +196,7 @@ async function measureCropFrames(browser, url) {
   await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
   const cropMs = Date.now() - started;
   await page.evaluate(() => window.__stopFrames());
-  const cropGap = await cropping;
+  const cropFrames = await cropping;
   // Dismiss the dialog and let the pager stand still for as long as the crop took.
   await page.mouse.click(10, 790);
   await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ state: 'detached', timeout: 5000 });
@@ -194,9 +204,9 @@ async function measureCropFrames(browser, url) {
   const idle = page.evaluate(recordFrames);
   await page.waitForTimeout(Math.max(cropMs, 500));
   await page.evaluate(() => window.__stopFrames());
-  const idleGap = await idle;
+  const idleFrames = await idle;
   await context.close();
-  return { cropGap, idleGap, cropMs };
+  return { cropGap: cropFrames.longest, cropOver20: cropFrames.over20, cropCount: cropFrames.frames, idleGap: idleFrames.longest, idleOver20: idleFrames.over20, idleCount: idleFrames.frames, cropMs };
 }
 
 const distDir = buildApp();
@@ -213,11 +223,14 @@ const fullDecodedBytes = full.reduce((n, m) => n + m.width * m.height * 4, 0);
 
 const grid = [];
 const staticGrid = [];
+/** @type {Awaited<ReturnType<typeof measureCropFrames>>[]} */
 const frames = [];
 let workerTimes = [];
+let workerSize = 0;
+let sharpSize = 0;
 let sharpTimes = [];
 try {
-  workerTimes = await measureWorkerCrops(browser, server.url, `/assets/${workerFile}`);
+  ({ out: workerTimes, size: workerSize } = await measureWorkerCrops(browser, server.url, `/assets/${workerFile}`));
   sharpTimes = await measureSharpCrops(pictureBytes);
   // Alternate the pages so drift of the machine affects both alike.
   for (let i = 0; i < runs; i++) {
@@ -242,9 +255,12 @@ const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
 console.log(`crop + PNG encode in the app's worker (decode, cut, encode): ${worker.toFixed(1)} ms (median)`);
 console.log(`crop + PNG encode with sharp in Node:                        ${native.toFixed(1)} ms (median)`);
-console.log(ratioLine('gallery crop worker vs sharp', worker / native, 1.5));
-console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms`);
-console.log(`worst frame gap on the idle pager over as long:                      ${idleGap.toFixed(1)} ms`);
+console.log(`PNG file: ${(workerSize / 1024).toFixed(1)} KB from the worker, ${(sharpSize / 1024).toFixed(1)} KB from sharp`);
+console.log(ratioLine('gallery crop worker vs sharp', worker / native, 1.0));
+const over20 = (/** @type {'cropOver20' | 'idleOver20'} */ k, /** @type {'cropCount' | 'idleCount'} */ n) =>
+  `${median(frames.map((f) => f[k]))} of ${median(frames.map((f) => f[n]))} frames over 20 ms`;
+console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms; ${over20('cropOver20', 'cropCount')}`);
+console.log(`worst frame gap on the idle pager over as long:                      ${idleGap.toFixed(1)} ms; ${over20('idleOver20', 'idleCount')}`);
 console.log(ratioLine('gallery crop frames', cropGap / idleGap, 1.2));
 console.log(`gallery card tap to every visible cell's picture drawn: ${gridTime.toFixed(1)} ms (median)`);
 console.log(`static page with the same renditions, load to drawn:    ${staticTime.toFixed(1)} ms (median)`);
@@ -252,4 +268,4 @@ console.log(ratioLine('gallery grid', gridTime / staticTime, 1.3));
 console.log(
   `decoded-image memory of the grid: ${mb(gridBytes)} (${gridBytes} bytes) against ${mb(fullDecodedBytes)} (${fullDecodedBytes} bytes) for 25 full-size pictures: ratio ${(gridBytes / fullDecodedBytes).toFixed(3)}`,
 );
-console.log(ratioLine('gallery', worker / native, 1.5));
+console.log(ratioLine('gallery', worker / native, 1.0));
