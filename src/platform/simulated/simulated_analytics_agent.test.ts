@@ -31,8 +31,7 @@ test.each([
   ['an intake that refuses the session', 503],
 ])('every answer of %s is read or its body cancelled', async (_name, sessionStatus) => {
   const { post, answers } = fakeIntake({ sessionStatus });
-  startedAgent(post);
-  FlurryAnalytics.logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
+  startedAgent(post).logEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
   await flushMicrotasks();
   expect(answers.length).toBeGreaterThan(0);
   expect(answers.map((a) => a.bodyUsed)).toEqual(answers.map(() => true));
