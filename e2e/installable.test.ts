@@ -5,6 +5,7 @@ import { localRequest, startApp, type AppUnderTest } from './support.ts';
 import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
 
 const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
+const fullPictures = assetManifest.files.filter((f) => f.path.endsWith('.png') && !f.path.includes('/small/'));
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -21,10 +22,21 @@ const dashboard = '[aria-label="Dashboard page"]';
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
-  // Wait until the service worker has precached the build and is active.
+  // Wait until the service worker has precached the build and is active...
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // ...and has fetched the full-size pictures, which it asks for once the first screen has settled.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((n) => n.startsWith('full-pictures-'));
+          return name ? (await (await caches.open(name)).keys()).length : 0;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(fullPictures.length);
 }
 
 test('the manifest is valid and its icons load', async () => {
@@ -49,6 +61,16 @@ test('the manifest is valid and its icons load', async () => {
 
 test('the second load is served by the service worker, shell and pictures from its cache', async () => {
   const { page } = await app.newPhone();
+  // The install itself fetches the shell and the renditions; the full-size pictures come later, asked for by the page.
+  const fetchedByWorker: string[] = [];
+  page.context().on('request', (r) => {
+    if (r.serviceWorker()) fetchedByWorker.push(new URL(r.url()).pathname);
+  });
+  await page.goto(app.url);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  const installed = [...fetchedByWorker];
+  expect(installed.filter((p) => p.includes('/small/')).length).toBeGreaterThan(0);
+  expect(installed.filter((p) => p.startsWith('/downloaded_assets/') && p.endsWith('.png'))).toEqual([]);
   await firstVisit(page);
   const fromWorker: string[] = [];
   page.on('response', (r) => {
@@ -66,7 +88,7 @@ test('the second load is served by the service worker, shell and pictures from i
     for (const n of names) for (const req of await (await caches.open(n)).keys()) urls.push(new URL(req.url).pathname);
     return urls;
   });
-  // Every packaged picture and rendition is precached; no outside service ever is.
+  // Every packaged picture and rendition is cached by now; no outside service ever is.
   expect(cached.filter((u) => u.startsWith('/downloaded_assets/photogallery_') && u.endsWith('.png')).length).toBe(26);
   const renditions = assetManifest.files.filter((f) => f.path.includes('/small/')).map((f) => `/${f.path}`);
   expect(cached.filter((u) => u.includes('/small/')).sort()).toEqual(renditions.sort());
