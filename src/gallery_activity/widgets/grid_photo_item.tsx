@@ -19,9 +19,9 @@ export function GridPhotoItem(props: { tileStyle: GridTileStyle; photos: readonl
   return (
     <div
       class="grid-photo-item"
-      role="listitem"
+      role="button"
       tabIndex={0}
-      aria-label={`Picture ${photo.title}`}
+      aria-label={`Picture ${photo.title}, ${props.index + 1} of ${props.photos.length}`}
       onClick={open}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

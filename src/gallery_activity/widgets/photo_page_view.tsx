@@ -283,7 +283,7 @@ export function PhotoPageView(props: {
               >
                 <MaterialIcon name="zoom_out_map" />
               </RoundButton>
-              <ShareButton photos={photos} pageController={pageController} />
+              <ShareButton photos={photos} pageController={pageController} theme={theme} />
               <SetWallpaperButton image={photo.image} cropCubit={cropCubit} />
             </div>
           )}

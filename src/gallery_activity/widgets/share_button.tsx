@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'preact/hooks';
 import { ShareHelper } from '../../builder_base/helpers/share_helper.ts';
 import { ShareMobileAlertDialog } from '../../builder_base/widgets/share_mobile_alert_dialog.tsx';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import type { ThemeData } from '../../builder_base/models/theme_data.ts';
+import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { pushDialog } from '../../platform/toolkit/dialogs.tsx';
@@ -11,7 +13,7 @@ import { sharePhoto } from '../models/share_photo.ts';
 import { RoundButton } from './round_buttons.tsx';
 
 /** Shares the photo on screen through the platform's share sheet, with a "Sharing" box while it is prepared. */
-export function ShareButton(props: { photos: readonly Photo[]; pageController: PageController }) {
+export function ShareButton(props: { photos: readonly Photo[]; pageController: PageController; theme: ThemeData }) {
   const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(
@@ -22,7 +24,16 @@ export function ShareButton(props: { photos: readonly Photo[]; pageController: P
   );
   const platform = usePlatform();
   const press = async () => {
-    const box = pushDialog(navigator, () => <ShareMobileAlertDialog />, { barrierDismissible: false, barrierLabel: 'Sharing' });
+    // The box sits on its own route, outside the pager: it takes the gallery's dialog colours with it.
+    const box = pushDialog(
+      navigator,
+      () => (
+        <div class="gallery-dialog-theme" style={galleryThemeVariables(props.theme)}>
+          <ShareMobileAlertDialog />
+        </div>
+      ),
+      { barrierDismissible: false, barrierLabel: 'Sharing' },
+    );
     await sharePhoto({
       photos: props.photos,
       page: props.pageController.page,

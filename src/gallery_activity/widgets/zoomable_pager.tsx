@@ -141,6 +141,15 @@ export function ZoomablePager(props: {
           },
         });
         pswp = instance;
+        // A picture that cannot be loaded shows the standard error icon in the theme's error colour, as a grid cell does.
+        instance.addFilter('contentErrorElement', (message) => {
+          const icon = message.ownerDocument.createElement('span');
+          icon.className = 'material-icon pswp__error-icon';
+          icon.setAttribute('aria-hidden', 'true');
+          icon.textContent = 'error';
+          message.prepend(icon);
+          return message;
+        });
 
         instance.on('slideInit', ({ slide }) => {
           slide.container.setAttribute(heroTagAttribute, String(slide.index));

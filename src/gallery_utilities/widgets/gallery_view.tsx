@@ -102,7 +102,7 @@ export function GalleryView(props: {
       <div class="gallery-view__refresh">
         <RefreshIndicator onRefresh={props.onRefresh} scrollController={scrollController} strokeWidth={2.5}>
           <div ref={scroller} class="gallery-view__scroll" onScroll={() => scrollController.didScroll()}>
-            <div class="gallery-view__grid" role="list" style={{ height: `${w.totalHeight}px` }}>
+            <div class="gallery-view__grid" role="group" aria-label="Pictures" style={{ height: `${w.totalHeight}px` }}>
               <GridCellWidth.Provider value={w.cellSize}>{cells}</GridCellWidth.Provider>
             </div>
             {props.isLoadingMore && (

@@ -75,6 +75,7 @@ export interface SliverAppBarWithSearchBarProps {
 export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps) {
   const actions = useToolbarActions(props.actions);
   const toolbar = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
   const statusBarHeight = props.topPadding ?? 0;
   const metricsAt = (offset: number) =>
     sliverHeaderMetrics({
@@ -89,14 +90,17 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
 
   useLayoutEffect(() => {
     const apply = (offset: number) => {
-      if (toolbar.current) toolbar.current.style.opacity = String(metricsAt(offset).toolbarOpacity);
+      const m = metricsAt(offset);
+      if (toolbar.current) toolbar.current.style.opacity = String(m.toolbarOpacity);
+      // Once the header has scrolled away, its shadow goes with it instead of lying as a band along the top.
+      header.current?.classList.toggle('sliver-app-bar--gone', offset >= m.maxHeight);
     };
     apply(props.offset.value);
     return props.offset.listen(apply);
   }, [props.offset, props.expandedHeight, statusBarHeight]);
 
   return (
-    <div class="sliver-app-bar" style={{ height: `${metrics.maxHeight}px` }}>
+    <div ref={header} class="sliver-app-bar" style={{ height: `${metrics.maxHeight}px` }}>
       <AppBar
         class="sliver-app-bar__bar"
         title={<span class="app-bar-with-search-bar__title">{props.title}</span>}
