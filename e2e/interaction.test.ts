@@ -335,3 +335,109 @@ describe('the photo flight', () => {
     expect(landed.width).toBeCloseTo(cell.width, 0);
   });
 });
+
+
+describe('a large text size', () => {
+  /** Texts that are cut off: off the screen, overflowing their own box, or clipped by a box around them. */
+  function cutOff(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const out: string[] = [];
+      const vw = innerWidth, vh = innerHeight;
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (el.closest('.route[hidden], .route[inert], .sim-banner, [aria-hidden="true"]')) continue;
+        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
+        if (!own) continue;
+        const cs = getComputedStyle(el);
+        if (cs.visibility !== 'visible' || cs.display === 'none') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const name = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 30)}"`;
+        if (r.left < -1 || r.right > vw + 1) out.push(`${name} outside the screen ${Math.round(r.left)}..${Math.round(r.right)}`);
+        if (cs.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) out.push(`${name} overflows itself ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`);
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const acs = getComputedStyle(a);
+          if (acs.overflowX === 'auto' || acs.overflowY === 'auto' || acs.overflowX === 'scroll' || acs.overflowY === 'scroll') break;
+          if (acs.overflow === 'visible') continue;
+          const ar = a.getBoundingClientRect();
+          if (r.left < ar.left - 1 || r.right > ar.right + 1 || r.top < ar.top - 1 || r.bottom > ar.bottom + 1) {
+            out.push(`${name} clipped by ${a.tagName.toLowerCase()}.${a.className}`);
+            break;
+          }
+        }
+      }
+      return out;
+    });
+  }
+
+  test('with text at 32 px and the page zoomed 1.6 times, nothing is cut off on the way to the wallpaper dialog', async () => {
+    // Zoom 1.6 on a 360 × 800 screen lays pages out on 225 × 500 CSS pixels.
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await openDashboard(page, app.url);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const seen: Record<string, string[]> = {};
+    seen.dashboard = await cutOff(page);
+    await openGalleryFromDashboard(page);
+    seen.gallery = await cutOff(page);
+    await openPager(page, 1);
+    seen.pager = await cutOff(page);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+    await untilStill(page);
+    seen.crop = await cutOff(page);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-crop.png') });
+    await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+    await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
+    await untilStill(page);
+    seen.dialog = await cutOff(page);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-dialog.png') });
+    expect(seen).toEqual({ dashboard: [], gallery: [], pager: [], crop: [], dialog: [] });
+  });
+});
+
+describe('smaller things a user meets', () => {
+  test('tiles are buttons with their place; the "Sharing" box takes the dialog colour', async () => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', { value: () => new Promise<void>(() => {}) });
+    });
+    await openGallery(page);
+    expect(await page.getByRole('button', { name: 'Picture 25, 1 of 25' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Picture 23, 3 of 25' }).count()).toBe(1);
+    await openPager(page, 2);
+    const dialogColour = await page.locator('.photo-pager').evaluate((e) => getComputedStyle(e).getPropertyValue('--gallery-dialog-background').trim());
+    await page.getByRole('button', { name: 'Share' }).tap();
+    const box = page.getByRole('alertdialog', { name: 'Sharing' });
+    await box.waitFor({ timeout: 5000 });
+    const shown = await box.evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(shown).toBe(await page.evaluate((c) => {
+      const probe = document.createElement('div');
+      probe.style.color = c;
+      document.body.append(probe);
+      const rgb = getComputedStyle(probe).color;
+      probe.remove();
+      return rgb;
+    }, dialogColour));
+  });
+
+  test('the pager shows a picture that cannot be loaded with the error icon in the error colour', async () => {
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    await page.route(/\/file_\d+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await openGallery(page);
+    await openPager(page, 0);
+    const message = page.locator('.pswp__item[aria-hidden="false"] .pswp__error-msg');
+    await message.waitFor({ timeout: 5000 });
+    expect(await message.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(176, 0, 32)');
+    expect(await message.locator('.pswp__error-icon').textContent()).toBe('error');
+  });
+
+  test('once the dashboard header has scrolled away, no shadow band stays along the top', async () => {
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    await openDashboard(page, app.url);
+    const bar = page.locator(`${dashboard} .sliver-app-bar .app-bar`);
+    await page.locator(`${dashboard} .scroll-view__viewport`).first().evaluate((el) => el.scrollBy(0, 300));
+    await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).boxShadow), { timeout: 3000 }).toBe('none');
+  });
+});

@@ -8,7 +8,7 @@ describe('themeCssVariables', () => {
   test("an activity theme's app bar: black, white bold italic Open Sans title, white 20-pixel icons", () => {
     const vars = themeCssVariables(testActivityTheme(25));
     expect(vars['--app-bar-background']).toBe('rgb(0, 0, 0)');
-    expect(vars['--app-bar-title-font']).toBe("italic 700 25px/normal 'Open Sans', system-ui, sans-serif");
+    expect(vars['--app-bar-title-font']).toBe("italic 700 1.5625rem/normal 'Open Sans', system-ui, sans-serif");
     expect(vars['--app-bar-title-color']).toBe('rgb(255, 255, 255)');
     expect([vars['--app-bar-icon-size'], vars['--app-bar-icon-color']]).toEqual(['20px', 'rgb(255, 255, 255)']);
   });
@@ -16,7 +16,7 @@ describe('themeCssVariables', () => {
   test('without an app bar theme the bar takes the primary colour and the primary text theme (the about page)', () => {
     const vars = themeCssVariables(testGlobalTheme());
     expect(vars['--app-bar-background']).toBe('rgb(32, 97, 80)');
-    expect(vars['--app-bar-title-font']).toBe("normal 300 20px/normal 'Roboto', system-ui, sans-serif");
+    expect(vars['--app-bar-title-font']).toBe("normal 300 1.25rem/normal 'Roboto', system-ui, sans-serif");
     expect(vars['--app-bar-title-color']).toBe('rgb(255, 255, 255)');
   });
 
@@ -26,7 +26,7 @@ describe('themeCssVariables', () => {
       '--color-secondary': 'rgb(38, 87, 149)',
       '--theme-scaffold-background': 'rgb(241, 247, 245)',
       '--theme-divider': 'rgba(0, 0, 0, 0.122)',
-      '--text-headline-medium-font': "normal 300 34px/normal 'Roboto', system-ui, sans-serif",
+      '--text-headline-medium-font': "normal 300 2.125rem/normal 'Roboto', system-ui, sans-serif",
       '--text-label-small-color': 'rgb(0, 0, 0)',
       '--primary-text-headline-small-color': 'rgb(255, 255, 255)',
       '--icon-size': '20px',

@@ -1,4 +1,5 @@
 import { ConfigurationError } from '../../platform/app_errors.ts';
+import { textSize } from '../../platform/toolkit/text_style.ts';
 import {
   alphaOf,
   cssColor,
@@ -31,7 +32,7 @@ export function cssFontFamily(family: string): string {
 
 /** The CSS `font` shorthand of a text style. */
 export function cssFont(style: TextStyle): string {
-  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px/normal ${cssFontFamily(style.fontFamily)}`;
+  return `${style.fontStyle} ${style.fontWeight} ${textSize(style.fontSize)}/normal ${cssFontFamily(style.fontFamily)}`;
 }
 
 /** A style object for a text style (font and colour), for Preact's `style`. */

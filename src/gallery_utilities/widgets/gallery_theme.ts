@@ -1,11 +1,12 @@
 import { cssColor, type TextStyle, type ThemeData } from '../../builder_base/models/theme_data.ts';
+import { textSize } from '../../platform/toolkit/text_style.ts';
 
 function family(style: TextStyle): string {
   return `'${style.fontFamily}', system-ui, sans-serif`;
 }
 
 function font(style: TextStyle): string {
-  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px ${family(style)}`;
+  return `${style.fontStyle} ${style.fontWeight} ${textSize(style.fontSize)} ${family(style)}`;
 }
 
 /** A text style as style properties for a view. */
@@ -14,7 +15,7 @@ export function textStyleProps(style: TextStyle): Record<string, string> {
     fontFamily: family(style),
     fontWeight: String(style.fontWeight),
     fontStyle: style.fontStyle,
-    fontSize: `${style.fontSize}px`,
+    fontSize: textSize(style.fontSize),
     color: cssColor(style.color),
   };
 }

@@ -1,4 +1,5 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { elevationShadow } from './elevation.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { useNavigator, useRoute } from './navigator_view.tsx';
@@ -57,12 +58,38 @@ export interface AppBarProps {
   toolbarRef?: RefObject<HTMLDivElement>;
 }
 
+/**
+ * A title larger than its room (a large text size on a narrow screen) is drawn smaller until it fits, as a
+ * phone's auto-sizing text does, instead of being cut off.
+ */
+function useFitTitle(box: RefObject<HTMLDivElement>, content: ComponentChildren): void {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const fit = () => {
+      const text = el.firstElementChild instanceof HTMLElement ? el.firstElementChild : el;
+      text.style.removeProperty('font-size');
+      const over = el.scrollWidth / Math.max(1, el.clientWidth);
+      if (over > 1.001) text.style.fontSize = `${parseFloat(getComputedStyle(text).fontSize) / over}px`;
+    };
+    fit();
+    const view = el.ownerDocument.defaultView;
+    const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(fit) : null;
+    observer?.observe(el);
+    // The title's font may arrive after the first layout and change its width.
+    void el.ownerDocument.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [content]);
+}
+
 /** A toolbar of the design language: leading control, title, actions, in the theme's app bar colours. */
 export function AppBar(props: AppBarProps) {
   const toolbarHeight = props.toolbarHeight ?? 56;
   const titleSpacing = props.titleSpacing ?? 16;
   const automatic = useAutomaticLeading();
   const leading = props.implyLeading ? automatic : null;
+  const title = useRef<HTMLDivElement>(null);
+  useFitTitle(title, props.title);
   return (
     <header
       ref={props.barRef}
@@ -80,7 +107,7 @@ export function AppBar(props: AppBarProps) {
         style={{ height: `${toolbarHeight}px`, opacity: props.toolbarOpacity ?? 1 }}
       >
         {leading ? <div class="app-bar__leading">{leading}</div> : null}
-        <div class="app-bar__title" style={{ marginLeft: `${titleSpacing}px`, marginRight: `${titleSpacing}px` }}>
+        <div ref={title} class="app-bar__title" style={{ marginLeft: `${titleSpacing}px`, marginRight: `${titleSpacing}px` }}>
           {props.title}
         </div>
         {props.actions.length > 0 ? <div class="app-bar__actions">{props.actions}</div> : null}

@@ -1,4 +1,5 @@
 import { cssColor } from './color.ts';
+import { textSize } from './text_style.ts';
 import type { SnackBarController } from './snack_bar_controller.ts';
 import { useListenable } from './use_listenable.ts';
 import './snack_bar.css';
@@ -25,7 +26,7 @@ export function SnackBarHost(props: { controller: SnackBarController }) {
             class="snack-bar__message"
             style={{
               ...(textStyle
-                ? { fontFamily: `'${textStyle.fontFamily}', system-ui, sans-serif`, fontWeight: String(textStyle.fontWeight), fontStyle: textStyle.fontStyle, fontSize: `${textStyle.fontSize}px` }
+                ? { fontFamily: `'${textStyle.fontFamily}', system-ui, sans-serif`, fontWeight: String(textStyle.fontWeight), fontStyle: textStyle.fontStyle, fontSize: textSize(textStyle.fontSize) }
                 : {}),
               ...(data.textColor === undefined ? {} : { color: cssColor(data.textColor) }),
             }}

@@ -9,3 +9,14 @@ export interface TextStyle {
   fontSize: number;
   color: Color;
 }
+
+/** The browser's default text size, which the user's text size setting changes; theme sizes are relative to it. */
+const defaultTextPx = 16;
+
+/**
+ * A theme text size (logical pixels at the default text size) in CSS: relative to the root's text size, so text
+ * follows the user's text size as text on a phone follows its font scale.
+ */
+export function textSize(px: number): string {
+  return `${px / defaultTextPx}rem`;
+}
