@@ -1,0 +1,114 @@
+// Interaction: the photo flight from a grid cell into the pager (the share of frames that show the picture,
+// target 1.0; the longest frame during the flight beside the idle grid's longest frame, target ≤ 1.2) and the
+// page transition from the dashboard into the gallery (its longest frame beside the idle dashboard's).
+import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const dashboard = '[aria-label="Dashboard page"]';
+const galleryPage = '[aria-label="Gallery page"]';
+const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
+
+/** @param {import('playwright-core').Browser} browser */
+async function newPhone(browser) {
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
+  return { context, page: await context.newPage() };
+}
+
+/** @param {import('playwright-core').Page} page */
+async function untilStill(page) {
+  await page.waitForFunction(() => !document.querySelector('[data-transition], .navigator__absorber, .hero-flight'), null, { timeout: 15_000 });
+}
+
+/**
+ * In the page: samples every frame until `window.__stopFrames()`; answers the longest gap between frames and,
+ * once the pager is up, how many frames showed a picture (flying, or the pager's own) out of all of them.
+ */
+function sampleFrames() {
+  window.__frames = new Promise((resolve) => {
+    let stop = false;
+    window.__stopFrames = () => (stop = true);
+    let last = -1;
+    let longest = 0;
+    let all = 0;
+    let pictured = 0;
+    /** @param {number} t */
+    const frame = (t) => {
+      if (last >= 0) longest = Math.max(longest, t - last);
+      last = t;
+      const host = document.querySelector('.route .zoomable-pager');
+      if (host) {
+        all++;
+        const img = /** @type {HTMLImageElement | null} */ (host.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)'));
+        const own = !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(host).visibility !== 'hidden';
+        if (own || document.querySelector('.hero-flight')) pictured++;
+      }
+      if (stop) resolve({ longest, all, pictured });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** @param {import('playwright-core').Page} page @param {() => Promise<void>} during */
+async function framesDuring(page, during) {
+  await page.evaluate(sampleFrames);
+  await during();
+  await page.evaluate(() => window.__stopFrames());
+  return page.evaluate(() => window.__frames);
+}
+
+/** @param {import('playwright-core').Page} page @param {number} ms */
+async function idleFrames(page, ms) {
+  return framesDuring(page, () => page.waitForTimeout(ms));
+}
+
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+async function measureOnce(browser, url) {
+  const { context, page } = await newPhone(browser);
+  await page.goto(url);
+  await page.locator(galleryCard).first().waitFor({ timeout: 15_000 });
+  await untilStill(page);
+  await page.waitForTimeout(500);
+  const dashboardIdle = await idleFrames(page, 400);
+  const transition = await framesDuring(page, async () => {
+    await page.locator(galleryCard).tap();
+    await page.locator(`${galleryPage} .gallery-view`).waitFor({ timeout: 10_000 });
+    await untilStill(page);
+  });
+  const tile = page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="2"])`);
+  await tile.locator('.fade-in-image[data-load-state="loaded"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const gridIdle = await idleFrames(page, 400);
+  const flight = await framesDuring(page, async () => {
+    await tile.tap();
+    await page.locator('.route .zoomable-pager').waitFor({ timeout: 10_000 });
+    await untilStill(page);
+  });
+  await context.close();
+  return { dashboardIdle, transition, gridIdle, flight };
+}
+
+const distDir = buildApp();
+const server = await startBenchServer(distDir);
+const browser = await launchChromium();
+try {
+  const url = server.url;
+  await measureOnce(browser, url); // warm the caches once
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, url));
+  const pictured = median(results.map((r) => (r.flight.all ? r.flight.pictured / r.flight.all : 0)));
+  const flightLongest = median(results.map((r) => r.flight.longest));
+  const gridIdle = median(results.map((r) => r.gridIdle.longest));
+  const transitionLongest = median(results.map((r) => r.transition.longest));
+  const dashboardIdle = median(results.map((r) => r.dashboardIdle.longest));
+  console.log(`photo flight: ${median(results.map((r) => r.flight.pictured))} of ${median(results.map((r) => r.flight.all))} frames show the picture (median of ${runs})`);
+  console.log(ratioLine('  frames with the picture ÷ all frames', pictured, 1.0));
+  console.log(`  longest frame during the flight ${flightLongest.toFixed(1)} ms, idle grid ${gridIdle.toFixed(1)} ms`);
+  console.log(ratioLine('  longest flight frame ÷ idle', flightLongest / gridIdle, 1.2));
+  console.log(`page transition (dashboard → gallery): longest frame ${transitionLongest.toFixed(1)} ms, idle dashboard ${dashboardIdle.toFixed(1)} ms`);
+  console.log(ratioLine('  longest transition frame ÷ idle', transitionLongest / dashboardIdle, 1.2));
+} finally {
+  await browser.close();
+  await server.close();
+}
