@@ -69,24 +69,19 @@ function RouteLayer(props: {
     const el = layer.current;
     if (!role || !el) return;
     const frames = keyframes[role];
-    const done = () => latest.current.onDone(route);
     const { timers, display } = latest.current.motion;
-    const reduced = display.prefersReducedMotion();
-    if (!frames || reduced || typeof el.animate !== 'function') {
-      const handle = timers.setTimeout(done, frames && !reduced ? transitionMs(role) : 0);
-      return () => handle.cancel();
-    }
+    const moving = frames !== null && !display.prefersReducedMotion();
     // A route on its way out keeps its last frame until it is taken away.
     const leaving = role === 'exit' || role === 'dialog-exit';
-    const animation = el.animate(frames, { duration: transitionMs(role), easing, fill: leaving ? 'forwards' : 'none' });
-    let cancelled = false;
-    animation.finished.then(
-      () => !cancelled && done(),
-      () => !cancelled && done(),
-    );
+    const animation =
+      moving && typeof el.animate === 'function' ? el.animate(frames, { duration: transitionMs(role), easing, fill: leaving ? 'forwards' : 'none' }) : null;
+    // Cancelling an animation rejects its `finished`; nothing waits on it here.
+    animation?.finished.catch(() => {});
+    // The platform's timers, not the animation, end the transition, so a test's clock drives it as well.
+    const handle = timers.setTimeout(() => latest.current.onDone(route), moving ? transitionMs(role) : 0);
     return () => {
-      cancelled = true;
-      animation.cancel();
+      handle.cancel();
+      animation?.cancel();
     };
   }, [role]);
 

@@ -96,6 +96,38 @@ test('a view that needs a navigator and has none above it fails, naming what is 
   expect(failure).toMatchObject({ message: 'No navigator above this view.' });
 });
 
+describe('navigator transitions', () => {
+  test('a pushed page zooms in over the covered one, a popped one is drawn while it leaves, and taps are held meanwhile', async () => {
+    const platform = fakePlatform();
+    const nav = new NavigatorState(new Map());
+    void nav.push(page('home'));
+    const view = mount(
+      <PlatformContext.Provider value={platform}>
+        <NavigatorView navigator={nav} />
+      </PlatformContext.Provider>,
+    );
+    const absorbing = () => view.root.querySelector('.navigator__absorber') !== null;
+    act(() => void nav.push(page('detail')));
+    expect(drawn(view.root).map((r) => [r.route, r.hidden])).toEqual([
+      ['home', false],
+      ['detail', false],
+    ]);
+    expect(absorbing()).toBe(true);
+    await act(() => platform.clock.advance(300));
+    expect(drawn(view.root).map((r) => [r.route, r.hidden])).toEqual([
+      ['home', true],
+      ['detail', false],
+    ]);
+    expect(absorbing()).toBe(false);
+    act(() => nav.pop());
+    expect(drawn(view.root).map((r) => r.route)).toEqual(['home', 'detail']);
+    expect(absorbing()).toBe(true);
+    await act(() => platform.clock.advance(300));
+    expect(drawn(view.root).map((r) => r.route)).toEqual(['home']);
+    view.unmount();
+  });
+});
+
 describe('snack bar host', () => {
   test('shows the queued snack bars one at a time and lets go of the controller on unmount', async () => {
     const clock = new FakeClock();
