@@ -441,3 +441,32 @@ describe('smaller things a user meets', () => {
     await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).boxShadow), { timeout: 3000 }).toBe('none');
   });
 });
+
+describe('landscape', () => {
+  test('the picture starts below the app bar, the crop picture gets the room, a notice leaves the buttons below the bar', async () => {
+    await app.simulate({ wallpaper: { answer: false } });
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    await openGallery(page);
+    await openPager(page, 1);
+    await page.setViewportSize(landscape);
+    await page.waitForTimeout(400);
+    const box = (s: string) => page.locator(s).first().boundingBox().then((b) => b!);
+    const bar = await box('.photo-pager .pager-app-bar');
+    expect((await box('.pswp__item[aria-hidden="false"] img.pswp__img')).y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+    await untilStill(page);
+    // The strips lie over the picture's area: the picture takes nearly all the height between bar and banner.
+    expect((await box('.crop-view__picture')).height).toBeGreaterThan(180);
+    await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+    await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
+    await untilStill(page);
+    await page.getByRole('button', { name: 'Lock screen' }).tap();
+    await page.locator('.snack-bar', { hasText: '😢 Wallpaper could not be applied.' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-landscape-notice.png') });
+    for (const name of ['Zoom', 'Share', 'SET AS WALLPAPER']) {
+      expect((await page.getByRole('button', { name }).boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    }
+  });
+});

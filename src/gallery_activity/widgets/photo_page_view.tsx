@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
 import { black, cssColor, type ThemeData } from '../../builder_base/models/theme_data.ts';
 import { BottomBanner } from '../../builder_base/services/ads/bottom_banner.tsx';
@@ -100,7 +100,12 @@ export function openPhotoPager(input: {
         source: cell,
         update: push,
         // The pager lays the whole picture out contained in its area, centred.
-        to: () => (heroes.host?.isConnected ? toEnd(containRect(ratio, restingRect(heroes.host))) : null),
+        to: () => {
+          if (!heroes.host?.isConnected) return null;
+          const area = restingRect(heroes.host);
+          const inset = Math.min(heroes.topInset, area.height);
+          return toEnd(containRect(ratio, { ...area, y: area.y + inset, height: area.height - inset }));
+        },
         target: () => heroes.host,
         ready: () => heroes.pictureReady(input.index),
       },
@@ -157,6 +162,14 @@ export function PhotoPageView(props: {
   const currentPageRef = useRef(currentPage);
   currentPageRef.current = currentPage;
   const cropState = useBlocState(cropCubit);
+  // The pictures are laid out below the app bar (its height follows the text size), shown or not, so a tap that
+  // hides the controls does not move the picture.
+  const stage = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(56);
+  useLayoutEffect(() => {
+    const bar = stage.current?.querySelector<HTMLElement>(':scope > .pager-app-bar');
+    if (bar && bar.offsetHeight > 0 && bar.offsetHeight !== barHeight) setBarHeight(bar.offsetHeight);
+  });
   const cropping = cropState instanceof ImageCropping;
   const preparing = cropState instanceof CropLoading;
 
@@ -241,7 +254,7 @@ export function PhotoPageView(props: {
   const controls = showControls && !cropping;
   return (
     <div class="photo-pager" style={galleryThemeVariables(theme)} data-controls={controls ? 'shown' : 'hidden'}>
-      <div class="photo-pager__stage">
+      <div ref={stage} class="photo-pager__stage">
         <div
           class={`photo-pager__pages ${cropping ? 'photo-pager__pages--covered' : ''}`}
           style={{ '--pager-background': cssColor(background) }}
@@ -253,6 +266,7 @@ export function PhotoPageView(props: {
             scaleStateController={scaleStateController}
             heroes={heroes}
             active={!cropping}
+            topInset={barHeight}
             onPageChanged={setCurrentPage}
             onTap={() => setShowControls((v) => !v)}
           />

@@ -18,6 +18,8 @@ const zoomAnimationMs = 333;
 export class PagerHeroes {
   /** The pager's area, where each picture is laid out contained; the flights' shared element. */
   host: HTMLElement | null = null;
+  /** The top of the area that the app bar covers; pictures are laid out below it. */
+  topInset = 0;
   private _find: ((index: number) => HTMLImageElement | null) | null = null;
   private readonly _waiting = new Set<() => void>();
   set finder(find: ((index: number) => HTMLImageElement | null) | null) {
@@ -73,11 +75,19 @@ export function ZoomablePager(props: {
   onTap: () => void;
   /** Whether the pager may react to touches (not while the crop screen covers it). */
   active: boolean;
+  /** The height of the app bar over the top of the pages: pictures are laid out below it. */
+  topInset: number;
 }) {
   const platform = usePlatform();
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
+  const instanceRef = useRef<PhotoSwipe | null>(null);
+  props.heroes.topInset = props.topInset;
+
+  useEffect(() => {
+    instanceRef.current?.updateSize(true);
+  }, [props.topInset]);
 
   useEffect(() => {
     const el = host.current;
@@ -120,7 +130,7 @@ export function ZoomablePager(props: {
           showHideAnimationType: 'none',
           bgOpacity: 1,
           preload: [1, 1],
-          padding: { top: 0, bottom: 0, left: 0, right: 0 },
+          paddingFn: () => ({ top: latest.current.topInset, bottom: 0, left: 0, right: 0 }),
           initialZoomLevel: (z) => containedScale(z),
           secondaryZoomLevel: (z) => coveredScale(z),
           maxZoomLevel: (z) => coveredScale(z) * 2,
@@ -141,6 +151,7 @@ export function ZoomablePager(props: {
           },
         });
         pswp = instance;
+        instanceRef.current = instance;
         // A picture that cannot be loaded shows the standard error icon in the theme's error colour, as a grid cell does.
         instance.addFilter('contentErrorElement', (message) => {
           const icon = message.ownerDocument.createElement('span');
@@ -222,6 +233,7 @@ export function ZoomablePager(props: {
       heroes.host = null;
       for (const c of cleanups) c();
       pswp?.destroy();
+      instanceRef.current = null;
     };
   }, []);
 
