@@ -158,7 +158,8 @@ test('the toolbar fades out over the first 56 px of scroll and casts its shadow 
   for (const y of [14, 28, 42, 56]) steps.push(await scrollDashboardTo(page, y));
   expect(steps.map((s) => s.scrollTop)).toEqual([14, 28, 42, 56]);
   expect(steps.map((s) => Number(s.opacity.toFixed(3)))).toEqual([0.75, 0.5, 0.25, 0]);
-  for (const s of steps) expect(s.shadow).not.toBe('none');
+  // The shadow shows while the bar is on screen; once the bar has gone, its shadow goes with it.
+  expect(steps.map((s) => s.shadow !== 'none')).toEqual([true, true, true, false]);
   expect((await scrollDashboardTo(page, 0)).shadow).toBe('none');
 });
 

@@ -6,6 +6,7 @@ import { NavigationController } from '../../builder_base/services/navigation_con
 import { useBlocState } from '../../builder_base/state/bloc_hooks.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
+import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import type { Platform } from '../../platform/ports/platform.ts';
@@ -162,9 +163,11 @@ export function PhotoPageView(props: {
   const currentPageRef = useRef(currentPage);
   currentPageRef.current = currentPage;
   const cropState = useBlocState(cropCubit);
-  // The pictures are laid out below the app bar (its height follows the text size), shown or not, so a tap that
-  // hides the controls does not move the picture.
+  // On a wide, low screen the app bar would hide a fifth of the picture: there pictures are laid out below it
+  // (its height follows the text size), shown or not, so a tap that hides the controls does not move the picture.
+  // On a tall screen the picture extends behind the bar, as the toolkit's pager draws it.
   const stage = useRef<HTMLDivElement>(null);
+  const size = useDisplaySize();
   const [barHeight, setBarHeight] = useState(56);
   useLayoutEffect(() => {
     const bar = stage.current?.querySelector<HTMLElement>(':scope > .pager-app-bar');
@@ -266,7 +269,7 @@ export function PhotoPageView(props: {
             scaleStateController={scaleStateController}
             heroes={heroes}
             active={!cropping}
-            topInset={barHeight}
+            topInset={size.width > size.height ? barHeight : 0}
             onPageChanged={setCurrentPage}
             onTap={() => setShowControls((v) => !v)}
           />

@@ -79,6 +79,7 @@ export function ZoomablePager(props: {
   topInset: number;
 }) {
   const platform = usePlatform();
+
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
