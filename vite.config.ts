@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/builder/web_app_manifest.ts';
+import { readBuildSettings } from './src/builder/build_settings_env.js';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -24,6 +25,11 @@ function journeyConfigurations(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  // Only the app's declared build settings reach the bundle, as one constant; other variables never do.
+  // loadEnv reads the process environment and the mode's .env files alike.
+  define: {
+    __LUMENREEL_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_LUMENREEL_'))),
+  },
   plugins: [
     journeyConfigurations(mode),
     preact(),
@@ -46,7 +52,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Inline nothing: the page runs under a strict content policy.
     assetsInlineLimit: 0,
-    sourcemap: true,
+    // Maps are written for the crash intake's symbolication but never referenced from the bundle (nor served).
+    sourcemap: 'hidden',
     // The simulated device's page is a page of its own beside the app, sharing the wallpaper history's code.
     rollupOptions: { input: { index: 'index.html', device: 'device/index.html' } },
   },

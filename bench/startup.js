@@ -100,7 +100,7 @@ export async function measureStartup({ label, env = {}, profiles = selectedProfi
   const server = await startBenchServer(distDir);
   // BENCH_SIM (JSON) changes the simulated services, e.g. '{"ads":{"initLatencyMs":0}}' to see start-up
   // without the simulated ad SDK's start time, which the root waits for.
-  if (process.env.BENCH_SIM) updateSimulation(JSON.parse(process.env.BENCH_SIM));
+  if (process.env.BENCH_SIM) await updateSimulation(server.context.store, JSON.parse(process.env.BENCH_SIM));
   const browser = await launchChromium();
   const results = [];
   /** @type {string[]} */

@@ -2,8 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+import { type SimulationUpdate, artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, untilStill } from './journey.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 interface Received {
   query: Record<string, string>;
@@ -23,7 +24,7 @@ beforeEach(async () => {
 });
 
 /** Changes what the simulated services do; the app reads it at its next start. */
-function simulate(settings: Record<string, unknown>): Promise<void> {
+function simulate(settings: SimulationUpdate): Promise<void> {
   return app.simulate(settings);
 }
 
@@ -202,7 +203,7 @@ test('the about page has no banner strip', async () => {
   await openDashboard(page);
   // The about page is reached through an app link of a push notification, once the app listens for them.
   await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 5000 }).toBeGreaterThan(listeners);
-  const res = await localRequest(`${app.url}__dev/push`, {
+  const res = await localRequest(new URL(localEndpoints.push, app.url).href, {
     method: 'POST',
     body: JSON.stringify({ title: 'Lumenreel', body: 'About', additionalData: { path: 'zephloV3://about' } }),
     headers: { 'content-type': 'application/json' },

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest, startApp, type AppUnderTest } from './support.ts';
 import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
+import { isServicePath } from '../src/platform/local_endpoints.js';
 
 const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
 const fullPictures = assetManifest.files.filter((f) => f.path.endsWith('.png') && !f.path.includes('/small/'));
@@ -92,7 +93,7 @@ test('the second load is served by the service worker, shell and pictures from i
   expect(cached.filter((u) => u.startsWith('/downloaded_assets/photogallery_') && u.endsWith('.png')).length).toBe(26);
   const renditions = assetManifest.files.filter((f) => f.path.includes('/small/')).map((f) => `/${f.path}`);
   expect(cached.filter((u) => u.includes('/small/')).sort()).toEqual(renditions.sort());
-  expect(cached.filter((u) => /^\/(__dev|v3|api)\//.test(u))).toEqual([]);
+  expect(cached.filter((u) => isServicePath(u))).toEqual([]);
 });
 
 test('after a first visit the app starts with the network off', async () => {

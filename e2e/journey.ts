@@ -2,6 +2,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest, type AppUnderTest } from './support.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 export const dashboard = '[aria-label="Dashboard page"]';
 export const galleryPage = '[aria-label="Gallery page"]';
@@ -74,5 +75,5 @@ export async function waitForPushListener(app: AppUnderTest, before: number): Pr
 }
 
 export function sendPush(app: AppUnderTest, body: unknown) {
-  return localRequest(`${app.url}__dev/push`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return localRequest(new URL(localEndpoints.push, app.url).href, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 }

@@ -7,6 +7,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startServer } from '../server/app.js';
 import { findChromium } from '../scripts/find_chromium.js';
 import { journeyDist } from './build.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
+import type { SimulationSettings } from '../src/platform/simulated/simulation_settings.ts';
 
 export const phone = { width: 360, height: 800 };
 const androidUserAgent =
@@ -51,6 +53,9 @@ export function localRequest(url: string, init: { method?: string; body?: string
   });
 }
 
+/** Sections of the simulation settings by name, each replacing that section; null removes one. */
+export type SimulationUpdate = { [K in keyof SimulationSettings]?: SimulationSettings[K] | null };
+
 export interface AppUnderTest {
   url: string;
   server: Awaited<ReturnType<typeof startServer>>;
@@ -62,7 +67,7 @@ export interface AppUnderTest {
    * a page reads them when it starts. For example `{ ads: { interstitial: { fill: false } } }` keeps
    * test interstitials out of a journey about something else.
    */
-  simulate(settings: Record<string, unknown>): Promise<void>;
+  simulate(settings: SimulationUpdate): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -96,11 +101,11 @@ export async function startApp(options: { launchArgs?: string[]; distDir?: strin
       return { context, page };
     },
     async records(kind: string) {
-      const res = await localRequest(`${server.url}__dev/records?kind=${encodeURIComponent(kind)}`);
+      const res = await localRequest(`${new URL(localEndpoints.records, server.url).href}?kind=${encodeURIComponent(kind)}`);
       return res.json<unknown[]>();
     },
-    async simulate(settings: Record<string, unknown>) {
-      const res = await localRequest(`${server.url}__dev/sim`, {
+    async simulate(settings: SimulationUpdate) {
+      const res = await localRequest(new URL(localEndpoints.simulation, server.url).href, {
         method: 'POST',
         body: JSON.stringify(settings),
         headers: { 'content-type': 'application/json' },

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -67,12 +68,12 @@ async function openApp(page: Page) {
 }
 
 async function simulate(settings: unknown) {
-  const res = await localRequest(`${app.url}__dev/sim`, { method: 'POST', body: JSON.stringify(settings), headers: { 'content-type': 'application/json' } });
+  const res = await localRequest(new URL(localEndpoints.simulation, app.url).href, { method: 'POST', body: JSON.stringify(settings), headers: { 'content-type': 'application/json' } });
   expect(res.status).toBe(200);
 }
 
 function push(body: unknown) {
-  return localRequest(`${app.url}__dev/push`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return localRequest(new URL(localEndpoints.push, app.url).href, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 }
 
 async function tapShownNotification(page: Page, index: number) {

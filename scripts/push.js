@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 const usage = `Usage: npm run push -- (--path <app link> | --url <web link>) [--title <text>] [--body <text>] [--server <address>]
   --path    an app link such as zephloV3://about, sent as the notification's additional data "path"
@@ -50,7 +51,7 @@ try {
 
 const payload = JSON.stringify(notification);
 const req = request(
-  new URL('/__dev/push', server),
+  new URL(localEndpoints.push, server),
   { method: 'POST', ca, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
   (res) => {
     /** @type {Buffer[]} */

@@ -1,90 +1,89 @@
-// The analytics services' stand-in: sessions and named events of the analytics agent (kind=analytics), and
+// The analytics services' stand-ins: sessions and named events of the analytics agent (kind=analytics), and
 // the Firebase analytics client's automatic events (kind=firebase).
 import { randomUUID } from 'node:crypto';
-import { append } from './records.js';
-import { HttpError, readBody, sendJson } from './router.js';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
-const apiKeyForm = /^[A-Z0-9]{20}$/;
 const maxSessions = 1000;
 const maxParameters = 10;
 const maxTextLength = 255;
 
-/** @param {unknown} v @returns {v is Record<string, any>} */
-function isRecord(v) {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const shortText = { type: 'string', minLength: 1, maxLength: maxTextLength };
+const optionalText = { type: ['string', 'null'], maxLength: maxTextLength };
 
-/** @param {import('./router.js').Request} req @param {number} limit */
-async function readJson(req, limit) {
-  let value;
-  try {
-    value = JSON.parse((await readBody(req, limit)).toString('utf8'));
-  } catch (e) {
-    if (e instanceof HttpError) throw e;
-    throw new HttpError(400, 'the body is not JSON');
-  }
-  if (!isRecord(value)) throw new HttpError(400, 'the body must be a JSON object');
-  return value;
-}
+const sessionSchema = {
+  type: 'object',
+  required: ['apiKey'],
+  properties: { apiKey: { type: 'string', maxLength: 100 }, platform: { type: 'string', maxLength: 20 } },
+};
 
-/** @param {unknown} v @returns {v is string} */
-const isShortText = (v) => typeof v === 'string' && v.length > 0 && v.length <= maxTextLength;
+/** Event parameters are at most ten texts, as the service accepts them. */
+const eventSchema = {
+  type: 'object',
+  required: ['sessionId', 'name', 'parameters'],
+  properties: {
+    sessionId: { type: 'string', maxLength: 100 },
+    name: shortText,
+    parameters: {
+      type: 'object',
+      maxProperties: maxParameters,
+      propertyNames: { minLength: 1, maxLength: maxTextLength },
+      additionalProperties: { type: 'string', maxLength: maxTextLength },
+    },
+    timestamp: { type: 'number' },
+    userId: optionalText,
+    versionName: optionalText,
+    dataSaleOptOut: { type: 'boolean' },
+    reportLocation: { type: 'boolean' },
+    includeBackgroundSessionsInMetrics: { type: 'boolean' },
+  },
+};
+
+const collectSchema = {
+  type: 'object',
+  required: ['event'],
+  properties: { event: shortText, appName: optionalText, timestamp: { type: 'number' } },
+};
 
 /**
- * Event parameters are at most ten texts, as the service accepts them.
- * @param {unknown} parameters
+ * @param {import('./app.js').App} app
+ * @param {import('./app.js').ServerContext} context
  */
-export function validParameters(parameters) {
-  if (!isRecord(parameters)) return false;
-  const entries = Object.entries(parameters);
-  return entries.length <= maxParameters && entries.every(([k, v]) => isShortText(k) && typeof v === 'string' && v.length <= maxTextLength);
-}
-
-/** @param {import('./router.js').Router} router */
-export function register(router) {
-  // Session ids of this server's life; the API key itself is checked for its form and then forgotten.
-  /** @type {Set<string>} */
+export function register(app, { store, buildSettings }) {
+  // The keys the app is configured with are the only ones the service knows.
+  const apiKeys = new Set([buildSettings.flurryAndroidApiKey, buildSettings.flurryIosApiKey]);
+  // Session ids of this server's life; the API key itself is checked and then forgotten.
   const sessions = new Set();
 
-  router.post('/analytics/v1/session', async (req, res) => {
-    const body = await readJson(req, 4096);
-    if (typeof body.apiKey !== 'string' || !apiKeyForm.test(body.apiKey)) return sendJson(res, 401, { error: 'invalid API key' });
-    if (sessions.size >= maxSessions) {
-      const oldest = sessions.values().next().value;
-      if (oldest !== undefined) sessions.delete(oldest);
-    }
+  app.post(localEndpoints.analyticsSession, { bodyLimit: 4096, schema: { body: sessionSchema } }, async (request, reply) => {
+    const body = /** @type {{ apiKey: string, platform?: string }} */ (request.body);
+    if (!apiKeys.has(body.apiKey)) return reply.code(401).send({ error: 'invalid API key' });
+    if (sessions.size >= maxSessions) sessions.delete(sessions.values().next().value);
     const sessionId = randomUUID();
     sessions.add(sessionId);
-    append('analytics-session', { sessionId, platform: typeof body.platform === 'string' ? body.platform.slice(0, 20) : null });
-    sendJson(res, 200, { sessionId });
+    await store.append('analytics-session', { sessionId, platform: body.platform ?? null });
+    return { sessionId };
   });
 
-  router.post('/analytics/v1/events', async (req, res) => {
-    const body = await readJson(req, 16 * 1024);
-    if (typeof body.sessionId !== 'string' || !sessions.has(body.sessionId)) return sendJson(res, 401, { error: 'unknown session' });
-    if (!isShortText(body.name) || !validParameters(body.parameters)) return sendJson(res, 400, { error: 'invalid event' });
-    append('analytics', {
+  app.post(localEndpoints.analyticsEvents, { bodyLimit: 16 * 1024, schema: { body: eventSchema } }, async (request, reply) => {
+    const body = /** @type {Record<string, any>} */ (request.body);
+    if (!sessions.has(body.sessionId)) return reply.code(401).send({ error: 'unknown session' });
+    await store.append('analytics', {
       name: body.name,
       parameters: body.parameters,
       sessionId: body.sessionId,
-      timestamp: Number.isFinite(body.timestamp) ? body.timestamp : null,
-      userId: typeof body.userId === 'string' ? body.userId : null,
-      versionName: typeof body.versionName === 'string' ? body.versionName : null,
+      timestamp: body.timestamp ?? null,
+      userId: body.userId ?? null,
+      versionName: body.versionName ?? null,
       dataSaleOptOut: body.dataSaleOptOut === true,
       reportLocation: body.reportLocation === true,
       includeBackgroundSessionsInMetrics: body.includeBackgroundSessionsInMetrics === true,
     });
-    sendJson(res, 202, { ok: true });
+    return reply.code(202).send({ ok: true });
   });
 
-  router.post('/firebase/v1/collect', async (req, res) => {
-    const body = await readJson(req, 4096);
-    if (!isShortText(body.event)) return sendJson(res, 400, { error: 'invalid event' });
-    append('firebase', {
-      appName: isShortText(body.appName) ? body.appName : null,
-      event: body.event,
-      timestamp: Number.isFinite(body.timestamp) ? body.timestamp : null,
-    });
-    sendJson(res, 202, { ok: true });
+  app.post(localEndpoints.firebaseCollect, { bodyLimit: 4096, schema: { body: collectSchema } }, async (request, reply) => {
+    const body = /** @type {{ event: string, appName?: string | null, timestamp?: number }} */ (request.body);
+    await store.append('firebase', { appName: body.appName ?? null, event: body.event, timestamp: body.timestamp ?? null });
+    return reply.code(202).send({ ok: true });
   });
 }

@@ -1,27 +1,56 @@
-import { createServer } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { readBuildSettings } from '../src/builder/build_settings_env.js';
+import { isServicePath, localEndpoints } from '../src/platform/local_endpoints.js';
 import * as analyticsIntake from './analytics_intake.js';
 import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
+import { addJsonParser, closeAfterAnswer } from './http_limits.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
-import { HttpError, Router, sendJson } from './router.js';
 import * as simulationSettings from './simulation_settings.js';
-import { serveStatic } from './static_files.js';
+import { cacheControl } from './static_files.js';
+import { Store } from './store.js';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Every stand-in module exports `register(router, context)`; later services add theirs to this list. */
-/** @type {{ register: (router: Router, context: import('./router.js').ServerContext) => unknown }[]} */
+/** How long a client may take to send a request's headers, and the whole request. */
+export const requestTimeoutMs = 30_000;
+
+/**
+ * @typedef {import('fastify').FastifyInstance<import('node:https').Server>} App
+ * @typedef {{
+ *   dataDir: string, distDir: string, projectRoot: string, store: Store,
+ *   buildSettings: import('../src/builder/build_settings_env.js').BuildSettings,
+ * }} ServerContext
+ */
+
+/** Every stand-in module exports `register(app, context)`; later services add theirs to this list. */
 const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender, devicePage];
 
 /**
+ * The names this server answers to: a request for any other host (a rebinding of some other name to this
+ * address) is refused, so a page elsewhere cannot reach the stand-ins through a name of its own.
+ * @param {string} host
+ * @param {number} port
+ */
+function ownHosts(host, port) {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  if (!['0.0.0.0', '::', ''].includes(host) && !names.includes(host)) names.push(host.includes(':') ? `[${host}]` : host);
+  const hosts = new Set(names.map((n) => `${n}:${port}`));
+  if (port === 443) for (const n of names) hosts.add(n);
+  return hosts;
+}
+
+/**
  * The local server: the built app and, on the same origin, the outside services' stand-ins.
- * @param {{ port?: number, host?: string, distDir?: string, dataDir?: string, certDir?: string }} options
+ * @param {{ port?: number, host?: string, distDir?: string, dataDir?: string, certDir?: string,
+ *   recordsPerKind?: number, env?: Record<string, string | undefined> }} options
  */
 export async function startServer(options = {}) {
   const port = options.port ?? 5443;
@@ -29,64 +58,109 @@ export async function startServer(options = {}) {
   const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'));
   const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
   const certDir = resolve(options.certDir ?? join(projectRoot, '.cert'));
-  const router = new Router();
-  const context = { dataDir, distDir, projectRoot };
-
-  router.get('/__dev/health', (_req, res) => sendJson(res, 200, { ok: true }));
-  for (const standIn of standIns) await standIn.register(router, context);
-
+  const buildSettings = readBuildSettings(options.env ?? process.env);
   const { key, cert } = await loadOrCreateCertificate(certDir);
-  const csp = contentSecurityPolicy();
-  const server = createServer({ key, cert }, async (req, res) => {
-    res.setHeader('content-security-policy', csp);
-    res.setHeader('referrer-policy', 'no-referrer');
-    try {
-      const url = new URL(req.url ?? '/', `https://${req.headers.host ?? 'localhost'}`);
-      const handler = router.match(req.method ?? 'GET', url.pathname);
-      if (handler) return await handler(req, res, url);
-      if ((req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(distDir, url.pathname, req, res))) return;
-      // Unknown paths without a file extension are app pages: answer with the app's shell.
-      if ((req.method === 'GET' || req.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(url.pathname)) {
-        if (await serveStatic(distDir, '/index.html', req, res)) return;
+  const store = new Store(dataDir, { recordsPerKind: options.recordsPerKind });
+
+  /** @type {App} */
+  const app = Fastify({
+    https: { key, cert },
+    requestTimeout: requestTimeoutMs,
+    // Closing the server closes every connection, event streams included.
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    // Types are checked, never converted: "1" is not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.server.headersTimeout = requestTimeoutMs;
+
+  /** @type {ServerContext} */
+  const context = { dataDir, distDir, projectRoot, store, buildSettings };
+  let hosts = ownHosts(host, port);
+  let origins = new Set([...hosts].map((h) => `https://${h}`));
+  let csp = contentSecurityPolicy(buildSettings, `https://${host}:${port}`);
+
+  app.removeAllContentTypeParsers();
+  addJsonParser(app);
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('content-security-policy', csp);
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-content-type-options', 'nosniff');
+    if (!hosts.has(String(request.headers.host ?? '').toLowerCase())) {
+      return reply.code(421).send({ error: 'this server answers only to its own name' });
+    }
+    // The stand-ins serve this origin's pages only: a page on another origin (another local port is the
+    // same site) gets nothing, whatever the method.
+    if (isServicePath(request.url)) {
+      const origin = request.headers.origin;
+      const site = request.headers['sec-fetch-site'];
+      if ((origin !== undefined && !origins.has(origin)) || site === 'cross-site' || site === 'same-site') {
+        return reply.code(403).send({ error: 'requests from other origins are refused' });
       }
-      sendJson(res, 404, { error: 'not found' });
-    } catch (error) {
-      if (!res.headersSent) {
-        if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
-        else sendJson(res, 500, { error: 'internal error' });
-      }
-      else res.destroy();
     }
   });
 
-  /** @type {Set<import('node:stream').Duplex>} */
-  const sockets = new Set();
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+  app.setErrorHandler((/** @type {Error & { code?: string, statusCode?: number }} */ error, request, reply) => {
+    const code = error.code;
+    // A file that vanished between its lookup and its opening (a rebuild while serving), or a path the static
+    // files refuse to resolve (outside the build, or unverifiable while the build is replaced), is not there.
+    const vanished = code === 'ENOENT' || code === 'ENOTDIR' || code === 'FST_STATIC_FORBIDDEN_PATH';
+    const status = vanished ? 404 : code === 'EMFILE' || code === 'ENFILE' ? 503 : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) console.error(`${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    // A client sending more than the limit is told so, then the connection ends once it has the answer.
+    if (status === 413) closeAfterAnswer(request, reply);
+    return reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ error: vanished ? 'not found' : status >= 500 ? 'internal error' : error.message });
   });
-  await new Promise((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolveListen(undefined));
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    // Source maps are for the crash intake's symbolication, never for visitors.
+    allowedPath: (pathName) => !pathName.endsWith('.map'),
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControl(distDir, path)),
   });
-  const address = server.address();
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    // Unknown paths without a file extension are app pages: answer with the app's shell. A missing file
+    // (an asset that a rebuild removed) is a plain 404, never the shell.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
+  });
+
+  app.get(localEndpoints.health, async () => ({ ok: true }));
+  for (const standIn of standIns) await standIn.register(app, context);
+
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  hosts = ownHosts(host, actualPort);
+  origins = new Set([...hosts].map((h) => `https://${h}`));
+  csp = contentSecurityPolicy(buildSettings, `https://${host}:${actualPort}`);
 
   return {
     url: `https://${host}:${actualPort}/`,
     port: actualPort,
     context,
-    /** Stops accepting, lets open answers finish briefly, then closes what remains (event streams). */
-    close() {
-      return /** @type {Promise<void>} */ (
-        new Promise((done) => {
-          server.close(() => done());
-          server.closeIdleConnections?.();
-          setTimeout(() => {
-            for (const s of sockets) s.destroy();
-          }, 500).unref();
-        })
-      );
+    app,
+    /** Stops accepting and closes every connection, event streams included. */
+    async close() {
+      await app.close();
     },
   };
 }

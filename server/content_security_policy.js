@@ -1,4 +1,4 @@
-import { readBuildSettings } from './build_settings.js';
+import { reportingHost } from '../src/builder_base/services/reporting_protocol.js';
 
 /** @param {string} address */
 function originOf(address) {
@@ -12,18 +12,24 @@ function originOf(address) {
 
 /**
  * The policy every page is served with: the app's own files only, no inline code, and network access to this
- * origin plus the configured reporting and crash-reporting hosts.
+ * origin plus the configured reporting and crash-reporting hosts. Hosts that the local server plays (the
+ * local service host) are reached at the page's own origin, so the policy names that origin for them.
+ * @param {import('../src/builder/build_settings_env.js').BuildSettings} settings
+ * @param {string} ownOrigin the origin this server runs on, e.g. https://localhost:5504
  */
-export function contentSecurityPolicy(settings = readBuildSettings()) {
+export function contentSecurityPolicy(settings, ownOrigin) {
+  const local = settings.localServiceHost;
   const reporting = (() => {
     try {
+      const hostname = reportingHost(settings.reportingServerUrl);
       // The reporting client always speaks https to the configured host, on the default port.
-      return `https://${new URL(settings.reportingServerUrl).hostname}`;
+      return local !== '' && hostname === local ? ownOrigin : `https://${hostname}`;
     } catch {
       return null;
     }
   })();
-  const crash = originOf(settings.sentryDsn);
+  const crashOrigin = originOf(settings.sentryDsn);
+  const crash = crashOrigin && local !== '' && new URL(crashOrigin).hostname === local ? ownOrigin : crashOrigin;
   const connect = ["'self'", ...new Set([reporting, crash].filter(Boolean))];
   return [
     "default-src 'none'",

@@ -1,13 +1,13 @@
 // The crash-reporting service's stand-in: accepts the browser SDK's envelopes at the path the DSN implies
 // (/api/<project>/envelope/) and records their error events (GET /__dev/records?kind=crash).
-import { readBuildSettings } from './build_settings.js';
-import { append } from './records.js';
-import { HttpError, readBody, sendJson } from './router.js';
 
-const maxEnvelopeBytes = 1 << 20;
+/** The largest envelope the intake takes; a larger one is refused with 413 before it is read. */
+export const maxEnvelopeBytes = 1 << 20;
+/** The content type the SDK sends through the page's own origin; other sites cannot send it without a preflight this server never grants. */
+export const envelopeContentType = 'application/x-sentry-envelope';
 
 /**
- * The DSN's project id and path prefix, or null for a DSN that is not a URL with a project.
+ * The DSN's project id, path prefix and public key, or null for a DSN that is not a URL with a project.
  * @param {string} dsn
  */
 export function dsnParts(dsn) {
@@ -25,13 +25,16 @@ export function dsnParts(dsn) {
 
 /** @param {string} message */
 function badRequest(message) {
-  return new HttpError(400, message);
+  return Object.assign(new Error(message), { statusCode: 400 });
 }
 
 /**
  * Splits an envelope: a header line, then items of an item-header line and a payload whose byte length the
  * item header may give (otherwise the payload runs to the end of its line).
+ */
+/**
  * @param {Buffer} bytes
+ * @returns {{ header: Record<string, unknown>, items: { header: Record<string, unknown> & { type: string }, payload: Buffer }[] }}
  */
 export function parseEnvelope(bytes) {
   let pos = 0;
@@ -42,7 +45,7 @@ export function parseEnvelope(bytes) {
     pos = stop + 1;
     return text;
   };
-  /** @param {string} text @param {string} what */
+  /** @param {string} text @param {string} what @returns {any} */
   const json = (text, what) => {
     try {
       return JSON.parse(text);
@@ -51,7 +54,7 @@ export function parseEnvelope(bytes) {
     }
   };
   const header = json(line(), 'header');
-  if (typeof header !== 'object' || header === null) throw badRequest('malformed envelope header');
+  if (typeof header !== 'object' || header === null || Array.isArray(header)) throw badRequest('malformed envelope header');
   const items = [];
   while (pos < bytes.length) {
     const headerLine = line();
@@ -74,57 +77,84 @@ export function parseEnvelope(bytes) {
   return { header, items };
 }
 
+/** @param {unknown} v @returns {v is Record<string, any>} */
+function isRecord(v) {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** @param {unknown} v */
+const textOrNull = (v) => (typeof v === 'string' ? v : null);
+
 /**
- * What the journeys and a developer look at: no request headers, no device details, never the key.
- * @param {Record<string, any>} event a parsed event payload @param {Record<string, any>} envelopeHeader
+ * What the journeys and a developer look at: no request headers, no device details, never the key. An event
+ * whose shape is not the SDK's (not an object, lists that are not lists) is refused rather than guessed at.
+ * @param {unknown} event
+ * @param {Record<string, unknown>} envelopeHeader
  */
-function recordOf(event, envelopeHeader) {
+export function recordOf(event, envelopeHeader) {
+  if (!isRecord(event)) throw badRequest('an event must be a JSON object');
+  const values = event.exception === undefined ? [] : isRecord(event.exception) ? (event.exception.values ?? []) : null;
+  if (!Array.isArray(values) || !values.every(isRecord)) throw badRequest('exception.values must be a list of objects');
+  const breadcrumbs = event.breadcrumbs ?? [];
+  const crumbs = isRecord(breadcrumbs) && Array.isArray(breadcrumbs.values) ? breadcrumbs.values : breadcrumbs;
+  if (!Array.isArray(crumbs) || !crumbs.every(isRecord)) throw badRequest('breadcrumbs must be a list of objects');
   return {
-    eventId: event.event_id ?? envelopeHeader.event_id ?? null,
-    release: event.release ?? null,
-    environment: event.environment ?? null,
-    level: event.level ?? null,
-    user: event.user ?? null,
-    tags: event.tags ?? null,
-    extra: event.extra ?? null,
-    exception: (event.exception?.values ?? []).map((/** @type {Record<string, any>} */ v) => ({ type: v.type ?? null, value: v.value ?? null, mechanism: v.mechanism?.type ?? null })),
+    eventId: textOrNull(event.event_id) ?? textOrNull(envelopeHeader.event_id),
+    release: textOrNull(event.release),
+    environment: textOrNull(event.environment),
+    level: textOrNull(event.level),
+    user: isRecord(event.user) ? event.user : null,
+    tags: isRecord(event.tags) ? event.tags : null,
+    extra: isRecord(event.extra) ? event.extra : null,
+    exception: values.map((v) => ({ type: textOrNull(v.type), value: textOrNull(v.value), mechanism: isRecord(v.mechanism) ? textOrNull(v.mechanism.type) : null })),
     message: event.message ?? null,
-    breadcrumbs: (event.breadcrumbs ?? []).filter((/** @type {Record<string, any>} */ b) => b.category === 'navigation').map((/** @type {Record<string, any>} */ b) => ({ message: b.message ?? null, data: b.data ?? null })),
-    sdk: event.sdk ? { name: event.sdk.name, version: event.sdk.version } : null,
+    breadcrumbs: crumbs.filter((b) => b.category === 'navigation').map((b) => ({ message: b.message ?? null, data: b.data ?? null })),
+    sdk: isRecord(event.sdk) ? { name: event.sdk.name, version: event.sdk.version } : null,
   };
 }
 
-/** The projects the app's DSN names, as the build saw it. */
-function intakePaths(settings = readBuildSettings()) {
-  const parts = dsnParts(settings.sentryDsn);
-  return parts ? [{ path: `${parts.prefix}/api/${parts.projectId}/envelope/`, projectId: parts.projectId }] : [];
+/**
+ * The client key a request carries: in the envelope header's DSN (through a tunnel), as sentry_key in the
+ * query or in the X-Sentry-Auth header (direct).
+ * @param {import('fastify').FastifyRequest} request
+ * @param {Record<string, unknown>} envelopeHeader
+ */
+function clientKeyOf(request, envelopeHeader) {
+  if (typeof envelopeHeader.dsn === 'string') return dsnParts(envelopeHeader.dsn)?.publicKey ?? '';
+  const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+  const auth = /(?:^|[\s,])sentry_key=([^,\s]+)/.exec(String(request.headers['x-sentry-auth'] ?? ''));
+  return query.get('sentry_key') ?? auth?.[1] ?? '';
 }
 
-/** @param {import('./router.js').Router} router */
-export function register(router) {
-  for (const { path, projectId } of intakePaths()) {
-    router.post(path, async (req, res, url) => {
-      const envelope = parseEnvelope(await readBody(req, maxEnvelopeBytes));
-      // The client key comes in the envelope header's DSN (through a tunnel) or as sentry_key (direct).
-      const headerDsn = typeof envelope.header.dsn === 'string' ? dsnParts(envelope.header.dsn) : null;
-      if (typeof envelope.header.dsn === 'string' && headerDsn?.projectId !== projectId) {
-        return sendJson(res, 400, { error: 'the envelope names another project' });
+/**
+ * @param {import('./app.js').App} app
+ * @param {import('./app.js').ServerContext} context
+ */
+export function register(app, { store, buildSettings }) {
+  const dsn = dsnParts(buildSettings.sentryDsn);
+  if (!dsn) return;
+  app.addContentTypeParser(envelopeContentType, { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  app.post(`${dsn.prefix}/api/${dsn.projectId}/envelope/`, { bodyLimit: maxEnvelopeBytes }, async (request, reply) => {
+    if (!Buffer.isBuffer(request.body)) throw badRequest('send the envelope as ' + envelopeContentType);
+    const envelope = parseEnvelope(request.body);
+    if (typeof envelope.header.dsn === 'string' && dsnParts(envelope.header.dsn)?.projectId !== dsn.projectId) {
+      return reply.code(400).send({ error: 'the envelope names another project' });
+    }
+    const key = clientKeyOf(request, envelope.header);
+    if (key === '') return reply.code(401).send({ error: 'missing client key' });
+    if (key !== dsn.publicKey) return reply.code(401).send({ error: 'unknown client key' });
+    const found = [];
+    for (const item of envelope.items) {
+      if (item.header.type !== 'event') continue;
+      let event;
+      try {
+        event = JSON.parse(item.payload.toString('utf8'));
+      } catch {
+        throw badRequest('malformed event');
       }
-      const key = headerDsn?.publicKey || url.searchParams.get('sentry_key');
-      if (!key) return sendJson(res, 401, { error: 'missing client key' });
-      let events = 0;
-      for (const item of envelope.items) {
-        if (item.header.type !== 'event') continue;
-        let event;
-        try {
-          event = JSON.parse(item.payload.toString('utf8'));
-        } catch {
-          return sendJson(res, 400, { error: 'malformed event' });
-        }
-        append('crash', recordOf(event, envelope.header));
-        events++;
-      }
-      sendJson(res, 200, { id: envelope.header.event_id ?? null, events });
-    });
-  }
+      found.push(recordOf(event, envelope.header));
+    }
+    for (const record of found) await store.append('crash', record);
+    return { id: envelope.header.event_id ?? null, events: found.length };
+  });
 }

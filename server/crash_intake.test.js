@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { dsnParts, parseEnvelope } from './crash_intake.js';
+import { dsnParts, envelopeContentType, parseEnvelope } from './crash_intake.js';
 import { startTestServer } from './test_client.js';
 
 const dsn = 'https://0123456789abcdef0123456789abcdef@localhost:5443/1';
@@ -17,6 +17,11 @@ function envelope(items, header = { event_id: 'e1', dsn }) {
   return [JSON.stringify(header), ...items.flatMap(([h, p]) => [JSON.stringify(h), p])].join('\n') + '\n';
 }
 
+/** @param {string} path @param {string} body @param {string} [contentType] */
+function postEnvelope(path, body, contentType = envelopeContentType) {
+  return t.send(path, { method: 'POST', body, headers: { 'content-type': contentType } });
+}
+
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
 beforeAll(async () => {
@@ -29,7 +34,7 @@ test('an envelope with an event is recorded with its release, user and tags, wit
     [{ type: 'session' }, JSON.stringify({ sid: 's' })],
     [{ type: 'event' }, JSON.stringify(event)],
   ]);
-  const res = await t.send('/api/1/envelope/', { method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+  const res = await postEnvelope('/api/1/envelope/', body);
   expect(res.status).toBe(200);
   const [record, ...more] = await t.records('crash');
   expect(more).toEqual([]);
@@ -40,20 +45,31 @@ test('an envelope with an event is recorded with its release, user and tags, wit
 
 test.each([
   ['no client key at all', envelope([[{ type: 'event' }, '{}']], { event_id: 'x' }), 401],
+  ['a key that is not the DSN\'s', envelope([[{ type: 'event' }, '{}']], { dsn: 'https://0000@localhost:5443/1' }), 401],
   ['a DSN of another project', envelope([[{ type: 'event' }, '{}']], { dsn: 'https://k@localhost:5443/7' }), 400],
   ['a header that is not JSON', 'not json\n', 400],
   ['an item longer than the body', `{"dsn":"${dsn}"}\n{"type":"event","length":500}\n{}`, 400],
-])('an envelope with %s is refused and records nothing', async (_name, body, status) => {
+  ['an event that is null', envelope([[{ type: 'event' }, 'null']]), 400],
+  ['exception values that are not a list', envelope([[{ type: 'event' }, '{"exception":{"values":{"type":"E"}}}']]), 400],
+  ['breadcrumbs that are not a list', envelope([[{ type: 'event' }, '{"breadcrumbs":"nav"}']]), 400],
+  ['a text/plain body, as another site could send', envelope([[{ type: 'event' }, '{}']]), 415, 'text/plain;charset=UTF-8'],
+  ['more than the intake takes', envelope([[{ type: 'event' }, JSON.stringify({ extra: { x: 'x'.repeat(1 << 20) } })]]), 413],
+])('an envelope with %s is refused and records nothing', async (_name, body, status, contentType = envelopeContentType) => {
   const before = (await t.records('crash')).length;
-  const res = await t.send('/api/1/envelope/', { method: 'POST', body });
+  const res = await postEnvelope('/api/1/envelope/', body, contentType);
   expect(res.status).toBe(status);
   expect((await t.records('crash')).length).toBe(before);
 });
 
-test('the client key may come as sentry_key when the SDK posts to the DSN directly', async () => {
-  const res = await t.send('/api/1/envelope/?sentry_key=abc&sentry_version=7', { method: 'POST', body: envelope([[{ type: 'event' }, '{"release":"r2"}']], {}) });
-  expect(res.status).toBe(200);
-  expect((await t.records('crash')).at(-1).release).toBe('r2');
+test.each([
+  ['as sentry_key', '?sentry_key=0123456789abcdef0123456789abcdef&sentry_version=7', {}, 200],
+  ['in X-Sentry-Auth', '', { 'x-sentry-auth': 'Sentry sentry_version=7, sentry_key=0123456789abcdef0123456789abcdef' }, 200],
+  ['as another sentry_key', '?sentry_key=abc&sentry_version=7', {}, 401],
+])('the client key may come %s when the SDK posts to the DSN directly', async (_name, query, headers, status) => {
+  const body = envelope([[{ type: 'event' }, JSON.stringify({ release: `r-${status}-${query.length}` })]], {});
+  const res = await t.send(`/api/1/envelope/${query}`, { method: 'POST', body, headers: { 'content-type': envelopeContentType, ...headers } });
+  expect(res.status).toBe(status);
+  if (status === 200) expect((await t.records('crash')).at(-1).release).toBe(`r-${status}-${query.length}`);
 });
 
 test('items with a byte length may contain line breaks and multi-byte text', () => {

@@ -2,16 +2,17 @@
 // wallpaper service keeps in the browser's storage (same origin, so the page can read them).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveStatic } from './static_files.js';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
-/** @param {import('./router.js').Router} router @param {import('./router.js').ServerContext} context */
-export function register(router, context) {
-  router.get('/device', async (req, res) => {
+/**
+ * @param {import('./app.js').App} app
+ * @param {import('./app.js').ServerContext} context
+ */
+export function register(app, context) {
+  app.get(localEndpoints.devicePage, async (_request, reply) => {
     // The built app carries the page (copied from public/); a server started without a build serves the source.
     const root = existsSync(join(context.distDir, 'device', 'index.html')) ? context.distDir : join(context.projectRoot, 'public');
-    if (!(await serveStatic(root, '/device/index.html', req, res))) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('The device page is missing.');
-    }
+    if (!existsSync(join(root, 'device', 'index.html'))) return reply.code(404).type('text/plain; charset=utf-8').send('The device page is missing.');
+    return reply.header('cache-control', 'no-cache').sendFile('device/index.html', root);
   });
 }

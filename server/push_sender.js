@@ -1,17 +1,18 @@
 // The push service's stand-in: POST /__dev/push {launchUrl?, additionalData?, title?, body?} delivers one
 // notification over server-sent events (GET /__dev/push/events) to every open app, and records it (kind=push).
 import { randomUUID } from 'node:crypto';
-import { append } from './records.js';
-import { sendJson } from './router.js';
-
-/** @typedef {{ launchUrl?: string, additionalData?: Record<string, unknown>, title?: string, body?: string }} Notification */
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 /** The whole request, as a real push service bounds a notification's payload. */
 export const maxPushBytes = 4096;
 const maxUrlLength = 2048;
 const maxTitleLength = 200;
 const maxBodyLength = 1000;
-const maxClients = 50;
+/**
+ * What may wait unsent for one listener. A listener that stops reading falls behind by this much within a
+ * few hundred notifications and is dropped; an app that reads is never turned away, however many listen.
+ */
+export const maxUnsentBytes = 64 * 1024;
 
 /** @param {unknown} v @returns {v is Record<string, any>} */
 function isRecord(v) {
@@ -22,11 +23,11 @@ function isRecord(v) {
  * The notification to deliver, or the reason it is refused. Only the known fields go out; what the app does
  * with the contents of `additionalData` (a "path" that is missing, not text or not an app link) is its own affair.
  * @param {unknown} body
- * @returns {{ notification: Notification, error?: undefined } | { error: string, notification?: undefined }}
+ * @returns {{ notification: Record<string, unknown>, error?: undefined } | { error: string, notification?: undefined }}
  */
 export function notificationOf(body) {
   if (!isRecord(body)) return { error: 'the body must be a JSON object' };
-  /** @type {Notification} */
+  /** @type {Record<string, unknown>} */
   const out = {};
   if (body.launchUrl != null) {
     if (typeof body.launchUrl !== 'string' || body.launchUrl.length > maxUrlLength) {
@@ -38,7 +39,7 @@ export function notificationOf(body) {
     if (!isRecord(body.additionalData)) return { error: 'additionalData must be a JSON object' };
     out.additionalData = body.additionalData;
   }
-  for (const [field, max] of /** @type {const} */ ([['title', maxTitleLength], ['body', maxBodyLength]])) {
+  for (const [field, max] of /** @type {[string, number][]} */ ([['title', maxTitleLength], ['body', maxBodyLength]])) {
     if (body[field] == null) continue;
     if (typeof body[field] !== 'string' || body[field].length > max) return { error: `${field} must be text of at most ${max} characters` };
     out[field] = body[field];
@@ -47,68 +48,59 @@ export function notificationOf(body) {
 }
 
 /**
- * The body, or null when it is larger than `limit`. A too-large body is read to its end and dropped, so the
- * sender gets the answer instead of a reset connection; one far beyond the limit ends the connection.
- * @param {import('./router.js').Request} req @param {number} limit
- * @returns {Promise<Buffer | null>}
+ * @param {import('./app.js').App} app
+ * @param {import('./app.js').ServerContext} context
  */
-function readBounded(req, limit) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > 64 * limit) req.destroy();
-    });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
-    req.on('close', () => resolve(null));
-  });
-}
-
-/** @param {import('./router.js').Router} router */
-export function register(router) {
-  /** @type {Set<import('./router.js').Response>} */
+export function register(app, { store }) {
+  /** @type {Set<import('node:http').ServerResponse>} */
   const clients = new Set();
 
-  router.get('/__dev/push/events', (req, res, url) => {
-    if (clients.size >= maxClients) return sendJson(res, 503, { error: 'too many listeners' });
-    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+  /**
+   * Sends a frame to one listener, or drops the listener when it has stopped reading.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} frame
+   */
+  const deliver = (res, frame) => {
+    if (res.writableLength > maxUnsentBytes) {
+      clients.delete(res);
+      res.destroy();
+      return false;
+    }
+    res.write(frame);
+    return true;
+  };
+
+  app.get(localEndpoints.pushEvents, async (request, reply) => {
+    const headers = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' };
+    // A HEAD asks about the stream; it is no listener.
+    if (request.method === 'HEAD') return reply.code(200).headers(headers).send();
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, { ...headers, connection: 'keep-alive' });
     res.write(': connected\n\n');
-    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+    const heartbeat = setInterval(() => deliver(res, ': keep-alive\n\n'), 25_000);
     heartbeat.unref();
     clients.add(res);
-    // Journeys and developers can see that an app is listening before they push.
-    append('push-listener', { appId: (url.searchParams.get('appId') ?? '').slice(0, 100) });
-    req.on('close', () => {
+    res.on('close', () => {
       clearInterval(heartbeat);
       clients.delete(res);
     });
+    const { appId } = /** @type {{ appId?: unknown }} */ (request.query);
+    // Journeys and developers can see that an app is listening before they push.
+    await store.append('push-listener', { appId: typeof appId === 'string' ? appId.slice(0, 100) : '' }).catch((error) => {
+      console.error(`push: could not record a listener (${error.message})`);
+    });
   });
 
-  router.post('/__dev/push', async (req, res) => {
-    // Requiring JSON keeps other sites' pages from sending pushes: a cross-site JSON post needs a preflight we never grant.
-    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-      req.resume();
-      return sendJson(res, 415, { error: 'send the notification as application/json' });
-    }
-    const bytes = await readBounded(req, maxPushBytes);
-    if (bytes === null) return sendJson(res, 413, { error: `a notification is at most ${maxPushBytes} bytes` });
-    let body;
-    try {
-      body = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      return sendJson(res, 400, { error: 'the body is not JSON' });
-    }
-    const { notification, error } = notificationOf(body);
-    if (error) return sendJson(res, 400, { error });
+  app.post(localEndpoints.push, { bodyLimit: maxPushBytes }, async (request, reply) => {
+    const { notification, error } = notificationOf(request.body);
+    if (error !== undefined) return reply.code(400).send({ error });
     const message = { id: randomUUID(), ...notification };
     // JSON text has no raw line breaks, so one data line carries the whole message.
     const frame = `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const client of clients) client.write(frame);
-    append('push', { ...message, delivered: clients.size });
-    sendJson(res, 202, { id: message.id, delivered: clients.size });
+    let delivered = 0;
+    for (const client of [...clients]) if (deliver(client, frame)) delivered++;
+    await store.append('push', { ...message, delivered });
+    return reply.code(202).send({ id: message.id, delivered });
   });
 }

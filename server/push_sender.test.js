@@ -1,4 +1,5 @@
 import { request } from 'node:https';
+import { connect } from 'node:tls';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestServer } from './test_client.js';
 
@@ -69,3 +70,26 @@ test.each([
   expect(res.status).toBe(status);
   expect((await t.records('push')).length).toBe(before);
 });
+
+test('a listener that stops reading is dropped once it falls behind; the ones that read keep receiving', async () => {
+  const reading = listen();
+  await reading.connected;
+  // A listener that connects and then never reads what it is sent.
+  const stalled = connect({ host: 'localhost', port: t.server.port, ca: t.ca, servername: 'localhost' }, () => {
+    stalled.write(`GET /__dev/push/events?appId=stalled HTTP/1.1\r\nHost: localhost:${t.server.port}\r\n\r\n`);
+  });
+  stalled.once('data', () => stalled.pause());
+  await expect.poll(async () => (await t.postJson('/__dev/push', { title: 'count' })).json().delivered).toBe(2);
+  const title = 'x'.repeat(190);
+  const body = 'y'.repeat(1000);
+  let delivered = 2;
+  for (let i = 0; i < 20_000 && delivered === 2; i++) {
+    delivered = (await t.postJson('/__dev/push', { title, body, additionalData: { pad: 'z'.repeat(2500) } })).json().delivered;
+  }
+  expect(delivered).toBe(1);
+  const before = reading.messages.length;
+  expect((await t.postJson('/__dev/push', { title: 'still here' })).json().delivered).toBe(1);
+  await expect.poll(() => reading.messages.length).toBe(before + 1);
+  reading.close();
+  stalled.destroy();
+}, 120_000);

@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startServer } from './app.js';
-import { readBuildSettings } from './build_settings.js';
-import { flush } from './records.js';
+import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { eventSignature } from './reporting_stand_in.js';
 import { startTestServer } from './test_client.js';
 
-const { appKey, signingKey } = readBuildSettings();
+const { appKey, signingKey } = readBuildSettings({});
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
@@ -85,28 +79,38 @@ test('settings merge by section, null removes one, and GET answers them', async 
 });
 
 test('settings and records survive a restart of the server', async () => {
-  const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
-  const dataDir = t.server.context.dataDir;
   await t.postJson('/__dev/sim', { wallpaper: { result: 'failure' } });
   await t.send('/v3/ping/?_v=3&mark=restart');
-  flush();
-  const again = await startServer({ port: 0, dataDir, certDir, distDir: dataDir });
+  const again = await startTestServer({ dataDir: t.server.context.dataDir });
   try {
-    const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
-    /** @param {string} path */
-    const get = (path) =>
-      new Promise((resolve, reject) => {
-        request(new URL(path, again.url), { ca }, (res) => {
-          let text = '';
-          res.on('data', (c) => (text += c));
-          res.on('end', () => resolve(JSON.parse(text)));
-        })
-          .on('error', reject)
-          .end();
-      });
-    expect((await get('/__dev/sim')).wallpaper).toEqual({ result: 'failure' });
-    expect((await get('/__dev/records?kind=ping')).at(-1).query.mark).toBe('restart');
+    expect((await again.send('/__dev/sim')).json().wallpaper).toEqual({ result: 'failure' });
+    expect((await again.records('ping')).at(-1).query.mark).toBe('restart');
   } finally {
     await again.close();
   }
+  await t.postJson('/__dev/sim', { wallpaper: null });
+});
+
+test.each([
+  ['an event', `${eventQuery()}&a=evil`],
+  ['a ping', '/v3/ping/?_v=3&_v=4'],
+])('%s with a repeated query key is refused and not recorded', async (_name, path) => {
+  const kind = path.startsWith('/v3/ping/') ? 'ping' : 'event';
+  const before = (await t.records(kind)).length;
+  expect((await t.send(path)).status).toBe(400);
+  expect((await t.records(kind)).length).toBe(before);
+});
+
+test('a repeated signature stays valid and is marked with how often it came before', async () => {
+  const path = eventQuery({ time: '1700000000999' });
+  for (let i = 0; i < 3; i++) expect((await t.send(path)).status).toBe(200);
+  const last = (await t.records('event')).slice(-3);
+  expect(last.map((r) => [r.valid, r.repeat])).toEqual([[true, undefined], [true, 1], [true, 2]]);
+});
+
+test('a HEAD on the ping or the event endpoint records nothing', async () => {
+  const before = [(await t.records('ping')).length, (await t.records('event')).length];
+  await t.send('/v3/ping/?_v=3', { method: 'HEAD' });
+  await t.send(eventQuery(), { method: 'HEAD' });
+  expect([(await t.records('ping')).length, (await t.records('event')).length]).toEqual(before);
 });

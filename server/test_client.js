@@ -5,36 +5,46 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from './app.js';
 
-const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
+export const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
 
-export async function startTestServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumenreel-server-test-'));
-  const server = await startServer({ port: 0, dataDir, certDir, distDir: dataDir });
+/**
+ * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string, json: () => any }} TestResponse
+ * @typedef {{ method?: string, body?: string | Buffer, headers?: Record<string, string> }} TestRequest
+ */
+
+/** @param {{ distDir?: string, dataDir?: string, recordsPerKind?: number }} [options] */
+export async function startTestServer(options = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumenreel-server-test-'));
+  const server = await startServer({ port: 0, dataDir, certDir, distDir: options.distDir ?? dataDir, recordsPerKind: options.recordsPerKind });
   const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
   /**
    * @param {string} path
-   * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
-   * @returns {Promise<{ status: number, body: string, json: () => any }>}
+   * @param {TestRequest} [init]
+   * @returns {Promise<TestResponse>}
    */
   const send = (path, { method = 'GET', body, headers = {} } = {}) =>
     new Promise((resolve, reject) => {
-      const req = request(new URL(path, server.url), { method, headers, ca }, (res) => {
+      const req = request(new URL(path, server.url), { method, headers, ca, servername: 'localhost' }, (res) => {
         /** @type {Buffer[]} */
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, body: text, json: () => JSON.parse(text) });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text, json: () => JSON.parse(text) });
         });
       });
       req.on('error', reject);
       if (body !== undefined) req.write(body);
       req.end();
     });
-  /** @param {string} path @param {unknown} value @param {Record<string, string>} [headers] */
+  /**
+   * @param {string} path
+   * @param {unknown} value
+   * @param {Record<string, string>} [headers]
+   */
   const postJson = (path, value, headers = {}) =>
     send(path, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value), headers: { 'content-type': 'application/json', ...headers } });
-  /** @param {string} kind */
+  /** @param {string} kind @returns {Promise<any[]>} */
   const records = async (kind) => (await send(`/__dev/records?kind=${encodeURIComponent(kind)}`)).json();
   return { server, ca, send, postJson, records, close: () => server.close() };
 }

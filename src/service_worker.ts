@@ -6,6 +6,7 @@
 // intakes and the push stream always go to the network.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { localEndpoints, servicePrefixes } from './platform/local_endpoints.js';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -66,6 +67,6 @@ registerRoute(
 // App pages open the cached shell; the local server's own pages and endpoints are never answered from cache.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/__dev\//, /^\/v3\//, /^\/api\//, /^\/device/],
+    denylist: [...servicePrefixes, localEndpoints.devicePage].map((prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)),
   }),
 );

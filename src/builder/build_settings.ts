@@ -1,24 +1,17 @@
-import devSettings from './dev_settings.json';
+import { readBuildSettings, type BuildSettings } from './build_settings_env.js';
 
 /**
  * Values a real build keeps secret or per-app. They come from build-time environment variables
- * (VITE_LUMENREEL_<NAME> in upper snake case); the committed defaults are harmless development values.
+ * (VITE_LUMENREEL_<NAME> in upper snake case, read by `build_settings_env.js` for the build and the local
+ * server alike); the committed defaults are harmless development values.
  */
-export type BuildSettings = typeof devSettings;
+export type { BuildSettings };
 
-function envName(key: string): string {
-  return 'VITE_LUMENREEL_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
-}
+/**
+ * The build puts exactly the declared settings here (vite.config.ts), never the whole environment, so no
+ * other variable of the build machine reaches the bundle.
+ */
+declare const __LUMENREEL_BUILD_SETTINGS__: BuildSettings | undefined;
 
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  const out = { ...devSettings };
-  for (const key of Object.keys(devSettings) as (keyof BuildSettings)[]) {
-    const v = env[envName(key)];
-    if (v !== undefined && v !== '') out[key] = v;
-  }
-  return out;
-}
-
-export const buildSettings: BuildSettings = readBuildSettings(
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {},
-);
+export const buildSettings: BuildSettings =
+  typeof __LUMENREEL_BUILD_SETTINGS__ === 'undefined' ? readBuildSettings({}) : __LUMENREEL_BUILD_SETTINGS__;

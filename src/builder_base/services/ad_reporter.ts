@@ -7,6 +7,7 @@ import { nextIntInclusive, type Random } from '../../platform/ports/random.ts';
 import { BufferedStream } from '../helpers/buffered_stream.ts';
 import { Singleton } from '../../platform/set_once.ts';
 import type { AdReporterModel } from '../models/ad_reporter_model.ts';
+import { eventPath, pingPath, reportingHost } from './reporting_protocol.js';
 
 const slot = new Singleton<AdReporter>('AdReporter');
 
@@ -25,8 +26,7 @@ export interface AdReporterDeps {
   hmac: Hmac;
 }
 
-export const pingPath = '/v3/ping/';
-export const eventPath = '/v3/event/';
+export { eventPath, pingPath, reportingHost };
 export const pingIntervalMs = 1_800_000;
 /** A ping that hangs this long fails, so that the next one is still armed. */
 export const pingTimeoutMs = 60_000;
@@ -55,20 +55,6 @@ export async function eventSignature(hmac: Hmac, signingKey: string, message: st
   const utf8 = new TextEncoder();
   const digest = await hmac.sha1(utf8.encode(signingKey), utf8.encode(message));
   return base64UrlNoPadding(digest).toLowerCase();
-}
-
-/** The host part of the server URL alone; a URL without a scheme counts as a bare host. */
-export function reportingHost(serverUrl: string): string {
-  const parse = (text: string) => {
-    try {
-      return new URL(text);
-    } catch {
-      return null;
-    }
-  };
-  const url = (serverUrl.includes('://') ? parse(serverUrl) : null) ?? parse(`https://${serverUrl}`);
-  if (!url || url.hostname === '') throw new TypeError(`No host in the reporting server URL "${serverUrl}"`);
-  return url.hostname;
 }
 
 function query(pairs: ReadonlyArray<readonly [string, string]>): string {
@@ -215,7 +201,7 @@ export class AdReporter {
           ['_cb', String(this._deps.clock.now())],
         ]);
       logs.console(`Ping url -> ${url}`);
-      const response = await this._deps.http.get(url, { timeoutMs: pingTimeoutMs });
+      const response = await this._deps.http.get(url, { timeoutMs: pingTimeoutMs, maxBytes: maxAnswerBytes });
       const answer: unknown = JSON.parse(decodeAnswer(response));
       logs.console(JSON.stringify(answer));
       this._applyAnswer(answer);

@@ -10,5 +10,9 @@ export interface HttpResponse {
 
 /** GET requests; a transport failure rejects, an HTTP error status resolves. */
 export interface HttpClient {
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /**
+   * With `maxBytes`, an answer longer than that is refused (a RangeError) after reading at most `maxBytes` + 1
+   * bytes of it: the rest is never downloaded.
+   */
+  get(url: string, options?: { timeoutMs?: number; maxBytes?: number }): Promise<HttpResponse>;
 }

@@ -34,11 +34,39 @@ export class WebHttpClient implements HttpClient {
     private readonly _fetch: typeof fetch,
     private readonly _localRoute: LocalServiceRoute | null = null,
   ) {}
-  async get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse> {
+  async get(url: string, options?: { timeoutMs?: number; maxBytes?: number }): Promise<HttpResponse> {
     const signal = options?.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined;
     const target = routeToLocalServer(url, this._localRoute);
     const res = await this._fetch(target, { method: 'GET', signal, credentials: 'omit', cache: 'no-store' });
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    const bytes = options?.maxBytes === undefined ? new Uint8Array(await res.arrayBuffer()) : await readAtMost(res, options.maxBytes);
     return { status: res.status, body: new TextDecoder().decode(bytes), bytes, contentType: res.headers.get('content-type') };
   }
+}
+
+/**
+ * The body, read as it streams in; past `maxBytes` the read stops and the rest of the body is cancelled, so
+ * an oversized answer costs no more than the limit.
+ */
+export async function readAtMost(res: Response, maxBytes: number): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new RangeError(`Answer larger than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }

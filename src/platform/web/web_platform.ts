@@ -26,6 +26,7 @@ import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts'
 import { SystemWindows } from './system_windows.ts';
 import { WebImageCropper } from './web_image_cropper.ts';
 import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
+import { localEndpoints } from '../local_endpoints.js';
 
 /** What the platform takes from the build; start-up reads the build settings and hands these in. */
 export interface WebPlatformSettings {
@@ -38,11 +39,13 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
   const doc = win.document;
   const fetchFn = win.fetch.bind(win);
   // What the simulated services do, as set on the local server; read once per start.
-  const simulation = loadSimulationSettings(fetchFn, new URL('/__dev/sim', doc.baseURI).href);
+  const simulation = loadSimulationSettings(fetchFn, new URL(localEndpoints.simulation, doc.baseURI).href);
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
-  const tempDirectory = new WebTempDirectory(win.navigator.storage);
+  const tempDirectory = new WebTempDirectory(win.navigator.storage, 'tmp', win.navigator.locks);
+  // Cropped files that an earlier start left behind never outlive this one.
+  tempDirectory.removeLeftovers().catch(() => {});
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, windows);
   return {
     clock,
@@ -63,16 +66,16 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
     }),
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(doc, URL, timers)),
     imageCropper: new WebImageCropper(timers),
-    connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL('/__dev/health', doc.baseURI).href),
+    connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL(localEndpoints.health, doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
-    analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL('/analytics/v1/', doc.baseURI).href, clock),
-    firebase: new SimulatedFirebase(simulation, fetchFn, new URL('/firebase/v1/collect', doc.baseURI).href, clock),
+    analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
+    firebase: new SimulatedFirebase(simulation, fetchFn, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, windows),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
     hmac: new WebHmac(win.crypto.subtle),
-    push: new SimulatedPushClient(win, new URL('/__dev/push/events', doc.baseURI).href),
+    push: new SimulatedPushClient(win, new URL(localEndpoints.pushEvents, doc.baseURI).href),
   };
 }

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { UnsupportedError } from '../app_errors.ts';
 import { memoryFileSystem } from '../../test_support/fake_origin_private_storage.ts';
-import { WebTempDirectory } from './web_temp_directory.ts';
+import { WebTempDirectory, type FileLocks } from './web_temp_directory.ts';
 
 function setUp() {
   const fs = memoryFileSystem();
@@ -43,4 +43,46 @@ test.each(['/tmp/../secret', '/tmp/a/b.png', '/elsewhere/a.png', '/tmp/', 'a.png
 test('without an origin-private file system there is no temporary directory', async () => {
   await expect(new WebTempDirectory(undefined).path()).rejects.toBeInstanceOf(UnsupportedError);
   await expect(new WebTempDirectory({}).write('/tmp/a', new Uint8Array())).rejects.toBeInstanceOf(UnsupportedError);
+});
+
+/** One lock manager shared by the "tabs" of a test, as the browser's is by an origin's pages. */
+function sharedLocks(): FileLocks & { heldNames(): string[] } {
+  const held = new Set<string>();
+  return {
+    async request(name, { ifAvailable }, callback) {
+      if (held.has(name) && ifAvailable) return callback(null);
+      held.add(name);
+      await callback({ name });
+      held.delete(name);
+    },
+    async query() {
+      return { held: [...held].map((name) => ({ name })) };
+    },
+    heldNames: () => [...held],
+  };
+}
+
+test('at start-up the files of earlier starts go; a file another open page still uses stays', async () => {
+  const fs = memoryFileSystem();
+  const locks = sharedLocks();
+  // An earlier start left two crops behind; another tab is setting a wallpaper from its own.
+  const earlier = new WebTempDirectory(fs.storage);
+  await earlier.write('/tmp/left-1.png', new Uint8Array([1]));
+  await earlier.write('/tmp/left-2.png', new Uint8Array([2]));
+  const otherTab = new WebTempDirectory(fs.storage, 'tmp', locks);
+  await otherTab.write('/tmp/pending.png', new Uint8Array([3]));
+
+  const starting = new WebTempDirectory(fs.storage, 'tmp', locks);
+  expect(await starting.removeLeftovers()).toBe(2);
+  expect([...(fs.root.dirs.get('tmp')?.files.keys() ?? [])]).toEqual(['pending.png']);
+  // Once the other tab is done with its file, the file's lock goes with it.
+  await otherTab.delete('/tmp/pending.png');
+  expect(locks.heldNames()).toEqual([]);
+});
+
+test('without a lock manager every leftover goes', async () => {
+  const { fs, dir } = setUp();
+  await dir.write('/tmp/a.png', new Uint8Array([1]));
+  expect(await new WebTempDirectory(fs.storage).removeLeftovers()).toBe(1);
+  expect(fs.root.dirs.get('tmp')?.files.size).toBe(0);
 });

@@ -6,6 +6,14 @@ export interface OriginPrivateStorage {
   getDirectory?: () => Promise<FileSystemDirectoryHandle>;
 }
 
+/** What the adapter needs of the browser's lock manager: named locks that every tab of the origin sees. */
+export interface FileLocks {
+  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+}
+
+const lockPrefix = 'lumenreel-tmp/';
+
 /**
  * The temporary directory in the origin-private file system: one folder, files named by plain names.
  * Paths are the folder's path ("/tmp"), "/" and the name; any other path is refused, so no caller can reach
@@ -13,11 +21,53 @@ export interface OriginPrivateStorage {
  */
 export class WebTempDirectory implements TempDirectory {
   private _dir: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Files this page wrote and still uses, each held by a lock until deleted or the page goes. */
+  private readonly _held = new Map<string, () => void>();
 
   constructor(
     private readonly _storage: OriginPrivateStorage | undefined,
     readonly directoryName = 'tmp',
+    private readonly _locks: FileLocks | undefined = undefined,
   ) {}
+
+  /**
+   * Removes what earlier starts left behind (a crop abandoned by a reload or a failure): every file that no
+   * open page of the app holds. A page holds each file it writes until it deletes it or closes, so a
+   * wallpaper being set in another tab keeps its picture. Without a lock manager, every file goes.
+   */
+  async removeLeftovers(): Promise<number> {
+    const dir = await this._directory();
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    if (names.length === 0) return 0;
+    const held = new Set(((await this._locks?.query())?.held ?? []).map((l) => l.name));
+    let removed = 0;
+    for (const name of names) {
+      if (held.has(lockPrefix + name)) continue;
+      await dir.removeEntry(name).then(
+        () => removed++,
+        () => {},
+      );
+    }
+    return removed;
+  }
+
+  /** Holds the file's lock from before it exists; another tab holding it already protects it as well. */
+  private async _hold(name: string): Promise<void> {
+    if (!this._locks || this._held.has(name)) return;
+    await new Promise<void>((granted) => {
+      void this._locks!.request(lockPrefix + name, { ifAvailable: true }, (lock) => {
+        granted();
+        if (lock === null) return Promise.resolve();
+        return new Promise<void>((release) => this._held.set(name, release));
+      }).catch(() => granted());
+    });
+  }
+
+  private _release(name: string): void {
+    this._held.get(name)?.();
+    this._held.delete(name);
+  }
 
   private get _path(): string {
     return `/${this.directoryName}`;
@@ -54,6 +104,7 @@ export class WebTempDirectory implements TempDirectory {
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const name = this._nameOf(path);
     const dir = await this._directory();
+    await this._hold(name);
     const existed = await dir.getFileHandle(name).then(
       () => true,
       () => false,
@@ -70,7 +121,10 @@ export class WebTempDirectory implements TempDirectory {
         throw error;
       }
     } catch (error) {
-      if (!existed) await dir.removeEntry(name).catch(() => {});
+      if (!existed) {
+        await dir.removeEntry(name).catch(() => {});
+        this._release(name);
+      }
       throw error;
     }
   }
@@ -95,5 +149,6 @@ export class WebTempDirectory implements TempDirectory {
     const name = this._nameOf(path);
     const dir = await this._directory();
     await dir.removeEntry(name);
+    this._release(name);
   }
 }

@@ -1,0 +1,203 @@
+// The server under hostile or careless clients: bad inputs get their status and record nothing, aborted
+// downloads and vanishing files leave it as it was, and bodies over a limit are answered before the close.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:tls';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { readBuildSettings } from '../src/builder/build_settings_env.js';
+import { envelopeContentType } from './crash_intake.js';
+import { eventSignature } from './reporting_stand_in.js';
+import { startTestServer } from './test_client.js';
+
+const { appKey, signingKey } = readBuildSettings({});
+const bigFileBytes = 4 << 20;
+
+/** A small build: a shell, a large script, its source map. @param {string} dir */
+function makeDist(dir) {
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shell</title>');
+  writeFileSync(join(dir, 'assets', 'main-1.js'), Buffer.alloc(bigFileBytes, 'a'));
+  writeFileSync(join(dir, 'assets', 'main-1.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
+}
+
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let t;
+/** @type {string} */
+let distDir;
+beforeAll(async () => {
+  const base = mkdtempSync(join(tmpdir(), 'lumenreel-dist-'));
+  distDir = join(base, 'dist');
+  makeDist(distDir);
+  writeFileSync(join(base, 'outside.js'), 'secret');
+  t = await startTestServer({ distDir });
+});
+afterAll(() => t?.close());
+
+const nested = (/** @type {number} */ depth) => '{"a":'.repeat(depth) + '{}' + '}'.repeat(depth);
+/** @type {Record<string, string>} */
+const json = { 'content-type': 'application/json' };
+const post = (/** @type {string} */ body, headers = json) => ({ method: 'POST', body, headers });
+const signedEvent = (/** @type {string} */ time) => `/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${time}&_s=${eventSignature(signingKey, `${appKey}:${time}:admob:i`)}`;
+
+test.each([
+  // The simulation settings
+  ['/__dev/sim', 'deeply nested JSON', post(nested(5000)), 400],
+  ['/__dev/sim', 'a section that is a number', post('{"ads":3}'), 400],
+  ['/__dev/sim', 'a prototype key', post('{"__proto__":{"polluted":true}}'), 400],
+  ['/__dev/sim', 'an empty body', post(''), 400],
+  ['/__dev/sim', 'a body over its limit', post(JSON.stringify({ ads: { x: 'x'.repeat(100_000) } })), 413],
+  ['/__dev/sim', 'a text/plain body', post('{"ads":{}}', { 'content-type': 'text/plain' }), 415],
+  ['/__dev/sim', 'a post from another origin', post('{"ads":{}}', { ...json, origin: 'https://localhost:8080' }), 403],
+  ['/__dev/sim', 'a post from another port of the same site', post('{"ads":{}}', { ...json, 'sec-fetch-site': 'same-site' }), 403],
+  // Records
+  ['/__dev/records?kind=' + 'k'.repeat(101), 'a kind name too long', {}, 400],
+  ['/__dev/records?kind=ping', 'a read from another origin', { headers: { origin: 'https://evil.example' } }, 403],
+  // The reporting stand-in
+  [`${signedEvent('1700000000001')}&a=evil`, 'an event with a repeated key', {}, 400],
+  ['/v3/ping/?_v=3&_v=3', 'a ping with a repeated key', {}, 400],
+  ['/v3/ping/?_v=3', 'a HEAD on the ping', { method: 'HEAD' }, 200],
+  // Analytics and Firebase
+  ['/analytics/v1/session', 'an API key that is not configured', post('{"apiKey":"AAAAAAAAAAAAAAAAAAAA"}'), 401],
+  ['/analytics/v1/session', 'a configured key sent as text/plain', post('{"apiKey":"DEVFLURRYANDROIDKEY1"}', { 'content-type': 'text/plain' }), 415],
+  ['/analytics/v1/session', 'a key that is not text', post('{"apiKey":5}'), 400],
+  ['/analytics/v1/events', 'an event without a session', post('{"name":"x","parameters":{}}'), 400],
+  ['/analytics/v1/events', 'parameters nested too deep', post(JSON.stringify({ sessionId: 's', name: 'x', parameters: JSON.parse(nested(20)) })), 400],
+  ['/firebase/v1/collect', 'an event name that is a number', post('{"event":5}'), 400],
+  ['/firebase/v1/collect', 'a text/plain body', post('{"event":"session_start"}', { 'content-type': 'text/plain' }), 415],
+  ['/firebase/v1/collect', 'malformed JSON', post('{"event":'), 400],
+  // The crash intake
+  ['/api/1/envelope/', 'a text/plain envelope', post('{}\n{"type":"event"}\n{}', { 'content-type': 'text/plain;charset=UTF-8' }), 415],
+  ['/api/1/envelope/', 'an envelope that is a list', post('[]\n', { 'content-type': envelopeContentType }), 400],
+  // The push sender
+  ['/__dev/push', 'a body over 4 kB', post(JSON.stringify({ title: 'x'.repeat(5000) })), 413],
+  ['/__dev/push', 'nested additional data', post(JSON.stringify({ additionalData: JSON.parse(nested(40)) })), 400],
+  ['/__dev/push/events', 'a HEAD on the stream', { method: 'HEAD' }, 200],
+  // Any endpoint under another name (a rebinding) or a malformed one
+  ['/__dev/health', 'another host name', { headers: { host: 'evil.example' } }, 421],
+  ['/__dev/sim', 'this host on another port', { headers: { host: 'localhost:1' } }, 421],
+  ['/v3/ping/?_v=3', 'a malformed host', { headers: { host: '[::1' } }, 421],
+  ['/index.html', 'a host with a space', { headers: { host: 'local host' } }, 421],
+  // Files
+  ['/assets/main-1.js.map', 'a source map', {}, 404],
+  ['/assets/gone-2.js', 'a missing asset', {}, 404],
+  ['/%2e%2e/outside.js', 'a path out of the build', {}, 404],
+  ['/assets/..%2f..%2foutside.js', 'an encoded path out of the build', {}, 404],
+])('%s with %s', async (path, _name, init, status) => {
+  const before = (await t.send('/__dev/records')).json();
+  const res = await t.send(path, init);
+  expect(res.status).toBe(status);
+  // Refused or not, none of these is a record.
+  expect((await t.send('/__dev/records')).json()).toEqual(before);
+});
+
+test('after every bad input the server still answers', async () => {
+  expect((await t.send('/__dev/health')).json()).toEqual({ ok: true });
+});
+
+test('a refused settings update changes nothing', async () => {
+  await t.postJson('/__dev/sim', { device: { androidSdkLevel: 19 } });
+  expect((await t.postJson('/__dev/sim', { device: null, consent: 7 })).status).toBe(400);
+  expect((await t.send('/__dev/sim')).json().device).toEqual({ androidSdkLevel: 19 });
+  await t.postJson('/__dev/sim', { device: null });
+});
+
+test('app pages get the shell; files come with ETags and ranges', async () => {
+  const page = await t.send('/gallery');
+  expect([page.status, page.body]).toEqual([200, '<!doctype html><title>shell</title>']);
+  const full = await t.send('/assets/main-1.js', { method: 'HEAD' });
+  expect(full.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  const etag = String(full.headers.etag);
+  expect((await t.send('/assets/main-1.js', { headers: { 'if-none-match': etag } })).status).toBe(304);
+  const part = await t.send('/assets/main-1.js', { headers: { range: 'bytes=0-9' } });
+  expect([part.status, part.body]).toEqual([206, 'aaaaaaaaaa']);
+  expect(page.headers['content-security-policy']).toContain(`connect-src 'self' https://localhost:${t.server.port}`);
+  expect(page.headers['content-security-policy']).not.toContain('5443');
+});
+
+const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+/** Starts downloading the large file and drops the connection once the first bytes arrive. */
+function abortedDownload() {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL('/assets/main-1.js', t.server.url), { ca: t.ca, agent: false }, (res) => {
+      res.once('data', () => {
+        req.destroy();
+        resolve(undefined);
+      });
+    });
+    req.on('error', (error) => (req.destroyed ? resolve(undefined) : reject(error)));
+    req.end();
+  });
+}
+
+test('500 aborted downloads leave the open descriptors where they were', async () => {
+  await abortedDownload();
+  const before = openDescriptors();
+  for (let round = 0; round < 25; round++) await Promise.all(Array.from({ length: 20 }, abortedDownload));
+  // The server closes each aborted stream as its connection goes; a leak would leave 500 more.
+  await expect.poll(openDescriptors, { timeout: 10_000 }).toBeLessThanOrEqual(before + 5);
+  expect((await t.send('/__dev/health')).status).toBe(200);
+}, 60_000);
+
+test('a build replaced while the server serves gives only answers and 404s for what vanished', async () => {
+  let rebuilding = true;
+  const statuses = new Set();
+  const rebuild = (async () => {
+    for (let i = 0; i < 30; i++) {
+      rmSync(join(distDir, 'assets'), { recursive: true, force: true });
+      await new Promise((r) => setImmediate(r));
+      makeDist(distDir);
+      await new Promise((r) => setImmediate(r));
+    }
+    rebuilding = false;
+  })();
+  while (rebuilding) {
+    const results = await Promise.all(Array.from({ length: 10 }, () => t.send('/assets/main-1.js').then((r) => r.status, () => 'reset')));
+    for (const s of results) statuses.add(s);
+  }
+  await rebuild;
+  expect([...statuses].filter((s) => s !== 200 && s !== 404)).toEqual([]);
+  expect((await t.send('/__dev/health')).status).toBe(200);
+}, 60_000);
+
+/**
+ * Sends headers announcing a large body and keeps sending; answers the status line the client received and
+ * whether the connection then ended cleanly (not by a reset).
+ * @param {string} path
+ */
+function oversizedUpload(path) {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: 'localhost', port: t.server.port, ca: t.ca, servername: 'localhost' }, () => {
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: localhost:${t.server.port}\r\nContent-Type: application/json\r\nContent-Length: ${8 << 20}\r\n\r\n`);
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      const pump = () => {
+        while (!socket.destroyed && socket.write(chunk));
+      };
+      socket.on('drain', pump);
+      pump();
+    });
+    let received = '';
+    socket.on('data', (d) => (received += d.toString('latin1')));
+    socket.on('error', (error) => (received ? resolve({ status: received.split('\r\n')[0], clean: false }) : reject(error)));
+    socket.on('close', () => resolve({ status: received.split('\r\n')[0], clean: true }));
+  });
+}
+
+test.each(['/__dev/sim', '/__dev/push', '/api/1/envelope/'])('a body over the limit of %s gets its 413, then the connection closes', async (path) => {
+  expect(await oversizedUpload(path)).toEqual({ status: 'HTTP/1.1 413 Payload Too Large', clean: true });
+});
+
+test('each kind keeps its newest records up to the cap and says how many it dropped', async () => {
+  const small = await startTestServer({ recordsPerKind: 3 });
+  try {
+    for (let i = 0; i < 5; i++) await small.send(`/v3/ping/?_v=3&i=${i}`);
+    const res = await small.send('/__dev/records?kind=ping');
+    expect(res.json().map((/** @type {any} */ r) => r.query.i)).toEqual(['2', '3', '4']);
+    expect(res.headers['x-records-dropped']).toBe('2');
+    expect((await small.send('/__dev/records')).json()).toEqual({ recordsPerKind: 3, kinds: { ping: { count: 3, dropped: 2 } } });
+  } finally {
+    await small.close();
+  }
+});
