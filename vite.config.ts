@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/builder/web_app_manifest.ts';
 import { readBuildSettings } from './src/builder/build_settings_env.js';
+import { iconFontSubset } from './scripts/icon_font_subset.js';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     journeyConfigurations(mode),
+    iconFontSubset(),
     preact(),
     VitePWA({
       strategies: 'injectManifest',
