@@ -8,11 +8,14 @@ const dashboard = '[aria-label="Dashboard page"]';
 const galleryPage = '[aria-label="Gallery page"]';
 const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
 
-/** @param {import('playwright-core').Browser} browser */
-async function newPhone(browser) {
+/** @param {import('playwright-core').Browser} browser @param {number} cpuSlowdown */
+async function newPhone(browser, cpuSlowdown) {
   const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  // A slower phone: the main thread runs this many times slower than this machine's.
+  if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page };
 }
 
 /** @param {import('playwright-core').Page} page */
@@ -63,9 +66,9 @@ async function idleFrames(page, ms) {
   return framesDuring(page, () => page.waitForTimeout(ms));
 }
 
-/** @param {import('playwright-core').Browser} browser @param {string} url */
-async function measureOnce(browser, url) {
-  const { context, page } = await newPhone(browser);
+/** @param {import('playwright-core').Browser} browser @param {string} url @param {number} cpuSlowdown */
+async function measureOnce(browser, url, cpuSlowdown) {
+  const { context, page } = await newPhone(browser, cpuSlowdown);
   await page.goto(url);
   await page.locator(galleryCard).first().waitFor({ timeout: 15_000 });
   await untilStill(page);
@@ -94,20 +97,23 @@ const server = await startBenchServer(distDir);
 const browser = await launchChromium();
 try {
   const url = server.url;
-  await measureOnce(browser, url); // warm the caches once
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, url));
-  const pictured = median(results.map((r) => (r.flight.all ? r.flight.pictured / r.flight.all : 0)));
-  const flightLongest = median(results.map((r) => r.flight.longest));
-  const gridIdle = median(results.map((r) => r.gridIdle.longest));
-  const transitionLongest = median(results.map((r) => r.transition.longest));
-  const dashboardIdle = median(results.map((r) => r.dashboardIdle.longest));
-  console.log(`photo flight: ${median(results.map((r) => r.flight.pictured))} of ${median(results.map((r) => r.flight.all))} frames show the picture (median of ${runs})`);
-  console.log(ratioLine('  frames with the picture ÷ all frames', pictured, 1.0));
-  console.log(`  longest frame during the flight ${flightLongest.toFixed(1)} ms, idle grid ${gridIdle.toFixed(1)} ms`);
-  console.log(ratioLine('  longest flight frame ÷ idle', flightLongest / gridIdle, 1.2));
-  console.log(`page transition (dashboard → gallery): longest frame ${transitionLongest.toFixed(1)} ms, idle dashboard ${dashboardIdle.toFixed(1)} ms`);
-  console.log(ratioLine('  longest transition frame ÷ idle', transitionLongest / dashboardIdle, 1.2));
+  await measureOnce(browser, url, 1); // warm the caches once
+  for (const cpuSlowdown of [1, 4]) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, url, cpuSlowdown));
+    const pictured = median(results.map((r) => (r.flight.all ? r.flight.pictured / r.flight.all : 0)));
+    const flightLongest = median(results.map((r) => r.flight.longest));
+    const gridIdle = median(results.map((r) => r.gridIdle.longest));
+    const transitionLongest = median(results.map((r) => r.transition.longest));
+    const dashboardIdle = median(results.map((r) => r.dashboardIdle.longest));
+    console.log(cpuSlowdown === 1 ? 'this machine:' : `main thread ${cpuSlowdown}× slower (CDP CPU throttling):`);
+    console.log(`photo flight: ${median(results.map((r) => r.flight.pictured))} of ${median(results.map((r) => r.flight.all))} frames show the picture (median of ${runs})`);
+    console.log(ratioLine('  frames with the picture ÷ all frames', pictured, 1.0));
+    console.log(`  longest frame during the flight ${flightLongest.toFixed(1)} ms, idle grid ${gridIdle.toFixed(1)} ms`);
+    console.log(ratioLine('  longest flight frame ÷ idle', flightLongest / gridIdle, 1.2));
+    console.log(`page transition (dashboard → gallery): longest frame ${transitionLongest.toFixed(1)} ms, idle dashboard ${dashboardIdle.toFixed(1)} ms`);
+    console.log(ratioLine('  longest transition frame ÷ idle', transitionLongest / dashboardIdle, 1.2));
+  }
 } finally {
   await browser.close();
   await server.close();
