@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildApp, journeyDist } from './build.ts';
 import { aboutPage, dashboard } from './journey.ts';
 import { startApp, type AppUnderTest } from './support.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 // The query's name and a configuration name found only in the test configurations' code.
 const testConfigurationCode = /testConfig|about-bad-address/;
@@ -42,7 +43,7 @@ test('no script of the release build, nor any file its service worker precaches,
 
 test.each(['about-first', 'nonsense'])('the release build opened with ?testConfig=%s starts the normal app on its dashboard', async (name) => {
   const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
-  await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
+  await context.route(`**${localEndpoints.simulation}`, (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${app.url}?testConfig=${name}`);

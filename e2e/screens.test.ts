@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 import { untilStill } from './journey.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -29,7 +30,7 @@ async function openApp(
   viewport = { width: 360, height: 800 },
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; violations: string[] }> {
   const { page, context } = await app.newPhone({ viewport, serviceWorkers: 'block' });
-  await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
+  await context.route(`**${localEndpoints.simulation}`, (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
   const errors: string[] = [];
   const violations: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { aboutPage, openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, waitForPushListener } from './journey.ts';
 import { buildApp } from './build.ts';
 import { startApp, type AppUnderTest } from './support.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 const canary = {
   signingKey: 'Q7CANARY',
@@ -111,7 +112,7 @@ test('no canary secret reaches a log, a foreign request, a record, the page or b
   expect(((await app.records('event')) as { valid?: boolean }[]).some((e) => e.valid === true)).toBe(true);
   expect((await app.records('crash')).length).toBeGreaterThan(0);
 
-  const isAnalyticsStart = (s: Seen) => s.where === 'request /analytics/v1/session';
+  const isAnalyticsStart = (s: Seen) => s.where === `request ${localEndpoints.analyticsSession}`;
   const isCrashEnvelope = (s: Seen) => s.where.startsWith('request /api/') && s.where.endsWith('/envelope/');
   // The keys did reach their own requests, so the search below would have found them elsewhere too.
   expect(seen.some((x) => isAnalyticsStart(x) && x.text.includes(canary.flurryAndroid))).toBe(true);

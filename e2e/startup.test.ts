@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 import { untilStill } from './journey.ts';
 import { luminance, meanColour, recordFrames, type Frame } from './startup_frames.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -38,11 +39,11 @@ test('the splash appears, then the dashboard replaces it within 2.5 s with no ro
 
 test('back on the first activity leaves the app', async () => {
   const { page } = await app.newPhone();
-  await page.goto(`${app.url}__dev/health`);
+  await page.goto(new URL(localEndpoints.health, app.url).href);
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 4000 });
   await page.goBack();
-  await expect.poll(() => page.url()).toContain('/__dev/health');
+  await expect.poll(() => page.url()).toContain(localEndpoints.health);
 });
 
 test('a right-to-left device language turns the interface around; the texts stay English', async () => {

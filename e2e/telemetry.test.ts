@@ -148,7 +148,7 @@ test('a push with the path zephloV3://about shows a system notification whose ta
 test('a push with an https launch URL opens it in a new tab', async () => {
   const { context, page } = await grantedPhone();
   await openApp(page);
-  const link = `${app.url}__dev/health`;
+  const link = new URL(localEndpoints.health, app.url).href;
   await push({ launchUrl: link, additionalData: { path: 'zephloV3://about' } });
   const opened = context.waitForEvent('page', { timeout: 5000 });
   await tapShownNotification(page, 0);
@@ -203,7 +203,7 @@ test('with the crash intake down and the analytics intake slow, the app starts a
   await forceSampling(page);
   const held: (() => void)[] = [];
   await context.route('**/api/1/envelope/**', (route) => route.abort('connectionrefused'));
-  await context.route('**/analytics/v1/**', (route) => new Promise<void>((done) => held.push(() => void route.continue().then(done, done))));
+  await context.route(`**${localEndpoints.analytics}**`, (route) => new Promise<void>((done) => held.push(() => void route.continue().then(done, done))));
   const started = Date.now();
   await openApp(page);
   expect(Date.now() - started).toBeLessThan(6000);

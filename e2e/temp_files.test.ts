@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openDashboard } from './journey.ts';
 import { startApp, type AppUnderTest } from './support.ts';
+import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ test('leftover cropped files go at the next start; a file another tab holds stay
     }
   });
   const other = await context.newPage();
-  await other.goto(`${app.url}__dev/health`);
+  await other.goto(new URL(localEndpoints.health, app.url).href);
   await other.evaluate(() => {
     void navigator.locks.request('lumenreel-tmp/in-use.png', () => new Promise(() => {}));
   });
