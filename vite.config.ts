@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/builder/web_app_manifest.ts';
 import { readBuildSettings } from './src/builder/build_settings_env.js';
 import { iconFontSubset } from './scripts/icon_font_subset.js';
+import { precompress } from './scripts/precompress.js';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',

@@ -119,6 +119,8 @@ export async function startServer(options = {}) {
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes brotli and gzip copies of its text files; browsers that accept them get those.
+    preCompressed: true,
     // Source maps are for the crash intake's symbolication, never for visitors.
     allowedPath: (pathName) => !pathName.endsWith('.map'),
     setHeaders: (reply, path) => reply.header('cache-control', cacheControl(distDir, path)),

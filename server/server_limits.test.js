@@ -5,6 +5,7 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { envelopeContentType } from './crash_intake.js';
@@ -20,6 +21,13 @@ function makeDist(dir) {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shell</title>');
   writeFileSync(join(dir, 'assets', 'main-1.js'), Buffer.alloc(bigFileBytes, 'a'));
   writeFileSync(join(dir, 'assets', 'main-1.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
+  // A text file with the compressed copies the build writes beside it, and a packaged picture.
+  const text = 'export const answer = 42;\n'.repeat(100);
+  writeFileSync(join(dir, 'assets', 'app-2.js'), text);
+  writeFileSync(join(dir, 'assets', 'app-2.js.br'), brotliCompressSync(text));
+  writeFileSync(join(dir, 'assets', 'app-2.js.gz'), gzipSync(text));
+  mkdirSync(join(dir, 'downloaded_assets'), { recursive: true });
+  writeFileSync(join(dir, 'downloaded_assets', 'file_1.png'), Buffer.alloc(64, 1));
 }
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -114,6 +122,23 @@ test('app pages get the shell; files come with ETags and ranges', async () => {
   expect([part.status, part.body]).toEqual([206, 'aaaaaaaaaa']);
   expect(page.headers['content-security-policy']).toContain(`connect-src 'self' https://localhost:${t.server.port}`);
   expect(page.headers['content-security-policy']).not.toContain('5443');
+});
+
+test.each([
+  ['br, gzip', 'br'],
+  ['gzip', 'gzip'],
+  ['identity', undefined],
+])('a text file goes out compressed as the client accepts (%s)', async (accept, encoding) => {
+  const res = await t.send('/assets/app-2.js', { headers: { 'accept-encoding': accept } });
+  expect(res.headers['content-encoding']).toBe(encoding);
+  expect(res.headers['content-type']).toContain('javascript');
+  const body = encoding === 'br' ? brotliDecompressSync(res.bytes) : encoding === 'gzip' ? gunzipSync(res.bytes) : res.bytes;
+  expect(body.toString('utf8')).toBe('export const answer = 42;\n'.repeat(100));
+});
+
+test('packaged pictures are cached for a year, like the hashed build files', async () => {
+  const res = await t.send('/downloaded_assets/file_1.png', { method: 'HEAD' });
+  expect([res.status, res.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
 });
 
 const openDescriptors = () => readdirSync('/proc/self/fd').length;

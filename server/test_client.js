@@ -8,7 +8,7 @@ import { startServer } from './app.js';
 export const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
 
 /**
- * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string, json: () => any }} TestResponse
+ * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string, bytes: Buffer, json: () => any }} TestResponse
  * @typedef {{ method?: string, body?: string | Buffer, headers?: Record<string, string> }} TestRequest
  */
 
@@ -29,8 +29,9 @@ export async function startTestServer(options = {}) {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text, json: () => JSON.parse(text) });
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text, bytes, json: () => JSON.parse(text) });
         });
       });
       req.on('error', reject);
