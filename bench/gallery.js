@@ -197,9 +197,14 @@ async function measureCropFrames(browser, url) {
   const cropMs = Date.now() - started;
   await page.evaluate(() => window.__stopFrames());
   const cropFrames = await cropping;
-  // Dismiss the dialog and let the pager stand still for as long as the crop took.
-  await page.mouse.click(10, 790);
-  await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ state: 'detached', timeout: 5000 });
+  // Dismiss the dialog (once it has come in: taps are held while it moves) and let the pager stand still for as
+  // long as the crop took.
+  const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
+  for (let tries = 0; tries < 10 && (await dialog.count()) > 0; tries++) {
+    await page.waitForTimeout(300);
+    await page.mouse.click(10, 790);
+  }
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
   await page.waitForTimeout(500);
   const idle = page.evaluate(recordFrames);
   await page.waitForTimeout(Math.max(cropMs, 500));
