@@ -10,7 +10,7 @@ import { journeyDist } from './build.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 import type { SimulationSettings } from '../src/platform/simulated/simulation_settings.ts';
 
-export const phone = { width: 360, height: 800 };
+const phone = { width: 360, height: 800 };
 const androidUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 

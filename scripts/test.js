@@ -1,5 +1,5 @@
-// `npm test`: the static checks (types of everything shipped or run, import cycles and layers), the unit tests,
-// then the browser journeys in Debian's Chromium. Browser tests are never skipped.
+// `npm test`: the static checks (types of everything shipped or run, import cycles and layers, dead code), the
+// unit tests, then the browser journeys in Debian's Chromium. Browser tests are never skipped.
 import { spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.js';
 
@@ -14,6 +14,7 @@ const staticChecks = [
   { name: 'type check (src, e2e, configs)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false'] },
   { name: 'type check (server, bench, scripts, assets)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.node.json'] },
   { name: 'import cycles and layers (src)', command: 'node', args: ['scripts/check_imports.js'] },
+  { name: 'dead code: files, exports, dependencies (knip.ts)', command: 'npx', args: ['knip', '--no-progress'] },
 ];
 
 /**

@@ -1,7 +1,7 @@
 // Limits every request body meets before a handler sees it.
 
 /** Deeper JSON than this is refused: no endpoint takes more than a few levels, and deep values cost stack later. */
-export const maxJsonDepth = 16;
+const maxJsonDepth = 16;
 
 /**
  * Whether a parsed JSON value stays within `maxDepth` levels and carries no prototype keys. Walks with its
@@ -9,7 +9,7 @@ export const maxJsonDepth = 16;
  * @param {unknown} value
  * @param {number} [maxDepth]
  */
-export function isReasonableJson(value, maxDepth = maxJsonDepth) {
+function isReasonableJson(value, maxDepth = maxJsonDepth) {
   /** @type {[unknown, number][]} */
   const pending = [[value, 1]];
   while (pending.length > 0) {

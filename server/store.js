@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { open } from 'lmdb';
 
 /** How many records a kind keeps unless the server is told otherwise; the oldest go first. */
-export const defaultRecordsPerKind = 10_000;
+const defaultRecordsPerKind = 10_000;
 
 /**
  * @typedef {{ first: number, next: number, dropped: number }} KindMeta

@@ -8,7 +8,7 @@ import { launchDeveloperPage } from './developer_page.ts';
 import './about_activity.css';
 
 /** The developer button's label. */
-export const developerButtonLabel = "DEVELOPER'S PAGE (AD)";
+const developerButtonLabel = "DEVELOPER'S PAGE (AD)";
 
 function Gap(props: { height: number }) {
   return <div class="about__gap" style={{ height: `${props.height}px` }} />;

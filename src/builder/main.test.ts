@@ -1,4 +1,4 @@
-import { beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { ConfigurationError, RouteNotFoundError } from '../platform/app_errors.ts';
 import { NavigatorState } from '../platform/toolkit/navigator.ts';
 import { createAppModel, validateAppModel } from './main.ts';

@@ -10,7 +10,7 @@ import type { ScrollOffsetNotifier } from '../builder_base/widgets/app_bar/slive
 const cacheExtent = 250;
 
 /** An ad cell's failure stops at the grid; nothing else changes. */
-export function handleAdCardError(_notification: AdCardErrorNotification): boolean {
+function handleAdCardError(_notification: AdCardErrorNotification): boolean {
   return true;
 }
 

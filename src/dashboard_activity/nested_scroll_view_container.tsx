@@ -22,7 +22,7 @@ import { dashboardWidgetsOf } from './dashboard_widgets.ts';
 import './dashboard.css';
 
 /** The key under which the dashboard keeps its scroll offset across rebuilds. */
-export const dashboardStorageKey = 'dashboard';
+const dashboardStorageKey = 'dashboard';
 
 /** Behind the scrolling toolbar: two decorated boxes, empty in this app's configuration, so nothing is drawn. */
 function DecoratedFlexibleSpaceBar(props: { height: number }) {

@@ -12,7 +12,7 @@ class NotFoundError extends Error {
   override name = 'NotFoundError';
 }
 
-export class MemoryDirectory {
+class MemoryDirectory {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Map<string, MemoryDirectory>();
   fs: MemoryFileSystem | null = null;

@@ -1,7 +1,7 @@
 import type { PlatformChannels } from '../platform/ports/platform_channels.ts';
 import { Singleton } from '../platform/set_once.ts';
 
-export const umpOutdateChannel = 'ump_outdate';
+const umpOutdateChannel = 'ump_outdate';
 
 const slot = new Singleton<UmpOutdatePlatform>('UmpOutdatePlatform');
 

@@ -6,7 +6,7 @@ export interface AppLocale {
   countryCode?: string;
 }
 
-export const defaultLocale: AppLocale = { languageCode: 'en', countryCode: 'US' };
+const defaultLocale: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 const rightToLeftLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 

@@ -18,7 +18,7 @@ import { useSearchCallback } from '../services/search/search_callback.ts';
 import './base_activity_widget.css';
 
 /** Milliseconds of the switch between a screen's content and its search results. */
-export const contentSwitchMs = 200;
+const contentSwitchMs = 200;
 
 /**
  * What every activity screen shares: the rate-the-app check after each build, the theme, the background, the drawer

@@ -1,7 +1,7 @@
 import type { ShareSheet } from '../../platform/ports/share_sheet.ts';
 import type { TempDirectory } from '../../platform/ports/temp_directory.ts';
 
-export const noTempDirectoryMessage = 'Unable to get temporary directory';
+const noTempDirectoryMessage = 'Unable to get temporary directory';
 
 /** Asks the platform for its temporary directory, failing with the system's own text when there is none. */
 export async function temporaryDirectoryPath(tempDirectory: TempDirectory): Promise<string> {

@@ -53,7 +53,7 @@ export interface CardThemeData {
   borderColor: Color;
 }
 
-export interface AppBarThemeData {
+interface AppBarThemeData {
   backgroundColor: Color;
   iconTheme: IconThemeData;
   actionsIconTheme: IconThemeData;

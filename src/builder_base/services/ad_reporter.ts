@@ -26,10 +26,10 @@ export interface AdReporterDeps {
   hmac: Hmac;
 }
 
-export { eventPath, pingPath, reportingHost };
+export {   reportingHost };
 export const pingIntervalMs = 1_800_000;
 /** A ping that hangs this long fails, so that the next one is still armed. */
-export const pingTimeoutMs = 60_000;
+const pingTimeoutMs = 60_000;
 /** Answers larger than this are refused unread: a settings answer is a few dozen bytes. */
 export const maxAnswerBytes = 64 * 1024;
 
@@ -86,7 +86,7 @@ function decoderFor(charset: string): TextDecoder | null {
  * The answer's text by the charset it declares. Latin-1 when it declares none, or one that is unknown
  * or malformed, as the usual HTTP clients do; bytes that are invalid in a known charset fail the ping.
  */
-export function decodeAnswer(response: HttpResponse): string {
+function decodeAnswer(response: HttpResponse): string {
   const bytes = response.bytes;
   const size = bytes ? bytes.length : response.body.length;
   if (size > maxAnswerBytes) throw new RangeError(`Answer of ${size} bytes is larger than ${maxAnswerBytes}`);

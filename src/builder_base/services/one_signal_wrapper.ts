@@ -6,7 +6,7 @@ import { debugPrint } from '../helpers/debug_print.ts';
 import { NavigationController } from './navigation_controller.ts';
 
 /** The two spellings of the app-link scheme that notifications carry; the test is case-sensitive. */
-export const appLinkPrefixes = ['zephloV3://', 'zephlov3://'] as const;
+const appLinkPrefixes = ['zephloV3://', 'zephlov3://'] as const;
 
 /** "/" and the part of the link between the first "://" and the next one (or the end). */
 export function routeOfAppLink(path: string): string {

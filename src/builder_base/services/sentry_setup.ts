@@ -4,7 +4,7 @@ import type { AppModel } from '../models/app_model.ts';
 import { SentryNavigatorObserver } from './sentry_navigator_observer.ts';
 
 /** One error event in ten is sent. */
-export const crashSampleRate = 0.1;
+const crashSampleRate = 0.1;
 
 type ReleaseFields = Pick<AppModel, 'packageName' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 type CrashReportingSettings = ReleaseFields & Pick<AppModel, 'sentryConfig'>;

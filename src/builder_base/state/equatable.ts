@@ -1,5 +1,5 @@
 /** A value that compares with another by its fields. */
-export interface Equatable {
+interface Equatable {
   equals(other: unknown): boolean;
 }
 

@@ -22,7 +22,7 @@ const fallbacks: Record<string, string> = {
 };
 
 /** The CSS font-family list of a configured family; an unknown family is a configuration error. */
-export function cssFontFamily(family: string): string {
+function cssFontFamily(family: string): string {
   const stack = fallbacks[family];
   if (!stack || !(knownFontFamilies as readonly string[]).includes(family)) {
     throw new ConfigurationError(`Unknown font family "${family}"; the app ships ${knownFontFamilies.join(', ')}.`);
@@ -129,7 +129,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
 }
 
 /** Checks every font family a theme names, so a bad configuration stops start-up rather than a screen. */
-export function validateTheme(theme: ThemeData): void {
+function validateTheme(theme: ThemeData): void {
   themeCssVariables(theme);
 }
 

@@ -8,8 +8,8 @@ import type { AssetBundle } from '../../platform/ports/asset_bundle.ts';
 import type { TempDirectory } from '../../platform/ports/temp_directory.ts';
 import { CropInitial, CropLoading, CroppingError, ImageCropping, ImagePicked, type CropState } from './crop_state.ts';
 
-export const downloadFailedMessage = 'Could not download the wallpaper. Please, check the internet connection.';
-export const cropFailedMessage = 'An error has occurred while trying to set wallpaper.';
+const downloadFailedMessage = 'Could not download the wallpaper. Please, check the internet connection.';
+const cropFailedMessage = 'An error has occurred while trying to set wallpaper.';
 
 /** The cropped picture's file name: the same picture always gives the same name, so a new crop replaces the old. */
 export function croppedImageFileName(image: PackagedImage): string {

@@ -17,13 +17,13 @@ import {
   type GalleryState,
 } from './gallery_state.ts';
 
-export const networkErrorTitle = 'Network error';
-export const networkErrorMessage =
+const networkErrorTitle = 'Network error';
+const networkErrorMessage =
   'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
-export const errorTitle = 'Error';
-export const errorMessage = 'There was an error while trying to display pictures.';
-export const noPicturesTitle = 'No pictures found';
-export const noPicturesMessage = 'No pictures have been added yet. Please, contact the developer.';
+const errorTitle = 'Error';
+const errorMessage = 'There was an error while trying to display pictures.';
+const noPicturesTitle = 'No pictures found';
+const noPicturesMessage = 'No pictures have been added yet. Please, contact the developer.';
 
 /** The public name the connectivity watch resolves to tell a real connection from a captive one. */
 export const connectivityProbeHost = 'example.com';

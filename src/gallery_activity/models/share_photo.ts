@@ -4,7 +4,7 @@ import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { AssetBundle } from '../../platform/ports/asset_bundle.ts';
 
 /** Rounds to the nearest whole number, halves away from zero. */
-export function roundHalfAwayFromZero(x: number): number {
+function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 

@@ -65,7 +65,7 @@ const phone = {
 };
 
 /** How far the rectangle is drawn from the full screen: the rectangle has the screen's ratio, so one factor fits. */
-export function previewScale(shown: Size, screen: Size): number {
+function previewScale(shown: Size, screen: Size): number {
   if (screen.width <= 0 || shown.width <= 0) return 0;
   return shown.width / screen.width;
 }

@@ -12,12 +12,12 @@ import { isSoftCut, type PreviewMode } from '../models/wallpaper_preview.ts';
 import { previewAnnouncement, SoftCutWarning, WallpaperPreviewOverlay, WallpaperPreviewSwitch } from './wallpaper_preview_overlay.tsx';
 
 /** Goes back to the pager without cropping. */
-export function CropBackButton(props: { cropCubit: CropCubit }) {
+function CropBackButton(props: { cropCubit: CropCubit }) {
   return <AppBarIconButton icon="close" label="Close" onPress={() => props.cropCubit.cancelCropping()} />;
 }
 
 /** Cuts the selected rectangle; the pager returns at once with its progress indicator until the file is saved. */
-export function CropButton(props: { controller: CropController; cropCubit: CropCubit }) {
+function CropButton(props: { controller: CropController; cropCubit: CropCubit }) {
   const { controller, cropCubit } = props;
   const [ready, setReady] = useState(controller.isReady);
   useEffect(() => {

@@ -30,7 +30,7 @@ import { GridPhotoItem } from './grid_photo_item.tsx';
 import { isPaginationTriggered } from './pagination_trigger.ts';
 import './gallery.css';
 
-export const connectionRestoredSnackBarMs = 20_000;
+const connectionRestoredSnackBarMs = 20_000;
 
 /**
  * The gallery screen. It is drawn again only for a new model, not whenever the navigator redraws its stack,

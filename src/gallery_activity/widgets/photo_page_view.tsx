@@ -38,7 +38,7 @@ import { PagerHeroes, ZoomablePager } from './zoomable_pager.tsx';
 import './photo_page_view.css';
 
 /** Each page is this many screen widths wide, leaving a tenth of the screen between neighbouring pictures. */
-export const pagerViewportFraction = 1.1;
+const pagerViewportFraction = 1.1;
 
 function heroOptions(platform: Pick<Platform, 'timers' | 'display'>) {
   return { timers: platform.timers, reducedMotion: platform.display.prefersReducedMotion() };
@@ -129,7 +129,7 @@ function snackBarStyle(theme: ThemeData, kind: NoticeKind) {
 }
 
 /** The full-screen pager over the gallery's photos, and the stage of the crop and wallpaper flow. */
-export function PhotoPageView(props: {
+function PhotoPageView(props: {
   startIndex: number;
   pageController: PageController;
   photos: readonly Photo[];

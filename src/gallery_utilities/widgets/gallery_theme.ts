@@ -9,17 +9,6 @@ function font(style: TextStyle): string {
   return `${style.fontStyle} ${style.fontWeight} ${textSize(style.fontSize)} ${family(style)}`;
 }
 
-/** A text style as style properties for a view. */
-export function textStyleProps(style: TextStyle): Record<string, string> {
-  return {
-    fontFamily: family(style),
-    fontWeight: String(style.fontWeight),
-    fontStyle: style.fontStyle,
-    fontSize: textSize(style.fontSize),
-    color: cssColor(style.color),
-  };
-}
-
 /** The gallery's colours as custom properties, for the stylesheets of its screens and dialogs. */
 export function galleryThemeVariables(theme: ThemeData): Record<string, string> {
   const s = theme.colorScheme;

@@ -8,7 +8,7 @@ export interface GridWindow {
 }
 
 /** Built ahead of the viewport on each side, as the phone toolkit's scroll views do. */
-export const defaultCacheExtent = 250;
+const defaultCacheExtent = 250;
 
 export function gridWindow(input: {
   offset: number;

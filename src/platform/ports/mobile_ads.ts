@@ -4,9 +4,9 @@
  * Everything the SDK reports arrives through callbacks on the UI thread's event loop.
  */
 
-export type AdapterInitializationState = 'notReady' | 'ready';
+type AdapterInitializationState = 'notReady' | 'ready';
 
-export interface AdapterStatus {
+interface AdapterStatus {
   readonly state: AdapterInitializationState;
   readonly description: string;
   /** Milliseconds the adapter took to start. */

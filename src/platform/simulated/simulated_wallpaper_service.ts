@@ -31,7 +31,7 @@ export function wallpaperAnswerOf(section: unknown): WallpaperAnswer {
   return 'apply';
 }
 
-export function slotsOf(location: WallpaperLocationCode): WallpaperSlot[] {
+function slotsOf(location: WallpaperLocationCode): WallpaperSlot[] {
   return location === 1 ? ['home'] : location === 2 ? ['lock'] : ['home', 'lock'];
 }
 
@@ -71,7 +71,7 @@ export const wallpaperFolder = 'simulated_wallpaper';
 /** The channel on which the device page hears of a new wallpaper at once. */
 export const wallpaperChannel = 'lumenreel-wallpaper';
 /** The lock that keeps the app and the device page from changing the history at the same moment. */
-export const wallpaperLockName = 'lumenreel-wallpaper-history';
+const wallpaperLockName = 'lumenreel-wallpaper-history';
 const keptCalls = 50;
 
 /** What the store needs of the browser: its origin-private file system and, where there are any, its locks. */
@@ -139,7 +139,7 @@ export class OpfsFolder implements HistoryFolder {
 }
 
 /** Runs tasks one at a time across the tabs of this origin, or as they come where the browser has no locks. */
-export function exclusiveOf(locks: WallpaperLocks | undefined): Exclusive {
+function exclusiveOf(locks: WallpaperLocks | undefined): Exclusive {
   return (task) => (locks ? locks.request(wallpaperLockName, task) : task());
 }
 

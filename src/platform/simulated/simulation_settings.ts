@@ -27,7 +27,7 @@ export interface ConsentSimulation {
   tcStringMaxAgeDays?: number;
 }
 
-export interface DeviceSimulation {
+interface DeviceSimulation {
   androidSdkLevel?: number;
 }
 
@@ -44,7 +44,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Keeps the object sections of an answer; anything else is dropped so adapters can trust the shape. */
-export function parseSimulationSettings(value: unknown): SimulationSettings {
+function parseSimulationSettings(value: unknown): SimulationSettings {
   if (!isRecord(value)) return {};
   const out: SimulationSettings = {};
   for (const [k, v] of Object.entries(value)) if (isRecord(v)) out[k] = v;

@@ -8,7 +8,7 @@ import { useListenable } from './use_listenable.ts';
 import './toolkit.css';
 
 /** The standard leading control: the menu button when the scaffold has a drawer, else a back button when the route can go back. */
-export function useAutomaticLeading(): VNode | null {
+function useAutomaticLeading(): VNode | null {
   const scaffold = useScaffold();
   const navigator = useNavigator();
   const route = useRoute();

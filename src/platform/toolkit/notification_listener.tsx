@@ -38,9 +38,3 @@ export function NotificationListener<N extends Notification>(props: {
   );
   return <ChainContext.Provider value={chain}>{props.children}</ChainContext.Provider>;
 }
-
-/** Sends notifications from the calling view up the tree. */
-export function useNotificationDispatcher(): (notification: Notification) => boolean {
-  const chain = useContext(ChainContext);
-  return (notification) => chain?.dispatch(notification) ?? false;
-}

@@ -15,7 +15,7 @@ export class PageStorageBucket {
 const buckets = new WeakMap<Route, PageStorageBucket>();
 const outsideRoutes = new PageStorageBucket();
 
-export function pageStorageOf(route: Route | null): PageStorageBucket {
+function pageStorageOf(route: Route | null): PageStorageBucket {
   if (!route) return outsideRoutes;
   let bucket = buckets.get(route);
   if (!bucket) buckets.set(route, (bucket = new PageStorageBucket()));

@@ -9,7 +9,7 @@ export type TransitionRole = 'enter' | 'exit' | 'push-under' | 'pop-under' | 'di
 
 /** The phone toolkit's default page transition. */
 export const pageTransitionMs = 300;
-export const dialogTransitionMs = 150;
+const dialogTransitionMs = 150;
 
 export function transitionMs(role: TransitionRole): number {
   return role === 'dialog-enter' || role === 'dialog-exit' ? dialogTransitionMs : pageTransitionMs;

@@ -4,9 +4,9 @@ import { Listeners, type Unsubscribe } from '../listeners.ts';
 import type { TimerHandle, Timers } from '../ports/clock.ts';
 
 /** The display time of a snack bar when none is given, as the phone toolkit has it. */
-export const defaultSnackBarDurationMs = 4000;
+const defaultSnackBarDurationMs = 4000;
 
-export interface SnackBarAction {
+interface SnackBarAction {
   label: string;
   onPressed: () => void;
 }

@@ -14,7 +14,7 @@ export interface CropWorker {
 }
 
 /** Starts the crop worker; bundled as its own module. */
-export function startCropWorker(): CropWorker {
+function startCropWorker(): CropWorker {
   return new Worker(new URL('./crop_worker.ts', import.meta.url), { type: 'module', name: 'crop' }) as unknown as CropWorker;
 }
 

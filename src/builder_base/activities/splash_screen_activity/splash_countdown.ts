@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle, Timers } from '../../../platform/ports/clock.ts';
+import type { Clock, TimerHandle, Timers } from '#platform/ports/clock.ts';
 
 /**
  * The splash countdown. A restart counts from the previous start, not from its own arrival, and moves the

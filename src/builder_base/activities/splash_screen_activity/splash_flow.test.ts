@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { StateError } from '../../../platform/app_errors.ts';
-import { FakeClock } from '../../../test_support/fake_clock.ts';
-import { ScriptedRandom } from '../../../test_support/fake_random.ts';
+import { StateError } from '#platform/app_errors.ts';
+import { FakeClock } from '#test_support/fake_clock.ts';
+import { ScriptedRandom } from '#test_support/fake_random.ts';
 import { BufferedStream } from '../../helpers/buffered_stream.ts';
 import { SplashFlow } from './splash_flow.ts';
 

@@ -1,7 +1,7 @@
-import type { Unsubscribe } from '../../../platform/listeners.ts';
-import type { Clock, Timers } from '../../../platform/ports/clock.ts';
-import { nextIntInclusive, type Random } from '../../../platform/ports/random.ts';
-import type { SystemChrome } from '../../../platform/ports/system_chrome.ts';
+import type { Unsubscribe } from '#platform/listeners.ts';
+import type { Clock, Timers } from '#platform/ports/clock.ts';
+import { nextIntInclusive, type Random } from '#platform/ports/random.ts';
+import type { SystemChrome } from '#platform/ports/system_chrome.ts';
 import { SplashCountdown } from './splash_countdown.ts';
 
 /** What the splash flow uses: ports, the server's durations, and the step that leaves the splash. */

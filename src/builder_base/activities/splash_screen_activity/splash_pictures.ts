@@ -2,7 +2,7 @@ import type { SplashScreenActivityModel } from '../../models/splash_screen_activ
 import { coverSizes, pictureSources } from '../../models/renditions.ts';
 
 /** The logo's size on the splash, in CSS pixels (the launch screen draws it the same). */
-export const splashLogoSize = 80;
+const splashLogoSize = 80;
 
 /**
  * The splash's two pictures as `<img>` attributes. The page's static launch screen carries the same ones, so the

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../../../test_support/fake_clock.ts';
+import { FakeClock } from '#test_support/fake_clock.ts';
 import { indicatorAlignment } from './splash_alignment.ts';
 import { SplashCountdown } from './splash_countdown.ts';
 

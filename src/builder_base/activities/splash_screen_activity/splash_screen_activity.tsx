@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { usePlatform } from '../../../platform/platform_context.ts';
-import type { AssetBundle } from '../../../platform/ports/asset_bundle.ts';
-import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
-import { useDisplaySize } from '../../../platform/toolkit/display_hooks.ts';
-import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
+import { usePlatform } from '#platform/platform_context.ts';
+import type { AssetBundle } from '#platform/ports/asset_bundle.ts';
+import { CircularProgressIndicator } from '#platform/toolkit/circular_progress_indicator.tsx';
+import { useDisplaySize } from '#platform/toolkit/display_hooks.ts';
+import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
 import { useBlocState } from '../../state/bloc_hooks.ts';
 import type { SplashScreenActivityModel } from '../../models/splash_screen_activity_model.ts';
 import { AdReporter } from '../../services/ad_reporter.ts';

@@ -1,4 +1,4 @@
-import { SetOnce } from '../../../platform/set_once.ts';
+import { SetOnce } from '#platform/set_once.ts';
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { BannerController, type BannerListener } from './banner_controller.ts';
 

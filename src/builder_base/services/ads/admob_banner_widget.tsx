@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { usePlatform } from '../../../platform/platform_context.ts';
-import type { Logs } from '../../../platform/ports/logs.ts';
-import { standardBannerSize, type BannerAd, type MobileAds } from '../../../platform/ports/mobile_ads.ts';
+import { usePlatform } from '#platform/platform_context.ts';
+import type { Logs } from '#platform/ports/logs.ts';
+import { standardBannerSize, type BannerAd, type MobileAds } from '#platform/ports/mobile_ads.ts';
 
 /**
  * One banner view's ad: created and loaded once when the view is first shown, kept for the view's

@@ -1,9 +1,9 @@
-import type { Clock, Timers } from '../../../platform/ports/clock.ts';
-import type { Logs } from '../../../platform/ports/logs.ts';
-import type { InitializationStatus, MobileAds } from '../../../platform/ports/mobile_ads.ts';
-import { Singleton } from '../../../platform/set_once.ts';
+import type { Clock, Timers } from '#platform/ports/clock.ts';
+import type { Logs } from '#platform/ports/logs.ts';
+import type { InitializationStatus, MobileAds } from '#platform/ports/mobile_ads.ts';
+import { Singleton } from '#platform/set_once.ts';
 
-export const admobInitializeTimeoutMs = 3000;
+const admobInitializeTimeoutMs = 3000;
 
 /** The ports of the Mobile Ads SDK, which the AdMob sources reach through the one initializer. */
 export interface AdmobPorts {

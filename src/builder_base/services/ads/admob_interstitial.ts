@@ -1,5 +1,5 @@
-import type { InterstitialAd } from '../../../platform/ports/mobile_ads.ts';
-import { SetOnce } from '../../../platform/set_once.ts';
+import type { InterstitialAd } from '#platform/ports/mobile_ads.ts';
+import { SetOnce } from '#platform/set_once.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
@@ -7,7 +7,7 @@ import { InsterstitialController } from './interstitial_controller.ts';
 import type { InterstitialListener } from './interstitial_listener.ts';
 
 /** A failed load blocks new loads of the source for this long. */
-export const interstitialRetryBlockMs = 30_000;
+const interstitialRetryBlockMs = 30_000;
 
 /** AdMob interstitial source: loads, keeps and shows one ad at a time and reports its impressions. */
 export class AdmobInterstitial extends InsterstitialController {

@@ -1,4 +1,4 @@
-import type { Platform } from '../../../platform/ports/platform.ts';
+import type { Platform } from '#platform/ports/platform.ts';
 import { UmpOutdatePlatform, MethodChannelUmpOutdate } from '../../../ump_outdate/ump_outdate_platform.ts';
 import { debugPrint } from '../../helpers/debug_print.ts';
 import type { AppModel } from '../../models/app_model.ts';
@@ -14,7 +14,7 @@ import { NativeAdManager } from './native_ad_manager.ts';
 import { RewardedManager } from './rewarded_manager.ts';
 
 /** Below this Android SDK level no ad is ever requested. */
-export const minimumAdsSdkLevel = 20;
+const minimumAdsSdkLevel = 20;
 
 export interface AdsStartup {
   interstitialManager: InterstitialManager;

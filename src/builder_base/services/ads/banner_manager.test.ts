@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeMobileAds } from '../../../test_support/fake_mobile_ads.ts';
-import { RecordingAnalytics } from '../../../test_support/fake_analytics_agent.ts';
-import { fakePlatform, type FakePlatform } from '../../../test_support/fake_platform.ts';
-import { ScriptedRandom } from '../../../test_support/fake_random.ts';
-import { testAboutModel, testGalleryModel } from '../../../test_support/test_models.ts';
-import { LateInitializationError } from '../../../platform/app_errors.ts';
+import { FakeMobileAds } from '#test_support/fake_mobile_ads.ts';
+import { RecordingAnalytics } from '#test_support/fake_analytics_agent.ts';
+import { fakePlatform, type FakePlatform } from '#test_support/fake_platform.ts';
+import { ScriptedRandom } from '#test_support/fake_random.ts';
+import { testAboutModel, testGalleryModel } from '#test_support/test_models.ts';
+import { LateInitializationError } from '#platform/app_errors.ts';
 import { AdmobBanner } from './admob_banner.ts';
 import { AdmobBannerState } from './admob_banner_widget.tsx';
 import { FlurryAnalytics } from '../flurry_analytics.ts';

@@ -1,9 +1,9 @@
-import { nextIntInclusive, type Random } from '../../../platform/ports/random.ts';
+import { nextIntInclusive, type Random } from '#platform/ports/random.ts';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import { FlurryAnalytics } from '../flurry_analytics.ts';
 import { BaseNavigationListener } from '../navigation_controller.ts';
 import type { BannerController, BannerListener } from './banner_controller.ts';
-import { Singleton } from '../../../platform/set_once.ts';
+import { Singleton } from '#platform/set_once.ts';
 
 const slot = new Singleton<BannerManager>('BannerManager');
 

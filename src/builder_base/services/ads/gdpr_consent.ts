@@ -1,4 +1,4 @@
-import { Singleton } from '../../../platform/set_once.ts';
+import { Singleton } from '#platform/set_once.ts';
 
 const slot = new Singleton<GdprConsent>('GdprConsent', () => new GdprConsent());
 

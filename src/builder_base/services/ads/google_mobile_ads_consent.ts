@@ -1,7 +1,7 @@
-import type { ConsentPlatform } from '../../../platform/ports/consent.ts';
+import type { ConsentPlatform } from '#platform/ports/consent.ts';
 import { UmpOutdatePlatform } from '../../../ump_outdate/ump_outdate_platform.ts';
 import { GdprConsent } from './gdpr_consent.ts';
-import { Singleton } from '../../../platform/set_once.ts';
+import { Singleton } from '#platform/set_once.ts';
 
 const slot = new Singleton<GoogleMobileAdsConsent>('GoogleMobileAdsConsent');
 

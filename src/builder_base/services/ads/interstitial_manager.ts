@@ -1,4 +1,4 @@
-import type { Clock } from '../../../platform/ports/clock.ts';
+import type { Clock } from '#platform/ports/clock.ts';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import { AdReporter } from '../ad_reporter.ts';
 import type { NavigationListener } from '../navigation_controller.ts';

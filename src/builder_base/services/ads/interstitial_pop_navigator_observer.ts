@@ -1,5 +1,5 @@
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
-import type { NavigatorObserver, Route } from '../../../platform/toolkit/navigator.ts';
+import type { NavigatorObserver, Route } from '#platform/toolkit/navigator.ts';
 import type { NavigationController } from '../navigation_controller.ts';
 
 /** Reports going back from an activity as a navigation to the activity that was left. */

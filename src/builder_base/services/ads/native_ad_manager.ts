@@ -1,5 +1,5 @@
 import type { NativeAdController } from './native_ad_controller.ts';
-import { Singleton } from '../../../platform/set_once.ts';
+import { Singleton } from '#platform/set_once.ts';
 
 const slot = new Singleton<NativeAdManager>('NativeAdManager', () => new NativeAdManager());
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { flushMicrotasks } from '../../../test_support/fake_clock.ts';
+import { flushMicrotasks } from '#test_support/fake_clock.ts';
 import { AgreementCubit } from './agreement_cubit.ts';
 import { AgreementDisabledState, AgreementInitialState, type AgreementState } from './agreement_state.ts';
 

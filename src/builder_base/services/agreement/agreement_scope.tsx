@@ -1,7 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { createRequiredContext } from '../../../platform/required_context.ts';
-import type { GlobalKey, NavigatorState } from '../../../platform/toolkit/navigator.ts';
+import { createRequiredContext } from '#platform/required_context.ts';
+import type { GlobalKey, NavigatorState } from '#platform/toolkit/navigator.ts';
 import { AgreementCubit } from './agreement_cubit.ts';
 
 const AgreementContext = createRequiredContext<AgreementCubit>('AgreementScope');

@@ -5,7 +5,3 @@ export abstract class AgreementState extends ValueObject {}
 export class AgreementInitialState extends AgreementState {}
 /** No agreement is required; the app goes on. */
 export class AgreementDisabledState extends AgreementState {}
-/** A dialog must be shown; closing it without a result continues the flow. */
-export class AgreementDialogState extends AgreementState {}
-/** A dialog must be shown; closing it without a result ends the app. */
-export class AgreementExitDialogState extends AgreementState {}

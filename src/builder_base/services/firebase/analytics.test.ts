@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
-import type { Firebase } from '../../../platform/ports/firebase.ts';
-import { testGalleryModel } from '../../../test_support/test_models.ts';
+import type { Firebase } from '#platform/ports/firebase.ts';
+import { testGalleryModel } from '#test_support/test_models.ts';
 import { setDebugPrintHook } from '../../helpers/debug_print.ts';
 import { BaseNavigationListener, NavigationController } from '../navigation_controller.ts';
 import { Analytics, initFirebaseAnalytics } from './analytics.ts';

@@ -1,6 +1,6 @@
-import type { Firebase, FirebaseAnalyticsClient } from '../../../platform/ports/firebase.ts';
+import type { Firebase, FirebaseAnalyticsClient } from '#platform/ports/firebase.ts';
 import { debugPrint } from '../../helpers/debug_print.ts';
-import { Singleton } from '../../../platform/set_once.ts';
+import { Singleton } from '#platform/set_once.ts';
 import { BaseNavigationListener, type NavigationController } from '../navigation_controller.ts';
 
 const slot = new Singleton<Analytics>('Analytics');

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { modelFields, testAboutModel, testDashboardModel, testGalleryModel } from '../../../test_support/test_models.ts';
+import { modelFields, testAboutModel, testDashboardModel, testGalleryModel } from '#test_support/test_models.ts';
 import { SearchType } from '../../models/search_type.ts';
 import { SearchQueryCubit } from './search_query_cubit.ts';
 import { SearchResult } from './search_result.ts';

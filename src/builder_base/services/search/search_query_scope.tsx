@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
-import { createRequiredContext } from '../../../platform/required_context.ts';
+import { createRequiredContext } from '#platform/required_context.ts';
 import { SearchQueryCubit } from './search_query_cubit.ts';
 
 const SearchQueryContext = createRequiredContext<SearchQueryCubit>('SearchQueryCubit');

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
+import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
 import { NavigationController } from '../navigation_controller.ts';
 import type { SearchResult } from './search_result.ts';
 

@@ -1,5 +1,5 @@
-import { CircularProgressIndicator } from '../../../platform/toolkit/circular_progress_indicator.tsx';
-import { ScrollView } from '../../../platform/toolkit/scroll_view.tsx';
+import { CircularProgressIndicator } from '#platform/toolkit/circular_progress_indicator.tsx';
+import { ScrollView } from '#platform/toolkit/scroll_view.tsx';
 import { useBlocState } from '../../state/bloc_hooks.ts';
 import { useSearchQueryCubit } from './search_query_scope.tsx';
 import { SearchQueryError, type SearchQueryState } from './search_query_state.ts';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { AppBar } from '../../../platform/toolkit/app_bar.tsx';
+import { AppBar } from '#platform/toolkit/app_bar.tsx';
 import { defaultAppBarElevation } from '../../helpers/app_bar_helpers.ts';
 import type { AppBarAction } from '../../models/app_bar_action.ts';
 import { SearchBarBlocProvider } from './search_bar/search_bar_scope.tsx';

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { AppBar } from '../../../platform/toolkit/app_bar.tsx';
+import { AppBar } from '#platform/toolkit/app_bar.tsx';
 import { defaultAppBarElevation } from '../../helpers/app_bar_helpers.ts';
 import type { AppBarAction } from '../../models/app_bar_action.ts';
 import { SearchBarWidget } from './search_bar/search_bar_widget.tsx';
 import { toolbarHeight, titleSpacing } from './app_bar_with_search_bar.tsx';
 import { useToolbarActions } from './toolbar_actions.tsx';
-import { Listeners } from '../../../platform/listeners.ts';
+import { Listeners } from '#platform/listeners.ts';
 import './app_bar.css';
 
 export interface SliverHeaderInput {

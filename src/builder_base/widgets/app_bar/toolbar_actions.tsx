@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
-import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
-import { PopupMenuButton } from '../../../platform/toolkit/popup_menu.tsx';
-import type { NavigatorState } from '../../../platform/toolkit/navigator.ts';
+import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
+import { PopupMenuButton } from '#platform/toolkit/popup_menu.tsx';
+import type { NavigatorState } from '#platform/toolkit/navigator.ts';
 import { AppBarHelpers } from '../../helpers/app_bar_helpers.ts';
 import type { AppBarAction } from '../../models/app_bar_action.ts';
 import { cssColor } from '../../models/theme_data.ts';
@@ -16,7 +16,7 @@ export interface AppBarActionContext {
 }
 
 /** Where the overflow menu opens, relative to its button. */
-export const overflowMenuOffset = { dx: 0, dy: 50 };
+const overflowMenuOffset = { dx: 0, dy: 50 };
 
 /** The toolbar's action controls: the buttons, then the overflow button when the actions are four or more. */
 export function useToolbarActions(actions: readonly AppBarAction[]): VNode[] {

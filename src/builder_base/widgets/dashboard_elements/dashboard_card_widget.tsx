@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { usePlatform } from '../../../platform/platform_context.ts';
-import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
+import { usePlatform } from '#platform/platform_context.ts';
+import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
 import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';
-import type { AssetBundle } from '../../../platform/ports/asset_bundle.ts';
+import type { AssetBundle } from '#platform/ports/asset_bundle.ts';
 import type { PackagedImage } from '../../models/packaged_image.ts';
 import { pictureSources } from '../../models/renditions.ts';
 import { cssColor } from '../../models/theme_data.ts';
@@ -37,7 +37,7 @@ function TapArea(props: { onTap?: (() => void) | null; children: ComponentChildr
 }
 
 /** A picture card with its caption strip; it reacts to taps only when given `onTap`. `overlay` is drawn over it. */
-export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) | null; overlay?: ComponentChildren }) {
+function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) | null; overlay?: ComponentChildren }) {
   const { card } = props;
   const { assets } = usePlatform();
   const m = card.margin;
@@ -75,7 +75,7 @@ export function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() =>
 }
 
 /** A card that opens its activity through the navigation controller. */
-export function ActivityCardWidget(props: { card: ActivityCard; overlay?: ComponentChildren }) {
+function ActivityCardWidget(props: { card: ActivityCard; overlay?: ComponentChildren }) {
   const navigator = useNavigator();
   const { model } = props.card;
   const open = () => {
@@ -88,7 +88,7 @@ export function ActivityCardWidget(props: { card: ActivityCard; overlay?: Compon
  * The gallery's card: its activity card with the photo count over the top left corner, inset by the count insets
  * (measured from the cell, like the card's margin) and 15 more. A tap on the count opens the gallery too.
  */
-export function GalleryCardWidget(props: { card: GalleryCard }) {
+function GalleryCardWidget(props: { card: GalleryCard }) {
   const { activityCard, countInsets, photoCount } = props.card;
   const margin = activityCard.margin;
   const overlay = (

@@ -1,6 +1,6 @@
-import { GlyphIcon } from '../../../platform/toolkit/icon.tsx';
-import { useNavigator } from '../../../platform/toolkit/navigator_view.tsx';
-import { ScrollView } from '../../../platform/toolkit/scroll_view.tsx';
+import { GlyphIcon } from '#platform/toolkit/icon.tsx';
+import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
+import { ScrollView } from '#platform/toolkit/scroll_view.tsx';
 import { DrawerDivider, DrawerTile, type AppDrawer } from '../../models/app_drawer.ts';
 import { cssColor } from '../../models/theme_data.ts';
 import { NavigationController } from '../../services/navigation_controller.ts';
@@ -10,7 +10,7 @@ import { drawerThemeOf, type DrawerDividerTheme } from './drawer_theme.ts';
 import './app_drawer.css';
 
 /** One drawer entry: the activity's icon and title; a tap closes the drawer and opens the activity. */
-export function DrawerTileWidget(props: { tile: DrawerTile }) {
+function DrawerTileWidget(props: { tile: DrawerTile }) {
   const navigator = useNavigator();
   const theme = useTheme();
   const { activity } = props.tile;

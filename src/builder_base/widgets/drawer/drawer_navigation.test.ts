@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { testGalleryModel } from '../../../test_support/test_models.ts';
+import { testGalleryModel } from '#test_support/test_models.ts';
 import { NavigationController, type NavigationListener } from '../../services/navigation_controller.ts';
 import { openFromDrawer, type DrawerNavigator } from './drawer_navigation.ts';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { testActivityTheme, testGlobalTheme, testScheme } from '../../../test_support/screens_fixtures.ts';
+import { testActivityTheme, testGlobalTheme, testScheme } from '#test_support/screens_fixtures.ts';
 import { fontStyle, type ThemeData } from '../../models/theme_data.ts';
 import { drawerThemeOf } from './drawer_theme.ts';
 

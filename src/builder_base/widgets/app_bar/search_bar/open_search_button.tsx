@@ -1,11 +1,11 @@
-import { IconButton, MaterialIcon } from '../../../../platform/toolkit/icon.tsx';
-import type { AppBarAction } from '../../../models/app_bar_action.ts';
+import { IconButton, MaterialIcon } from '#platform/toolkit/icon.tsx';
+import type { AppBarAction } from '#builder_base/models/app_bar_action.ts';
 import { OpenSearchBarEvent } from './search_bar_event.ts';
 import { useSearchBarBloc } from './search_bar_scope.tsx';
 import type { AppBarActionContext } from '../toolbar_actions.tsx';
 
 /** The toolbar button that opens the screen's search bar. */
-export function OpenSearchButton() {
+function OpenSearchButton() {
   const bloc = useSearchBarBloc();
   return <IconButton label="Open search" icon={<MaterialIcon name="search" />} onPress={() => bloc.add(new OpenSearchBarEvent())} />;
 }

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { FocusNode } from '../../../../platform/toolkit/focus_node.ts';
-import { StateError } from '../../../../platform/app_errors.ts';
+import { FocusNode } from '#platform/toolkit/focus_node.ts';
+import { StateError } from '#platform/app_errors.ts';
 import { SearchBarBloc } from './search_bar_bloc.ts';
 import { CloseSearchBarEvent, OpenSearchBarEvent } from './search_bar_event.ts';
 import { SearchBarClosedState, SearchBarOpenState } from './search_bar_state.ts';

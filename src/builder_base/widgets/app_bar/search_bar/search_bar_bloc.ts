@@ -1,5 +1,5 @@
-import { FocusNode } from '../../../../platform/toolkit/focus_node.ts';
-import { Bloc } from '../../../state/cubit.ts';
+import { FocusNode } from '#platform/toolkit/focus_node.ts';
+import { Bloc } from '#builder_base/state/cubit.ts';
 import { CloseSearchBarEvent, OpenSearchBarEvent, type SearchBarEvent } from './search_bar_event.ts';
 import { SearchBarClosedState, SearchBarOpenState, type SearchBarState } from './search_bar_state.ts';
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
-import { createRequiredContext } from '../../../../platform/required_context.ts';
+import { createRequiredContext } from '#platform/required_context.ts';
 import { SearchBarBloc } from './search_bar_bloc.ts';
 
 const SearchBarBlocContext = createRequiredContext<SearchBarBloc>('SearchBarBloc');
@@ -13,5 +13,3 @@ export function SearchBarBlocProvider(props: { children: ComponentChildren }) {
 }
 
 export const useSearchBarBloc: () => SearchBarBloc = SearchBarBlocContext.use;
-
-export const useOptionalSearchBarBloc: () => SearchBarBloc | null = SearchBarBlocContext.useOptional;

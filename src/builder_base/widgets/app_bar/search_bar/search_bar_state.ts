@@ -1,5 +1,5 @@
-import type { FocusNode } from '../../../../platform/toolkit/focus_node.ts';
-import { ValueObject } from '../../../state/equatable.ts';
+import type { FocusNode } from '#platform/toolkit/focus_node.ts';
+import { ValueObject } from '#builder_base/state/equatable.ts';
 
 /** Whether the search bar is open; carries the search field's focus handle from state to state. */
 export abstract class SearchBarState extends ValueObject {

@@ -1,8 +1,8 @@
 import { useEffect } from 'preact/hooks';
-import { useDisplaySize } from '../../../../platform/toolkit/display_hooks.ts';
-import { useNavigator, useRoute } from '../../../../platform/toolkit/navigator_view.tsx';
-import { HorizontalSizeTransition } from '../../../../platform/toolkit/size_transition.tsx';
-import { useBlocState } from '../../../state/bloc_hooks.ts';
+import { useDisplaySize } from '#platform/toolkit/display_hooks.ts';
+import { useNavigator, useRoute } from '#platform/toolkit/navigator_view.tsx';
+import { HorizontalSizeTransition } from '#platform/toolkit/size_transition.tsx';
+import { useBlocState } from '#builder_base/state/bloc_hooks.ts';
 import { CloseSearchBarEvent } from './search_bar_event.ts';
 import { SearchBarOpenState } from './search_bar_state.ts';
 import { useSearchBarBloc } from './search_bar_scope.tsx';
@@ -10,7 +10,7 @@ import { SearchTextField } from './search_text_field.tsx';
 import './search_bar.css';
 
 /** Milliseconds of the search bar's opening and closing. */
-export const searchBarTransitionMs = 400;
+const searchBarTransitionMs = 400;
 
 /** The search bar over the toolbar: zero width while closed, the whole screen's width while open. */
 export function SearchBarWidget(props: { onQueryChanged: (query: string) => void; height: number }) {

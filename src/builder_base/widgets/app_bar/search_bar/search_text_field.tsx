@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { IconButton, MaterialIcon } from '../../../../platform/toolkit/icon.tsx';
-import { useBlocListener, useBlocState } from '../../../state/bloc_hooks.ts';
+import { IconButton, MaterialIcon } from '#platform/toolkit/icon.tsx';
+import { useBlocListener, useBlocState } from '#builder_base/state/bloc_hooks.ts';
 import { CloseSearchBarEvent } from './search_bar_event.ts';
 import { SearchBarClosedState, SearchBarOpenState } from './search_bar_state.ts';
 import { useSearchBarBloc } from './search_bar_scope.tsx';
