@@ -13,7 +13,7 @@ const config: KnipConfig = {
     'bench/*.js',
     'bench/bare_services/*.{js,ts}',
   ],
-  project: ['src/**/*.{ts,tsx,css}', 'server/**/*.js', 'bench/**/*.{js,ts}', 'scripts/**/*.js', 'assets/**/*.js', 'e2e/**/*.ts'],
+  project: ['src/**/*.{js,ts,tsx,css}', 'server/**/*.js', 'bench/**/*.{js,ts}', 'scripts/**/*.js', 'assets/**/*.js', 'e2e/**/*.ts'],
   compilers: {
     // Fonts come from packages through CSS `url()`s: count each as an import of its package.
     css: (text: string) =>

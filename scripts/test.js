@@ -12,7 +12,7 @@ function run(command, args, extraEnv = {}) {
 /** The checks that read the code without running it; independent of each other, so they run side by side. */
 const staticChecks = [
   { name: 'type check (src, e2e, configs)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false'] },
-  { name: 'type check (server, bench, scripts, assets)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.node.json'] },
+  { name: 'type check (server, bench, scripts, assets, src/**/*.js)', command: 'npx', args: ['tsc', '--noEmit', '--pretty', 'false', '-p', 'tsconfig.node.json'] },
   { name: 'import cycles and layers (src)', command: 'node', args: ['scripts/check_imports.js'] },
   { name: 'dead code: files, exports, dependencies (knip.ts)', command: 'npx', args: ['knip', '--no-progress'] },
 ];

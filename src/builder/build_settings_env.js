@@ -12,12 +12,9 @@ const mayBeEmpty = new Set(['localServiceHost']);
  * The environment variable of a setting: VITE_LUMENREEL_ and the name in upper snake case.
  * @param {string} key
  */
-export function envName(key) {
+function envName(key) {
   return 'VITE_LUMENREEL_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 }
-
-/** Every setting's environment variable: the only variables a build reads. */
-export const buildSettingEnvNames = Object.keys(devSettings).map(envName);
 
 /**
  * The build settings: each one from its environment variable when that is set, otherwise the harmless
