@@ -41,6 +41,7 @@ function defaultFakes(): FakePlatform {
     shareSheet: unavailable('shareSheet'),
     imageCropper: unavailable('imageCropper'),
     connectivity: unavailable('connectivity'),
+    contentFaults: { next: async () => null },
     urlLauncher: unavailable('urlLauncher'),
     deviceInfo: unavailable('deviceInfo'),
     crashReporting: new RecordingCrashReporting(),

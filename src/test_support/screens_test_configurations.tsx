@@ -15,6 +15,9 @@ import type { AppBarActionContext } from '../builder_base/widgets/app_bar/toolba
 import { createAppModel } from '../builder/main.ts';
 import { DashboardActivity } from '../dashboard_activity/dashboard_activity.tsx';
 import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
+import { GalleryCubit } from '../gallery_activity/models/gallery_cubit.ts';
+import { GalleryState } from '../gallery_activity/models/gallery_state.ts';
+import type { Photo } from '../gallery_utilities/models/photo.ts';
 
 type Fields<M> = Omit<M, 'kindName' | 'typeName' | 'pageLabel' | 'equals' | 'widgets'>;
 
@@ -67,6 +70,19 @@ function galleryAction(app: AppModel, label: string): AppBarAction {
 const configurations: Record<string, () => TestConfiguration> = {
   /** The app as it is, with the controller's navigations recorded. */
   'navigation-log': () => ({ appModel: createAppModel(), setUp: recordNavigations }),
+
+  /** The gallery's state holder publishes a state its screen does not know, as a programming error would. */
+  'unknown-gallery-state': () => ({
+    appModel: createAppModel(),
+    setUp: () => {
+      class UnknownGalleryState extends GalleryState {
+        readonly photos: readonly Photo[] = [];
+      }
+      GalleryCubit.prototype.loadFirstPage = async function (this: GalleryCubit) {
+        (this as unknown as { emit(state: GalleryState): void }).emit(new UnknownGalleryState());
+      };
+    },
+  }),
 
   /** The about page first. */
   'about-first': () => ({ appModel: { ...createAppModel(), initialRoute: '/about' } }),

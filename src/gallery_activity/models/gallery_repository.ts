@@ -1,5 +1,7 @@
+import { SocketError, TimeoutError } from '../../builder_base/models/app_errors.ts';
 import { ContentSourceResponse, MetaPayload } from '../../content_source/content_source_response.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import type { ContentFaults } from '../../platform/ports/content_faults.ts';
 import type { PhotosListContentSource } from './photos_list_content_source.ts';
 
 /** The gallery's data access. */
@@ -7,13 +9,23 @@ export abstract class GalleryRepository {
   abstract fetchPhotos(): Promise<ContentSourceResponse<Photo, MetaPayload>>;
 }
 
-/** Answers every request with the whole packaged list, in order; it does no input or output and cannot fail. */
+/**
+ * Answers every request with the whole packaged list, in order. It does no input or output, so it fails
+ * only where a developer scripted a fault into the platform.
+ */
 export class GalleryPhotosListRepository extends GalleryRepository {
-  constructor(readonly contentSource: PhotosListContentSource) {
+  constructor(
+    readonly contentSource: PhotosListContentSource,
+    private readonly _faults: ContentFaults | null = null,
+  ) {
     super();
   }
 
   override async fetchPhotos(): Promise<ContentSourceResponse<Photo, MetaPayload>> {
-    return new ContentSourceResponse<Photo, MetaPayload>(this.contentSource.photos);
+    const fault = await this._faults?.next();
+    if (fault === 'network') throw new SocketError('Failed host lookup (simulated network failure)');
+    if (fault === 'timeout') throw new TimeoutError('The content source did not answer in time (simulated)');
+    if (fault === 'error') throw new Error('The content source answered something unreadable (simulated)');
+    return new ContentSourceResponse<Photo, MetaPayload>(fault === 'empty' ? [] : this.contentSource.photos);
   }
 }

@@ -51,7 +51,7 @@ function GalleryActivityWidgetState(props: { model: GalleryModel }) {
   const appModel = useAppModel();
   const screen = useMemo(() => {
     const scrollController = new ScrollController();
-    const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource), platform.connectivity);
+    const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource, platform.contentFaults), platform.connectivity);
     const snackBars = new SnackBarController(platform.timers);
     const onPaginationTriggered = () => {
       platform.logs.developer('onPaginationTriggered');

@@ -3,6 +3,7 @@ import type { AssetBundle } from './asset_bundle.ts';
 import type { Clock, Timers } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { ConsentPlatform } from './consent.ts';
+import type { ContentFaults } from './content_faults.ts';
 import type { CrashReporting } from './crash_reporting.ts';
 import type { DeviceInfo } from './device_info.ts';
 import type { Display } from './display.ts';
@@ -41,6 +42,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   imageCropper: ImageCropper;
   connectivity: Connectivity;
+  contentFaults: ContentFaults;
   urlLauncher: UrlLauncher;
   deviceInfo: DeviceInfo;
   crashReporting: CrashReporting;

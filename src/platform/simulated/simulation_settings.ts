@@ -27,6 +27,11 @@ export interface ConsentSimulation {
   tcStringMaxAgeDays?: number;
 }
 
+interface ContentSimulation {
+  /** Outcomes of the gallery's loads since the start, in order: "ok", "network", "timeout", "error" or "empty". */
+  loads?: string[];
+}
+
 interface DeviceSimulation {
   androidSdkLevel?: number;
 }
@@ -35,6 +40,7 @@ export interface SimulationSettings {
   ads?: AdSimulation;
   consent?: ConsentSimulation;
   device?: DeviceSimulation;
+  content?: ContentSimulation;
   /** Other sections (the wallpaper service, Firebase, ...) belong to their own stand-ins. */
   [section: string]: object | undefined;
 }

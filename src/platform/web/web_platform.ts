@@ -12,6 +12,7 @@ import { SimulatedPushClient } from '../simulated/simulated_push_client.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
+import { SimulatedContentFaults } from '../simulated/simulated_content_faults.ts';
 import { SimulatedMobileAds } from '../simulated/simulated_mobile_ads.ts';
 import { SimulatedPlatformChannels } from '../simulated/simulated_platform_channels.ts';
 import { WebHmac } from './web_hmac.ts';
@@ -66,6 +67,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
     }),
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(doc, URL, timers)),
     imageCropper: new WebImageCropper(timers),
+    contentFaults: new SimulatedContentFaults(simulation),
     connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL(localEndpoints.health, doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),

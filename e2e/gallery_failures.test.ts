@@ -1,0 +1,107 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { galleryCard, galleryPage, openDashboard } from './journey.ts';
+
+const networkMessage = 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+  await mkdir(artifactsDir, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await app.simulate({ ads: { interstitial: { fill: false } }, content: null });
+});
+
+/** From a fresh start to the gallery screen, whatever it draws. */
+async function openGalleryScreen(page: Page, query = ''): Promise<void> {
+  await openDashboard(page, `${app.url}${query}`);
+  await expect.poll(() => page.locator(galleryCard).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.locator(galleryCard).tap();
+  await page.locator(galleryPage).waitFor({ timeout: 10_000 });
+}
+
+/** The box drawn in place of the grid, by its title; its texts as the user reads them (after CSS). */
+async function failureBox(page: Page, title: string) {
+  const box = page.locator(galleryPage).getByRole('alertdialog', { name: title });
+  await box.waitFor({ timeout: 10_000 });
+  return {
+    box,
+    title: await box.locator('.alert-dialog__title').innerText(),
+    message: (await box.locator('.alert-dialog__content').count()) > 0 ? await box.locator('.alert-dialog__content').innerText() : null,
+    buttons: await box.getByRole('button').allInnerTexts(),
+  };
+}
+
+const cells = (page: Page) => page.locator(`${galleryPage} .gallery-view__cell`);
+
+test.each([
+  ['network', 'Network error', networkMessage],
+  ['timeout', 'Network error', networkMessage],
+  ['error', 'Error', 'There was an error while trying to display pictures.'],
+  ['empty', 'No pictures found', 'No pictures have been added yet. Please, contact the developer.'],
+])('a first load that fails with "%s" shows the failure box "%s"; "Try again" loads the grid', async (fault, title, message) => {
+  await app.simulate({ content: { loads: [fault] } });
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openGalleryScreen(page);
+  const shown = await failureBox(page, title);
+  expect([shown.title, shown.message, shown.buttons]).toEqual([title, message, ['Try again']]);
+  expect(await cells(page).count()).toBe(0);
+  await page.screenshot({ path: join(artifactsDir, `gallery-failure-${fault}.png`) });
+  await shown.box.getByRole('button', { name: 'Try again' }).tap();
+  await cells(page).first().waitFor({ timeout: 10_000 });
+  expect(await shown.box.count()).toBe(0);
+});
+
+test('a state the screen does not know draws the "Critical error" box', async () => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openGalleryScreen(page, '?testConfig=unknown-gallery-state');
+  const shown = await failureBox(page, 'Critical error');
+  expect([shown.title, shown.message, shown.buttons]).toEqual(['Critical error', null, []]);
+  expect(await cells(page).count()).toBe(0);
+  await page.screenshot({ path: join(artifactsDir, 'gallery-critical-error.png') });
+});
+
+test('a refresh that fails for the network keeps the grid; when the connection is back, the notice offers REFRESH', async () => {
+  await app.simulate({ content: { loads: ['ok', 'network'] } });
+  const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+  await openGalleryScreen(page);
+  await cells(page).first().waitFor({ timeout: 10_000 });
+  const before = await cells(page).count();
+
+  // Pull down at the top of the grid.
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  await touch('touchStart', [[180, 200]]);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', [[180, 200 + i * 25]]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  const indicator = page.locator(`${galleryPage} .refresh-indicator-box`);
+  await expect.poll(() => indicator.getAttribute('data-refresh-phase'), { timeout: 5000 }).toBe('idle');
+  // The failed refresh leaves the photos shown before, and says nothing yet.
+  expect(await cells(page).count()).toBe(before);
+  const notice = page.locator('.snack-bar', { hasText: 'Network connection restored' });
+  expect(await notice.count()).toBe(0);
+
+  await context.setOffline(true);
+  await page.waitForTimeout(300);
+  expect(await notice.count()).toBe(0);
+  await context.setOffline(false);
+  await notice.waitFor({ timeout: 10_000 });
+  expect(await notice.locator('.snack-bar__message').innerText()).toBe('Network connection restored');
+  const action = notice.getByRole('button', { name: 'REFRESH' });
+  expect(await action.innerText()).toBe('REFRESH');
+  await page.screenshot({ path: join(artifactsDir, 'gallery-connection-restored.png') });
+  await action.tap();
+  await notice.waitFor({ state: 'detached', timeout: 5000 });
+  expect(await cells(page).count()).toBe(before);
+});
