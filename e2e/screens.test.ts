@@ -284,7 +284,7 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
   expect(await navigations(page)).toEqual(['DashboardModel', 'AboutModel']);
   // The about page has the drawer too, so its leading button is the menu button rather than a back button.
   expect(await page.locator(`${about} [aria-label="Open navigation menu"]`).isVisible()).toBe(true);
-  expect(await page.locator(`${about} [aria-label="Back"]`).count()).toBe(0);
+  expect(await page.locator(`${about} .app-bar__leading-button[aria-label="Back"]`).count()).toBe(0);
   expect(violations).toEqual([]);
 });
 
@@ -293,7 +293,7 @@ test('search: the bar slides open, typing shows results, a result opens its acti
   // The part of the search bar that shows: the size transition around its box.
   const searchBox = page.locator(`${dashboard} .search-bar .size-transition`);
   expect((await searchBox.boundingBox())?.width ?? 0).toBe(0);
-  await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
+  await page.locator(`${dashboard} .open-search-button`).tap();
   await expect.poll(async () => (await searchBox.boundingBox())?.width).toBe(360);
   const field = page.locator(`${dashboard} input[type="search"]`);
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -324,14 +324,14 @@ test('search: the bar slides open, typing shows results, a result opens its acti
 test('four actions: two buttons and an overflow menu 50 below its button with the other two, in order', async () => {
   const { page, violations } = await openApp('?testConfig=search');
   await page.locator(`${dashboard} .dashboard-grid__cell`).first().waitFor({ timeout: 10_000 });
-  await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
+  await page.locator(`${dashboard} .open-search-button`).tap();
   await page.locator(`${dashboard} input[type="search"]`).fill('about');
   await page.locator(`${dashboard} .search-result-item`).first().tap();
   await page.locator(about).waitFor();
   await untilStill(page);
 
   // "null" as the navigation button: no drawer, and the back button because a route lies below.
-  expect(await page.locator(`${about} [aria-label="Back"]`).isVisible()).toBe(true);
+  expect(await page.locator(`${about} .app-bar__leading-button[aria-label="Back"]`).isVisible()).toBe(true);
   expect(await page.locator(`${about} [aria-label="Open navigation menu"]`).count()).toBe(0);
   const actions = page.locator(`${about} .app-bar__actions`);
   expect(await actions.locator('.app-bar__action').count()).toBe(2);
@@ -350,9 +350,9 @@ test('four actions: two buttons and an overflow menu 50 below its button with th
 
 test('the back button of the app bar goes back to the screen below', async () => {
   const { page } = await openDashboard('?testConfig=search');
-  await page.locator(`${dashboard} [aria-label="Open search"]`).tap();
+  await page.locator(`${dashboard} .open-search-button`).tap();
   await page.locator(`${dashboard} input[type="search"]`).fill('about');
   await page.locator(`${dashboard} .search-result-item`).first().tap();
-  await page.locator(`${about} [aria-label="Back"]`).tap();
+  await page.locator(`${about} .app-bar__leading-button[aria-label="Back"]`).tap();
   await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
 });

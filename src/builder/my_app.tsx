@@ -16,7 +16,8 @@ import { AppModelContext } from '../builder_base/activities/app_model_context.ts
 import { cardPicture, cardPictures } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
 import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
 import { dashboardWidgetsOf } from '../dashboard_activity/dashboard_widgets.ts';
-import { isRightToLeft, localeTag, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
+import { LocalizationsContext, localizationsFor } from '../platform/toolkit/localizations.ts';
+import { documentLanguageTag, isRightToLeft, preferredLanguageCode, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
 
 export const splashRoute = '/splash';
 
@@ -85,16 +86,20 @@ export function MyApp(props: { appModel: AppModel; platform: Platform; services?
   }, []);
 
   const locale = new SupportedLocalesHelper(platform.locales).supportedLocales()[0]!;
+  const language = preferredLanguageCode(locale);
+  const texts = useMemo(() => localizationsFor(language), [language]);
   useEffect(() => {
-    platform.documentLocale.apply(localeTag(locale), isRightToLeft(locale) ? 'rtl' : 'ltr');
+    platform.documentLocale.apply(documentLanguageTag(locale), isRightToLeft(locale) ? 'rtl' : 'ltr');
   });
 
   return (
     <PlatformContext.Provider value={platform}>
       <AppModelContext.Provider value={appModel}>
-        <AgreementScope navigatorKey={root.navigatorKey}>
-          <NavigatorView navigator={root.navigator} />
-        </AgreementScope>
+        <LocalizationsContext.Provider value={texts}>
+          <AgreementScope navigatorKey={root.navigatorKey}>
+            <NavigatorView navigator={root.navigator} />
+          </AgreementScope>
+        </LocalizationsContext.Provider>
       </AppModelContext.Provider>
     </PlatformContext.Provider>
   );

@@ -56,7 +56,7 @@ export function DashboardStaggeredGrid(props: {
             <div
               key={i}
               class="dashboard-grid__cell"
-              style={{ left: `${r.x}px`, top: `${r.y}px`, width: `${r.width}px`, height: `${r.height}px` }}
+              style={{ insetInlineStart: `${r.x}px`, top: `${r.y}px`, width: `${r.width}px`, height: `${r.height}px` }}
             >
               <DashboardWidgetView widget={cards[i]!} />
             </div>

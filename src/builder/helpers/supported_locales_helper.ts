@@ -42,8 +42,18 @@ export function localeTag(l: AppLocale): string {
   return [l.languageCode, l.scriptCode, l.countryCode].filter(Boolean).join('-');
 }
 
+/** The language code in its preferred form: "iw" reads as "he". */
+export function preferredLanguageCode(l: AppLocale): string {
+  return deprecatedLanguageCodes[l.languageCode] ?? l.languageCode;
+}
+
+/** The tag for the document's `lang`, with the preferred language code that assistive technology knows. */
+export function documentLanguageTag(l: AppLocale): string {
+  return localeTag({ ...l, languageCode: preferredLanguageCode(l) });
+}
+
 export function isRightToLeft(l: AppLocale): boolean {
-  return rightToLeftLanguages.has(deprecatedLanguageCodes[l.languageCode] ?? l.languageCode);
+  return rightToLeftLanguages.has(preferredLanguageCode(l));
 }
 
 /** The app follows the device only when its first language is right to left; otherwise it runs as en-US. */
@@ -54,7 +64,6 @@ export class SupportedLocalesHelper {
     const first = this._locales.preferredLocales()[0];
     const locale = first === undefined ? null : parseTag(first);
     if (!locale) return [defaultLocale];
-    const language = deprecatedLanguageCodes[locale.languageCode] ?? locale.languageCode;
-    return rightToLeftLanguages.has(language) ? [locale] : [defaultLocale];
+    return isRightToLeft(locale) ? [locale] : [defaultLocale];
   }
 }

@@ -1,4 +1,4 @@
-import { SocketError, TimeoutError } from '../../builder_base/models/app_errors.ts';
+import { SocketError, TimeoutError } from '../../platform/app_errors.ts';
 import { ContentSourceResponse, MetaPayload } from '../../content_source/content_source_response.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { ContentFaults } from '../../platform/ports/content_faults.ts';

@@ -90,7 +90,7 @@ export function GalleryView(props: {
         key={i}
         class="gallery-view__cell"
         data-index={i}
-        style={{ top: `${row * (w.cellSize + gap)}px`, left: `${col * (w.cellSize + gap)}px`, width: `${w.cellSize}px`, height: `${w.cellSize}px` }}
+        style={{ top: `${row * (w.cellSize + gap)}px`, insetInlineStart: `${col * (w.cellSize + gap)}px`, width: `${w.cellSize}px`, height: `${w.cellSize}px` }}
       >
         {props.itemBuilder(i)}
       </div>,

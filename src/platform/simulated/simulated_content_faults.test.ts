@@ -4,7 +4,8 @@ import { GalleryPhotosListRepository } from '../../gallery_activity/models/galle
 import { GalleryFirstPageFailure, GalleryFirstPageLoaded, GalleryRefreshError } from '../../gallery_activity/models/gallery_state.ts';
 import { PhotosListContentSource } from '../../gallery_activity/models/photos_list_content_source.ts';
 import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
-import { FakeConnectivity, samplePhotos } from '../../test_support/fake_gallery_ports.ts';
+import { FakeConnectivity } from '../../test_support/fake_connectivity.ts';
+import { samplePhotos } from '../../test_support/gallery_fixtures.ts';
 import { SimulatedContentFaults } from './simulated_content_faults.ts';
 
 captureDebugLog();

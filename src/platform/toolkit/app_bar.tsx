@@ -2,6 +2,7 @@ import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { elevationShadow } from './elevation.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
+import { useLocalizations } from './localizations.ts';
 import { useNavigator, useRoute } from './navigator_view.tsx';
 import { useScaffold } from './scaffold.tsx';
 import { useListenable } from './use_listenable.ts';
@@ -13,11 +14,12 @@ function useAutomaticLeading(): VNode | null {
   const navigator = useNavigator();
   const route = useRoute();
   const canPop = useListenable(navigator, () => route !== null && navigator.routes.indexOf(route) > 0);
+  const texts = useLocalizations();
   if (scaffold?.hasDrawer) {
     return (
       <IconButton
         class="app-bar__leading-button"
-        label="Open navigation menu"
+        label={texts.openAppDrawerTooltip}
         icon={<MaterialIcon name="menu" />}
         onPress={() => scaffold.openDrawer()}
       />
@@ -27,7 +29,7 @@ function useAutomaticLeading(): VNode | null {
   return (
     <IconButton
       class="app-bar__leading-button"
-      label="Back"
+      label={texts.backButtonTooltip}
       icon={<MaterialIcon name="arrow_back" />}
       // Like the system back: an open search bar (or another interceptor) gets it first.
       onPress={() => {

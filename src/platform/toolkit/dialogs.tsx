@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useLocalizations } from './localizations.ts';
 import { NavigatorState, Route } from './navigator.ts';
 import { useNavigator, useRoute } from './navigator_view.tsx';
 import './dialogs.css';
@@ -61,9 +62,13 @@ const focusable = 'button:not([disabled]), [href], input:not([disabled]), [tabin
 
 /**
  * A dialog box: takes focus when it opens, keeps Tab inside while open and gives focus back when it closes.
- * It is named by the element `labelledBy` points at, or by `label`.
+ * It is named by the element `labelledBy` points at, or by `label`, or else by the toolkit's word for its
+ * kind; that word in the app's language is also what assistive technology announces as its kind.
  */
 export function Dialog(props: { labelledBy?: string; label?: string; class?: string; role?: 'dialog' | 'alertdialog'; children: ComponentChildren }) {
+  const texts = useLocalizations();
+  const role = props.role ?? 'dialog';
+  const kind = role === 'alertdialog' ? texts.alertDialogLabel : texts.dialogLabel;
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = ref.current;
@@ -97,10 +102,11 @@ export function Dialog(props: { labelledBy?: string; label?: string; class?: str
     <div
       ref={ref}
       class={`dialog ${props.class ?? ''}`}
-      role={props.role ?? 'dialog'}
+      role={role}
       aria-modal="true"
+      aria-roledescription={kind}
       aria-labelledby={props.labelledBy}
-      aria-label={props.labelledBy ? undefined : props.label}
+      aria-label={props.labelledBy ? undefined : (props.label ?? kind)}
       tabIndex={-1}
       onKeyDown={trapTab}
     >

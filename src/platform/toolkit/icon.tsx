@@ -17,11 +17,15 @@ export function GlyphIcon(props: { codePoint: number; fontFamily?: string; size?
   );
 }
 
+/** Icons that point along the reading direction, so right to left draws them mirrored. */
+const directionalIcons = new Set(['arrow_back', 'arrow_forward', 'chevron_left', 'chevron_right']);
+
 /** One of the design language's standard icons, by its ligature name ("menu", "arrow_back", "more_vert", "search"). */
 export function MaterialIcon(props: { name: string; size?: number; color?: string; class?: string }) {
+  const mirror = directionalIcons.has(props.name) ? ' material-icon--directional' : '';
   return (
     <span
-      class={`material-icon ${props.class ?? ''}`}
+      class={`material-icon${mirror} ${props.class ?? ''}`}
       aria-hidden="true"
       style={{
         ...(props.size === undefined ? {} : { fontSize: `${props.size}px`, width: `${props.size}px`, height: `${props.size}px` }),

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { usePlatform } from '../platform_context.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
+import { useLocalizations } from './localizations.ts';
 import { Route, type NavigatorState } from './navigator.ts';
 import { useNavigator } from './navigator_view.tsx';
 import './toolkit.css';
@@ -34,6 +35,7 @@ function PopupMenu<T>(props: {
   placement: MenuPlacement;
   color: string;
 }) {
+  const texts = useLocalizations();
   const dismiss = (value?: T) => {
     const route = props.route();
     if (route) props.navigator.popRoute(route as Route, value);
@@ -44,6 +46,7 @@ function PopupMenu<T>(props: {
       <div
         class="popup-menu"
         role="menu"
+        aria-label={texts.popupMenuLabel}
         style={{ top: `${props.placement.top}px`, right: `${props.placement.right}px`, background: props.color }}
       >
         {props.entries.map((entry, i) => (
@@ -68,6 +71,7 @@ export function PopupMenuButton<T>(props: {
 }) {
   const navigator = useNavigator();
   const { display } = usePlatform();
+  const texts = useLocalizations();
   const host = useRef<HTMLSpanElement>(null);
   const open = () => {
     const rect = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
@@ -78,7 +82,7 @@ export function PopupMenuButton<T>(props: {
       build: () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
       kind: 'dialog',
       barrierDismissible: true,
-      barrierLabel: 'Dismiss menu',
+      barrierLabel: texts.modalBarrierDismissLabel,
     });
     self = route;
     void navigator.push(route).then((value) => {
@@ -87,7 +91,7 @@ export function PopupMenuButton<T>(props: {
   };
   return (
     <span ref={host} class="popup-menu-button">
-      <IconButton class={props.class} label={props.label ?? 'Show menu'} icon={<MaterialIcon name="more_vert" />} onPress={open} />
+      <IconButton class={props.class} label={props.label ?? texts.showMenuTooltip} icon={<MaterialIcon name="more_vert" />} onPress={open} />
     </span>
   );
 }

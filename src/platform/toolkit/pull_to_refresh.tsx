@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type Color } from './color.ts';
 import { CircularProgressIndicator } from './circular_progress_indicator.tsx';
+import { useLocalizations } from './localizations.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import './pull_to_refresh.css';
 
@@ -24,6 +25,7 @@ export function RefreshIndicator(props: {
   backgroundColor?: Color;
   children: ComponentChildren;
 }) {
+  const texts = useLocalizations();
   const ref = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>('idle');
   const [pull, setPull] = useState(0);
@@ -108,7 +110,7 @@ export function RefreshIndicator(props: {
         aria-hidden={phase === 'refresh' ? undefined : 'true'}
       >
         {phase === 'refresh' ? (
-          <CircularProgressIndicator strokeWidth={stroke} color={props.color} label="Refreshing" />
+          <CircularProgressIndicator strokeWidth={stroke} color={props.color} label={texts.refreshIndicatorSemanticLabel} />
         ) : (
           <svg class="refresh-indicator__arc" viewBox="0 0 24 24" style={{ transform: `rotate(${progress * 270}deg)`, color: props.color === undefined ? undefined : cssColor(props.color) }}>
             <circle cx="12" cy="12" r={10 - stroke / 2} fill="none" stroke="currentColor" stroke-width={stroke} stroke-dasharray={`${progress * 50} 100`} />

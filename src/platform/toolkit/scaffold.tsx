@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useMemo, useRef } from 'preact/hooks';
+import { useLocalizations } from './localizations.ts';
 import { Route, type NavigatorState } from './navigator.ts';
 import { useNavigator } from './navigator_view.tsx';
 import './toolkit.css';
@@ -21,14 +22,15 @@ export function useScaffold(): ScaffoldState | null {
 
 /** The open drawer: a dimming barrier that closes it and the panel along the leading edge. */
 function DrawerOverlay(props: { navigator: NavigatorState; route: () => Route | null; children: ComponentChildren }) {
+  const texts = useLocalizations();
   const close = () => {
     const route = props.route();
     if (route) props.navigator.popRoute(route);
   };
   return (
     <div class="drawer-overlay">
-      <div class="drawer-overlay__barrier" role="button" aria-label="Close navigation menu" tabIndex={-1} onClick={close} />
-      <nav class="drawer-overlay__panel" aria-label="Navigation menu">
+      <div class="drawer-overlay__barrier" role="button" aria-label={texts.modalBarrierDismissLabel} tabIndex={-1} onClick={close} />
+      <nav class="drawer-overlay__panel" aria-label={texts.drawerLabel}>
         {props.children}
       </nav>
     </div>
@@ -41,6 +43,9 @@ function DrawerOverlay(props: { navigator: NavigatorState; route: () => Route | 
  */
 export function Scaffold(props: { body: ComponentChildren; drawer?: VNode | null; bottomNavigationBar?: ComponentChildren; class?: string }) {
   const navigator = useNavigator();
+  const texts = useLocalizations();
+  const dismissLabel = useRef(texts.modalBarrierDismissLabel);
+  dismissLabel.current = texts.modalBarrierDismissLabel;
   const drawerRoute = useRef<Route | null>(null);
   const drawer = useRef(props.drawer);
   drawer.current = props.drawer;
@@ -64,7 +69,7 @@ export function Scaffold(props: { body: ComponentChildren; drawer?: VNode | null
           ),
           kind: 'dialog',
           barrierDismissible: true,
-          barrierLabel: 'Close navigation menu',
+          barrierLabel: dismissLabel.current,
         });
         drawerRoute.current = route;
         void navigator.push(route).then(() => {

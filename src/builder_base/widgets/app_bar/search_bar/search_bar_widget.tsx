@@ -37,7 +37,8 @@ export function SearchBarWidget(props: { onQueryChanged: (query: string) => void
   return (
     <div class="search-bar" style={{ height: `${props.height}px` }}>
       <HorizontalSizeTransition open={open} durationMs={searchBarTransitionMs} curve="ease" childWidth={screen.width}>
-        <div class="search-bar__box" style={{ height: `${props.height}px` }}>
+        {/* Closed, its controls are out of reach of taps, Tab and assistive technology. */}
+        <div class="search-bar__box" style={{ height: `${props.height}px` }} inert={!open}>
           <SearchTextField onQueryChanged={props.onQueryChanged} />
         </div>
       </HorizontalSizeTransition>

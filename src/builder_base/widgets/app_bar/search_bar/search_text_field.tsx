@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { IconButton, MaterialIcon } from '#platform/toolkit/icon.tsx';
+import { useLocalizations } from '#platform/toolkit/localizations.ts';
 import { useBlocListener, useBlocState } from '#builder_base/state/bloc_hooks.ts';
 import { CloseSearchBarEvent } from './search_bar_event.ts';
 import { SearchBarClosedState, SearchBarOpenState } from './search_bar_state.ts';
@@ -8,6 +9,7 @@ import { useSearchBarBloc } from './search_bar_scope.tsx';
 /** The one-line search field of the search bar: back arrow, text, search button. Every change goes out whole. */
 export function SearchTextField(props: { onQueryChanged: (query: string) => void }) {
   const bloc = useSearchBarBloc();
+  const texts = useLocalizations();
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(props.onQueryChanged);
   latest.current = props.onQueryChanged;
@@ -42,21 +44,21 @@ export function SearchTextField(props: { onQueryChanged: (query: string) => void
 
   return (
     <div class="search-text-field">
-      <IconButton class="search-text-field__button" label="Close search" icon={<MaterialIcon name="arrow_back" />} onPress={clearAndClose} />
+      <IconButton class="search-text-field__button" label={texts.backButtonTooltip} icon={<MaterialIcon name="arrow_back" />} onPress={clearAndClose} />
       <input
         ref={input}
         class="search-text-field__input"
         type="search"
         enterKeyHint="search"
-        placeholder="Search"
-        aria-label="Search"
+        placeholder={texts.searchFieldLabel}
+        aria-label={texts.searchFieldLabel}
         autocomplete="off"
         onInput={(e) => latest.current((e.currentTarget as HTMLInputElement).value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
         }}
       />
-      <IconButton class="search-text-field__button" label="Search" icon={<MaterialIcon name="search" />} onPress={submit} />
+      <IconButton class="search-text-field__button" label={texts.searchFieldLabel} icon={<MaterialIcon name="search" />} onPress={submit} />
     </div>
   );
 }

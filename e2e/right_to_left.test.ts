@@ -1,0 +1,102 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import texts from '../src/platform/toolkit/toolkit_texts.json';
+import { artifactsDir, startApp } from './support.ts';
+import { aboutPage, dashboard, galleryCard, galleryPage } from './journey.ts';
+
+type Texts = (typeof texts.texts)['en'];
+
+/** The screen's two dashboard cards: where they are drawn. */
+async function cardBoxes(page: Page) {
+  const cells = page.locator(`${dashboard} .dashboard-grid__cell`);
+  await cells.nth(1).waitFor({ timeout: 10_000 });
+  return Promise.all([0, 1].map(async (i) => (await cells.nth(i).boundingBox())!));
+}
+
+async function label(page: Page, selector: string): Promise<string | null> {
+  return page.locator(selector).first().getAttribute('aria-label');
+}
+
+// The device's first language is right to left and a second one follows, as a phone reports them.
+test.each([
+  ['ar-EG', 'ar', 'ar-EG'],
+  ['fa-IR', 'fa', 'fa-IR'],
+  ['iw-IL', 'he', 'he-IL'],
+  ['ps-AF', 'ps', 'ps-AF'],
+  ['ur-PK', 'ur', 'ur-PK'],
+])('device language %s: the toolkit speaks "%s", the document is %s right to left, the app\'s own texts stay English', async (device, language, documentLang) => {
+  const t = (texts.texts as Record<string, Partial<Texts>>)[language]!;
+  const app = await startApp({ launchArgs: [`--accept-lang=${device},fr`] });
+  try {
+    await app.simulate({ ads: { interstitial: { fill: false } }, content: { loads: ['network'] } });
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+
+    // The drawer and its menu button.
+    await page.goto(`${app.url}?testConfig=drawer`);
+    const boxes = await cardBoxes(page);
+    const languages = await page.evaluate(() => [...navigator.languages]);
+    expect([languages[0], languages.length > 1]).toEqual([device, true]);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([documentLang, 'rtl']);
+    // The cards span the whole width, so mirrored they stand where they stood: 360 × 180 and 360 × 360.
+    expect(boxes.map((b) => [b.x, b.y, b.width, b.height])).toEqual([
+      [0, boxes[0]!.y, 360, 180],
+      [0, boxes[0]!.y + 180, 360, 360],
+    ]);
+    const menu = page.locator(`${dashboard} .app-bar__leading-button`);
+    expect(await menu.getAttribute('aria-label')).toBe(t.openAppDrawerTooltip);
+    // The leading button stands at the right-hand edge.
+    expect((await menu.boundingBox())!.x).toBe(360 - 4 - 48);
+    await menu.tap();
+    const drawer = page.getByRole('navigation', { name: t.drawerLabel });
+    await drawer.waitFor();
+    expect(await label(page, '.drawer-overlay__barrier')).toBe(t.modalBarrierDismissLabel);
+    expect(await drawer.locator('.app-drawer__header-title').textContent()).toBe('Header Title');
+    // It slides in from the right-hand edge and rests against it.
+    await expect.poll(async () => Math.round(((await drawer.boundingBox())!.x + (await drawer.boundingBox())!.width) * 10) / 10).toBe(360);
+    await mkdir(artifactsDir, { recursive: true });
+    await page.screenshot({ path: join(artifactsDir, `rtl-${language}-drawer.png`) });
+    await page.goBack();
+    await expect.poll(() => drawer.count()).toBe(0);
+
+    // Search: the button that opens it, the field and its back arrow, then the app bar's back button.
+    await page.goto(`${app.url}?testConfig=search`);
+    await cardBoxes(page);
+    const open = page.locator(`${dashboard} .open-search-button`);
+    expect(await open.getAttribute('aria-label')).toBe(t.searchFieldLabel);
+    await open.tap();
+    const field = page.getByRole('searchbox', { name: t.searchFieldLabel });
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe(t.searchFieldLabel);
+    expect(await label(page, `${dashboard} .search-text-field__button`)).toBe(t.backButtonTooltip);
+    await field.fill('about');
+    await page.locator(`${dashboard} .search-result-item`).first().tap();
+    const back = page.locator(`${aboutPage} .app-bar__leading-button`);
+    await back.waitFor();
+    expect(await back.getAttribute('aria-label')).toBe(t.backButtonTooltip);
+    expect(await back.getAttribute('title')).toBe(t.backButtonTooltip);
+    // The back arrow points along the reading direction: mirrored.
+    expect(await back.locator('.material-icon').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect(await page.locator(`${aboutPage} .app-bar__title`).innerText()).toBe('About');
+
+    // A dialog of the app: announced as the toolkit's alert, in the language; its own texts stay English.
+    await page.goto(app.url);
+    await cardBoxes(page);
+    await page.locator(galleryCard).tap();
+    const box = page.locator(galleryPage).getByRole('alertdialog', { name: 'Network error' });
+    await box.waitFor({ timeout: 10_000 });
+    expect(await box.getAttribute('aria-roledescription')).toBe(t.alertDialogLabel);
+    expect(await box.getByRole('button').allInnerTexts()).toEqual(['Try again']);
+    expect(await label(page, `${galleryPage} .app-bar__leading-button`)).toBe(t.backButtonTooltip);
+    await page.screenshot({ path: join(artifactsDir, `rtl-${language}-failure-box.png`) });
+    await box.getByRole('button', { name: 'Try again' }).tap();
+    // The grid starts at the right: the first picture stands in the right-hand column.
+    const first = page.locator(`${galleryPage} .gallery-view__cell[data-index="0"]`);
+    await first.waitFor({ timeout: 10_000 });
+    const firstBox = (await first.boundingBox())!;
+    expect(firstBox.x + firstBox.width).toBeCloseTo(360, 0);
+  } finally {
+    await app.close();
+  }
+});
