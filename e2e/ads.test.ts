@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { type SimulationUpdate, artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
-import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, untilStill } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, reachDashboard, untilStill } from './journey.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 interface Received {
@@ -49,11 +49,20 @@ function strip(page: Page, screen: string) {
   return page.locator(`${screen} .bottom-banner`);
 }
 
-test('a new user: ping at start, banners on the dashboard and gallery, an interstitial before the gallery, one valid event per impression', async () => {
+test('a new user: ping at start, an interstitial between the splash and the dashboard, banners, one valid event per impression', async () => {
   const pingsBefore = (await records('ping')).length;
   const eventsBefore = (await records('event')).length;
   const { page } = await app.newPhone();
-  await openDashboard(page);
+  await page.goto(app.url);
+
+  // The first interstitial fills while the splash shows, so it comes on the splash's hand-over and holds the dashboard.
+  await page.locator(interstitial).waitFor({ timeout: 10_000 });
+  expect(await page.locator(dashboard).count()).toBe(0);
+  await page.screenshot({ path: join(artifactsDir, 'ads-interstitial.png') });
+  await page.locator(`${interstitial} [aria-label="Close ad"]`).tap();
+  await page.locator(dashboard).waitFor({ timeout: 5000 });
+  await untilStill(page);
+  expect(await page.locator(interstitial).count()).toBe(0);
 
   const pings = (await records('ping')).slice(pingsBefore);
   expect(pings).toHaveLength(1);
@@ -70,33 +79,36 @@ test('a new user: ping at start, banners on the dashboard and gallery, an inters
   expect(stripBox.height).toBeCloseTo(74.5, 0);
   await page.screenshot({ path: join(artifactsDir, 'ads-dashboard-banner.png') });
 
-  // The first interstitial takes a moment to fill, as on a phone; a user reads the dashboard meanwhile.
-  await page.waitForTimeout(2500);
-  await tapGalleryCard(page);
-  await page.locator(interstitial).waitFor({ timeout: 5000 });
-  expect(await page.locator(galleryPage).count()).toBe(0);
-  await page.screenshot({ path: join(artifactsDir, 'ads-interstitial.png') });
-  await page.locator(`${interstitial} [aria-label="Close ad"]`).tap();
-  await page.locator(galleryPage).waitFor({ timeout: 5000 });
-  await untilStill(page);
-  expect(await page.locator(interstitial).count()).toBe(0);
-  await page.locator(`${galleryPage} .admob-banner[data-state="loaded"]`).waitFor({ timeout: 5000 });
-  await page.screenshot({ path: join(artifactsDir, 'ads-gallery-banner.png') });
-
   await expect.poll(async () => (await records('event')).length - eventsBefore).toBe(1);
   const [event] = (await records('event')).slice(eventsBefore);
   expect(event!.valid).toBe(true);
   expect(Object.keys(event!.query)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
   expect(event!.query._s).toMatch(/^[a-z0-9_-]{27}$/);
 
-  // Back to the dashboard and into the gallery again within 60 s: no second interstitial.
-  await page.goBack();
-  await page.locator(galleryPage).waitFor({ state: 'detached', timeout: 5000 });
+  // Into the gallery within 60 s of that interstitial: no second one, and the navigation goes through at once.
+  await page.waitForTimeout(1000);
   await tapGalleryCard(page);
   await page.locator(galleryPage).waitFor({ timeout: 5000 });
   await untilStill(page);
   expect(await page.locator(interstitial).count()).toBe(0);
+  await page.locator(`${galleryPage} .admob-banner[data-state="loaded"]`).waitFor({ timeout: 5000 });
+  await page.screenshot({ path: join(artifactsDir, 'ads-gallery-banner.png') });
   expect((await records('event')).length - eventsBefore).toBe(1);
+});
+
+test('with the server\'s "interstitialDelay" at 0, the next ready interstitial comes before the gallery too', async () => {
+  await simulate({ reporting: { answer: { interstitialDelay: 0 } } });
+  const eventsBefore = (await records('event')).length;
+  const { page } = await app.newPhone();
+  await openDashboard(page);
+  // The next ad loads once the first is closed, in a few hundred milliseconds.
+  await page.waitForTimeout(1000);
+  await tapGalleryCard(page);
+  await page.locator(interstitial).waitFor({ timeout: 5000 });
+  expect(await page.locator(galleryPage).count()).toBe(0);
+  await page.locator(`${interstitial} [aria-label="Close ad"]`).tap();
+  await page.locator(galleryPage).waitFor({ timeout: 5000 });
+  await expect.poll(async () => (await records('event')).length - eventsBefore).toBe(2);
 });
 
 test('with the server answering "isEnabled": false, no interstitial is shown and no event is sent', async () => {
@@ -184,7 +196,7 @@ test('where consent is required, the consent form appears and the answer is kept
   await form.waitFor({ state: 'detached' });
   expect(await page.evaluate(() => localStorage.getItem('IABTCF_TCString'))).toMatch(/^SIM\.consent\./);
   await page.reload();
-  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await reachDashboard(page);
   await page.waitForTimeout(1000);
   expect(await form.count()).toBe(0);
 });

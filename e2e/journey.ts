@@ -20,9 +20,19 @@ export async function untilStill(page: Page): Promise<void> {
   );
 }
 
+/** Opens the app and waits for its dashboard, closing the interstitial a fresh start shows first when one fills. */
 export async function openDashboard(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await reachDashboard(page);
+}
+
+/** Waits for the dashboard after a start, closing the interstitial that holds it back if one comes first. */
+export async function reachDashboard(page: Page): Promise<void> {
+  const board = page.locator(dashboard);
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await board.or(closeAd).first().waitFor({ timeout: 10_000 });
+  if (await closeAd.isVisible()) await closeAd.tap();
+  await board.waitFor({ timeout: 10_000 });
   await untilStill(page);
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { reachDashboard } from './journey.ts';
 import { localRequest, startApp, type AppUnderTest } from './support.ts';
 
 let app: AppUnderTest;
@@ -44,6 +45,7 @@ test('start-up raises no policy violation', async () => {
     });
   });
   await page.goto(app.url);
-  await page.locator('[aria-label="Dashboard page"]').waitFor({ timeout: 4000 });
+  // Start-up includes the interstitial that a fresh start shows on the splash's hand-over.
+  await reachDashboard(page);
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
 });

@@ -9,6 +9,8 @@ import { localEndpoints } from '../src/platform/local_endpoints.js';
 let app: AppUnderTest;
 beforeAll(async () => {
   app = await startApp();
+  // These journeys time the splash's own hand-over; the interstitial that may follow it has its own journey.
+  await app.simulate({ ads: { interstitial: { fill: false } } });
 });
 afterAll(async () => {
   await app?.close();

@@ -4,9 +4,10 @@ import { ScriptedRandom } from '../../test_support/fake_random.ts';
 import { defaultInterstitialLatencyMs, SimulatedMobileAds } from './simulated_mobile_ads.ts';
 import type { SimulationSettings } from './simulation_settings.ts';
 
-function sdk(settings: SimulationSettings, random = new ScriptedRandom([0.5])) {
+function sdk(settings: SimulationSettings, random = new ScriptedRandom([0.5]), onLine = true) {
   const clock = new FakeClock();
-  return { ads: new SimulatedMobileAds({} as Document, clock, random, Promise.resolve(settings)), clock };
+  const doc = { defaultView: { navigator: { onLine } } } as unknown as Document;
+  return { ads: new SimulatedMobileAds(doc, clock, random, Promise.resolve(settings)), clock };
 }
 
 test('the SDK starts after its latency with the configured adapters, or fails when told to', async () => {
@@ -29,8 +30,9 @@ test.each([
   ['fill false', { fill: false, latencyMs: 10 }, 0.5, 10, 'failed'],
   ['a fill chance above the draw', { fill: 0.6, latencyMs: 10 }, 0.5, 10, 'loaded'],
   ['a fill chance below the draw', { fill: 0.4, latencyMs: 10 }, 0.5, 10, 'failed'],
-])('interstitial load, %s', async (_name, interstitial, draw, latency, expected) => {
-  const { ads, clock } = sdk({ ads: { interstitial } }, new ScriptedRandom([draw]));
+  ['offline', { fill: true, latencyMs: 10 }, 0.5, 10, 'failed', false],
+])('interstitial load, %s', async (_name, interstitial, draw, latency, expected, onLine = true) => {
+  const { ads, clock } = sdk({ ads: { interstitial } }, new ScriptedRandom([draw]), onLine);
   const outcomes: string[] = [];
   ads.loadInterstitial('unit', { onAdLoaded: () => outcomes.push('loaded'), onAdFailedToLoad: (e) => outcomes.push(`failed:${e.message}`) });
   await clock.advance(latency - 1);

@@ -18,14 +18,14 @@ import { numberOr, type AdSimulation, type Fill, type SimulationSettings } from 
 
 const sdkDomain = 'com.google.android.gms.ads';
 const noFill: AdError = { code: 3, domain: sdkDomain, message: 'No fill.' };
+const networkError: AdError = { code: 2, domain: sdkDomain, message: 'Network error.' };
 const simulatedResponse: AdResponseInfo = { mediationAdapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter' };
 
 /**
- * An interstitial takes a phone-like while to fill. It also means that the hand-over from the splash
- * screen (1 to 2 s after start) finds no ad yet, as it usually does on a phone, and the first one shows
- * on the next navigation.
+ * An interstitial takes a phone-like few hundred milliseconds to fill, so the first load made at ad start-up
+ * is ready before the splash screen (1 to 2 s) hands over, and the first interstitial shows on that navigation.
  */
-export const defaultInterstitialLatencyMs = 2500;
+export const defaultInterstitialLatencyMs = 300;
 
 const defaultAdapters: InitializationStatus = {
   'com.google.android.gms.ads.MobileAds': { state: 'ready', description: 'Simulated SDK: no ad network is contacted.', latency: 0 },
@@ -86,6 +86,7 @@ export class SimulatedMobileAds implements MobileAds {
     void (async () => {
       const sim = (await this._ads()).interstitial ?? {};
       await this._delay(numberOr(sim.latencyMs, defaultInterstitialLatencyMs));
+      if (!this._online()) return callbacks.onAdFailedToLoad(networkError);
       if (!this._fills(sim.fill)) return callbacks.onAdFailedToLoad(noFill);
       callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, adUnitId, sim.failToShow === true, this._windows));
     })();
@@ -95,12 +96,17 @@ export class SimulatedMobileAds implements MobileAds {
     return new SimulatedBannerAd(this._doc, this._timers, adUnitId, size, listener, async () => {
       const sim = (await this._ads()).banner ?? {};
       await this._delay(numberOr(sim.latencyMs, 300));
-      return this._fills(sim.fill);
+      return this._online() && this._fills(sim.fill);
     });
   }
 
   private async _ads(): Promise<AdSimulation> {
     return (await this._settings).ads ?? {};
+  }
+
+  /** An ad network cannot be reached without a network, as on a phone in flight mode. */
+  private _online(): boolean {
+    return this._doc.defaultView?.navigator.onLine ?? true;
   }
 
   private _fills(fill: Fill | undefined): boolean {
