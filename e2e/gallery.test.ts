@@ -87,11 +87,11 @@ async function pinch(page: Page, cdp: CDPSession, fromHalfGap: number, toHalfGap
   }
 }
 
-/** How the picture on screen sits in the pages' area: "contained" (fits, touching two edges) or "covering". */
+/** How the picture sits against the screen's size, which pages have: "contained" (fits, touching two edges) or "covering". */
 async function pictureFit(page: Page): Promise<'contained' | 'covering' | 'other'> {
   return page.evaluate(() => {
     const img = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)')!.getBoundingClientRect();
-    const area = document.querySelector('.zoomable-pager')!.getBoundingClientRect();
+    const area = { width: window.innerWidth, height: window.innerHeight };
     const near = (a: number, b: number) => Math.abs(a - b) < 1.5;
     const fits = img.width <= area.width + 1.5 && img.height <= area.height + 1.5 && (near(img.width, area.width) || near(img.height, area.height));
     const covers = img.width >= area.width - 1.5 && img.height >= area.height - 1.5 && (near(img.width, area.width) || near(img.height, area.height));
@@ -377,6 +377,32 @@ describe('crop and wallpaper', () => {
     await cropAndChoose(page, 'Home screen');
     await snackBar(page, '😢 Wallpaper could not be applied.');
     expect((await tempFiles(page)).filter((n) => /^cropped_image_\d+\.jpg$/.test(n))).toHaveLength(1);
+  });
+
+  test('the crop screen has a banner strip of its own with its own banner request; the pager gets a new one back', async () => {
+    const { page } = await phone();
+    const impressions: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Admob banner imp')) impressions.push(m.text());
+    });
+    await openGallery(page);
+    await openPager(page, 0);
+    const pagerBanner = page.locator('.photo-pager > .bottom-banner .admob-banner[data-state="loaded"]');
+    await pagerBanner.waitFor({ timeout: 5000 });
+    await expect.poll(() => impressions.length).toBe(3);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await page.locator('.crop-view__rect').waitFor({ timeout: 5000 });
+    const cropBanner = page.locator('.crop-screen .bottom-banner .admob-banner[data-state="loaded"]');
+    await cropBanner.waitFor({ timeout: 5000 });
+    expect(await page.locator('.photo-pager > .bottom-banner').count()).toBe(0);
+    await expect.poll(() => impressions.length).toBe(4);
+    // The strip sits at the bottom of the screen, below the crop view.
+    const strip = (await page.locator('.crop-screen .bottom-banner').boundingBox())!;
+    expect(strip.y + strip.height).toBeCloseTo(800, 0);
+    expect((await page.locator('.crop-screen__body').boundingBox())!.y + (await page.locator('.crop-screen__body').boundingBox())!.height).toBeCloseTo(strip.y, 0);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await pagerBanner.waitFor({ timeout: 5000 });
+    await expect.poll(() => impressions.length).toBe(5);
   });
 
   test('a picture that cannot be decoded ends in the crop error notice and the pager stays usable', async () => {

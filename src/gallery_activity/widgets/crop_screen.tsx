@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PackagedImage } from '../../builder_base/models/packaged_image.ts';
+import { BottomBanner } from '../../builder_base/services/ads/bottom_banner.tsx';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
+import { useLocalizations } from '../../platform/toolkit/localizations.ts';
 import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
 import type { CropCubit } from '../models/crop_cubit.ts';
+import type { GalleryModel } from '../models/gallery_model.ts';
 import type { CropController } from './crop_controller.ts';
 import { CropView } from './crop_view.tsx';
 import { AppBarIconButton, PagerAppBar } from './pager_app_bar.tsx';
@@ -13,7 +16,8 @@ import { previewAnnouncement, SoftCutWarning, WallpaperPreviewOverlay, Wallpaper
 
 /** Goes back to the pager without cropping. */
 function CropBackButton(props: { cropCubit: CropCubit }) {
-  return <AppBarIconButton icon="close" label="Close" onPress={() => props.cropCubit.cancelCropping()} />;
+  const texts = useLocalizations();
+  return <AppBarIconButton icon="close" label={texts.closeButtonTooltip} onPress={() => props.cropCubit.cancelCropping()} />;
 }
 
 /** Cuts the selected rectangle; the pager returns at once with its progress indicator until the file is saved. */
@@ -40,7 +44,14 @@ function CropButton(props: { controller: CropController; cropCubit: CropCubit })
 }
 
 /** The crop screen that replaces the pager while a picture is being cut to the screen's shape. */
-export function CropScreen(props: { title: string; image: PackagedImage; bytes: Uint8Array; cropCubit: CropCubit; controller: CropController }) {
+export function CropScreen(props: {
+  title: string;
+  image: PackagedImage;
+  bytes: Uint8Array;
+  cropCubit: CropCubit;
+  controller: CropController;
+  model: GalleryModel;
+}) {
   const size = useDisplaySize();
   const { imageCropper, display } = usePlatform();
   const { cropCubit } = props;
@@ -77,6 +88,7 @@ export function CropScreen(props: { title: string; image: PackagedImage; bytes: 
         <SoftCutWarning soft={soft} />
         <CropButton controller={props.controller} cropCubit={cropCubit} />
       </div>
+      <BottomBanner model={props.model} />
     </div>
   );
 }

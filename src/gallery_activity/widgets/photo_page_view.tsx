@@ -10,6 +10,7 @@ import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import type { Platform } from '../../platform/ports/platform.ts';
+import { useLocalizations } from '../../platform/toolkit/localizations.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { showDialog } from '../../platform/toolkit/dialogs.tsx';
 import { containRect, coverRect, flyHero, heroTagAttribute, intersectRects, restingRect, type HeroEnd, type Rect } from '../../platform/toolkit/hero.ts';
@@ -140,6 +141,7 @@ function PhotoPageView(props: {
   const platform = usePlatform();
   const navigator = useNavigator();
   const route = useRoute();
+  const texts = useLocalizations();
   const appModel = useAppModel();
   const theme = model.theme ?? appModel.theme;
 
@@ -151,7 +153,7 @@ function PhotoPageView(props: {
       askLocation: () =>
         showDialog<WallpaperLocation>(navigator, () => <WallpaperLocationDialog theme={theme} />, {
           barrierDismissible: true,
-          barrierLabel: 'Dismiss',
+          barrierLabel: texts.modalBarrierDismissLabel,
         }),
       notify: (message, kind) => void snackBars.show({ message, ...snackBarStyle(theme, kind) }),
     });
@@ -275,10 +277,10 @@ function PhotoPageView(props: {
           />
         </div>
         {controls && photo && (
-          <PagerAppBar title={photo.title} leading={<AppBarIconButton icon="arrow_back" label="Back" onPress={leave} />} />
+          <PagerAppBar title={photo.title} leading={<AppBarIconButton icon="arrow_back" label={texts.backButtonTooltip} onPress={leave} />} />
         )}
         {cropping && photo && (
-          <CropScreen title={photo.title} image={photo.image} bytes={cropState.bytes} cropCubit={cropCubit} controller={cropController} />
+          <CropScreen title={photo.title} image={photo.image} bytes={cropState.bytes} cropCubit={cropCubit} controller={cropController} model={model} />
         )}
         {cropState instanceof CropLoading && (
           <div class="photo-pager__progress">
@@ -307,7 +309,8 @@ function PhotoPageView(props: {
           <SnackBarHost controller={snackBars} />
         </div>
       </div>
-      <BottomBanner model={model} />
+      {/* The crop screen replaces the pager with a strip of its own, and so a banner request of its own. */}
+      {!cropping && <BottomBanner model={model} />}
     </div>
   );
 }

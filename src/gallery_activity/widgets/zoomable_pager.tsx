@@ -49,17 +49,19 @@ export class PagerHeroes {
 
 interface Levels {
   elementSize: { x: number; y: number } | null;
-  panAreaSize: { x: number; y: number } | null;
 }
 
-/** The scale at which the whole picture fits the page, and the one at which it covers the page. */
-function containedScale(z: Levels): number {
-  if (!z.elementSize || !z.panAreaSize) return 1;
-  return Math.min(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y);
+/**
+ * The scale at which the whole picture fits a page, and the one at which it covers it. A page has the
+ * screen's size, whatever part of it the banner strip takes.
+ */
+function containedScale(z: Levels, page: { width: number; height: number }): number {
+  if (!z.elementSize) return 1;
+  return Math.min(page.width / z.elementSize.x, page.height / z.elementSize.y);
 }
-function coveredScale(z: Levels): number {
-  if (!z.elementSize || !z.panAreaSize) return 1;
-  return Math.max(z.panAreaSize.x / z.elementSize.x, z.panAreaSize.y / z.elementSize.y);
+function coveredScale(z: Levels, page: { width: number; height: number }): number {
+  if (!z.elementSize) return 1;
+  return Math.max(page.width / z.elementSize.x, page.height / z.elementSize.y);
 }
 
 /**
@@ -96,6 +98,11 @@ export function ZoomablePager(props: {
     const { photos, pageController, scaleStateController, heroes } = props;
     heroes.host = el;
     const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
+    // A page is the screen's size, less the app bar where pictures are laid out below it.
+    const pageSize = () => {
+      const screen = platform.display.size();
+      return { width: screen.width, height: screen.height - latest.current.topInset };
+    };
     let pswp: PhotoSwipe | null = null;
     let disposed = false;
     const cleanups: (() => void)[] = [];
@@ -132,9 +139,9 @@ export function ZoomablePager(props: {
           bgOpacity: 1,
           preload: [1, 1],
           paddingFn: () => ({ top: latest.current.topInset, bottom: 0, left: 0, right: 0 }),
-          initialZoomLevel: (z) => containedScale(z),
-          secondaryZoomLevel: (z) => coveredScale(z),
-          maxZoomLevel: (z) => coveredScale(z) * 2,
+          initialZoomLevel: (z) => containedScale(z, pageSize()),
+          secondaryZoomLevel: (z) => coveredScale(z, pageSize()),
+          maxZoomLevel: (z) => coveredScale(z, pageSize()) * 2,
           getViewportSizeFn: () => ({ x: el.clientWidth, y: el.clientHeight }),
           arrowPrev: false,
           arrowNext: false,
