@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { ValueObject } from '../state/equatable.ts';
 import type { DashboardWidget } from '../widgets/dashboard_elements/dashboard_widget.ts';
 import type { BaseActivityModel } from './base_activity_model.ts';
 
@@ -11,11 +12,13 @@ export interface BuildContext {
 }
 
 /** An activity kind: its model, the cards it offers to dashboards and its screen builder. */
-export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityModel> {
+export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityModel> extends ValueObject {
   constructor(
     readonly dashboardCards: ReadonlyMap<string, DashboardWidget>,
     readonly model: M,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Builds the screen of the first activity in the app's list with this activity's route. */
   getActivity(context: BuildContext): VNode {

@@ -8,6 +8,7 @@ import type { AppDrawer } from './app_drawer.ts';
 import type { RateAppConfig } from './rate_app_config.ts';
 import type { SentryConfig } from './sentry_config.ts';
 import type { SplashScreenActivityModel } from './splash_screen_activity_model.ts';
+import { deepEquals } from '../state/equatable.ts';
 import type { ThemeData } from './theme_data.ts';
 
 /** The whole configuration of the app; built once at start, read-only. */
@@ -36,4 +37,9 @@ export interface AppModel {
   readonly oneSignalAppId: string;
   readonly sentryConfig: SentryConfig;
   readonly projectId: string;
+}
+
+/** Two app models are equal when every field is: models, themes and the drawer by value, ad sources by identity. */
+export function appModelEquals(a: AppModel, b: AppModel): boolean {
+  return deepEquals(a, b);
 }

@@ -3,7 +3,15 @@ interface Equatable {
   equals(other: unknown): boolean;
 }
 
-/** Compares two values field by field: Equatables by `equals`, arrays element-wise, the rest by identity. */
+function isPlainObject(v: object): boolean {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Compares two values field by field: Equatables by `equals`, arrays element-wise, maps entry by entry,
+ * plain data objects (themes, insets, styles) key by key, and everything else (services, functions) by identity.
+ */
 export function deepEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
@@ -13,6 +21,16 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
   }
   if (typeof (a as Equatable).equals === 'function') return (a as Equatable).equals(b);
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [k, v] of a) if (!b.has(k) || !deepEquals(v, b.get(k))) return false;
+    return true;
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  }
   return false;
 }
 

@@ -1,6 +1,7 @@
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import type { PackagedImage } from '../../models/packaged_image.ts';
 import type { Color, IconThemeData, TextStyle } from '../../models/theme_data.ts';
+import { ValueObject } from '../../state/equatable.ts';
 
 /** How many grid cells an item spans across (columns) and down (rows of a column's width). */
 export interface StaggeredTile {
@@ -20,8 +21,8 @@ export interface CardShape {
   borderColor: Color;
 }
 
-/** Anything that can stand in the dashboard grid. */
-export abstract class DashboardWidget {
+/** Anything that can stand in the dashboard grid; cards built from equal settings are equal. */
+export abstract class DashboardWidget extends ValueObject {
   abstract get tile(): StaggeredTile;
 }
 
