@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { galleryCard, galleryPage } from './journey.ts';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 import { untilStill } from './journey.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
@@ -355,4 +356,31 @@ test('the back button of the app bar goes back to the screen below', async () =>
   await page.locator(`${dashboard} .search-result-item`).first().tap();
   await page.locator(`${about} .app-bar__leading-button[aria-label="Back"]`).tap();
   await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+});
+
+test('where the installed app draws under the status bar and a gesture bar, the bars leave room for them', async () => {
+  const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+  await context.route('**/__dev/sim', (r) => r.fulfill({ json: { ads: { interstitial: { fill: false } } } }));
+  // What a phone reports in full screen with viewport-fit=cover: a 24 px status bar and a 16 px gesture bar.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
+  await page.goto(app.url);
+  const toolbar = page.locator(`${dashboard} .app-bar__toolbar`);
+  await page.locator(`${dashboard} .dashboard-grid__cell`).nth(1).waitFor({ timeout: 10_000 });
+  expect((await toolbar.boundingBox())!.y).toBe(24);
+  expect((await page.locator(`${dashboard} .dashboard-grid__cell`).first().boundingBox())!.y).toBe(80);
+  const strip = (await page.locator(`${dashboard} .bottom-banner`).boundingBox())!;
+  expect(strip.y + strip.height).toBe(800);
+  await page.screenshot({ path: join(artifactsDir, 'screens-safe-area-dashboard.png') });
+
+  await page.locator(galleryCard).tap();
+  const galleryToolbar = page.locator(`${galleryPage} .app-bar__toolbar`);
+  await galleryToolbar.waitFor({ timeout: 10_000 });
+  expect((await galleryToolbar.boundingBox())!.y).toBe(24);
+  await page.locator(`${galleryPage} .gallery-view__cell`).first().tap();
+  const pagerBar = page.locator('.photo-pager .pager-app-bar');
+  await pagerBar.waitFor({ timeout: 10_000 });
+  const bar = (await pagerBar.boundingBox())!;
+  expect([bar.y, bar.height]).toEqual([0, 80]);
+  expect((await pagerBar.locator('.pager-app-bar__leading').boundingBox())!.y).toBeGreaterThanOrEqual(24);
 });

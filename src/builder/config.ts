@@ -189,6 +189,10 @@ export const dashboardModel1727242841433858 = once(
       ],
       columnCount: 2,
       expandedHeight: 56.0,
+      showCardTitles: false,
+      showCardSubtitles: false,
+      showCardShadows: false,
+      showCardBorders: false,
     }),
 );
 

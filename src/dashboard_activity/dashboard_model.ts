@@ -23,17 +23,30 @@ export interface DashboardModelFields extends BaseActivityModelFields {
   widgetFactories: readonly DashboardWidgetFactory[];
   columnCount: number;
   expandedHeight: number;
+  /** Four display switches the generator writes for every dashboard; nothing here depends on them (off unless given). */
+  showCardTitles?: boolean;
+  showCardSubtitles?: boolean;
+  showCardShadows?: boolean;
+  showCardBorders?: boolean;
 }
 
 export class DashboardModel extends BaseActivityModel {
   readonly widgetFactories: readonly DashboardWidgetFactory[];
   readonly columnCount: number;
   readonly expandedHeight: number;
+  readonly showCardTitles: boolean;
+  readonly showCardSubtitles: boolean;
+  readonly showCardShadows: boolean;
+  readonly showCardBorders: boolean;
   constructor(f: DashboardModelFields) {
     super(f);
     this.widgetFactories = f.widgetFactories;
     this.columnCount = f.columnCount;
     this.expandedHeight = f.expandedHeight;
+    this.showCardTitles = f.showCardTitles ?? false;
+    this.showCardSubtitles = f.showCardSubtitles ?? false;
+    this.showCardShadows = f.showCardShadows ?? false;
+    this.showCardBorders = f.showCardBorders ?? false;
   }
 
   /** The cards built from the factories on first display, then kept for the life of the app. */

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useDisplaySize } from '../platform/toolkit/display_hooks.ts';
+import { useDisplaySize, useViewPadding } from '../platform/toolkit/display_hooks.ts';
 import { ScrollView, type ScrollMetrics } from '../platform/toolkit/scroll_view.tsx';
 import { useAppModel } from '../builder_base/activities/app_model_context.ts';
 import { ContentSwitch } from '../builder_base/activities/base_activity_widget.tsx';
@@ -47,7 +47,8 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
   const [innerScrolled, setInnerScrolled] = useState(false);
   const [viewport, setViewport] = useState(screen.height);
   const body = useRef<HTMLDivElement>(null);
-  const topPadding = 0;
+  // The status bar's height where the installed app draws under it.
+  const topPadding = useViewPadding().top;
 
   // Opening the search bar moves the header's expanded height towards the model's; here both ends are 56.
   const expandedHeight = searchOpen ? model.expandedHeight : toolbarHeight;

@@ -15,6 +15,7 @@ import { AppDrawerWidget } from '../widgets/drawer/app_drawer_widget.tsx';
 import { useAppModel } from './app_model_context.ts';
 import type { BaseActivityModel } from './base_activity_model.ts';
 import { useSearchCallback } from '../services/search/search_callback.ts';
+import { useViewPadding } from '../../platform/toolkit/display_hooks.ts';
 import './base_activity_widget.css';
 
 /** Milliseconds of the switch between a screen's content and its search results. */
@@ -59,7 +60,8 @@ function FixedBody(props: { model: BaseActivityModel; children?: ComponentChildr
   const { model } = props;
   const onQueryChanged = useSearchCallback(model);
   const theme = useTheme();
-  const topPadding = 0;
+  // The status bar's height where the installed app draws under it.
+  const topPadding = useViewPadding().top;
   return (
     <div class="activity-frame__fixed">
       <div class="activity-frame__app-bar" style={{ height: `${topPadding + toolbarHeight}px` }}>

@@ -67,6 +67,10 @@ test.each<[string, (app: AppModel) => AppModel]>([
   })],
   ['the drawer header', (app) => ({ ...app, appDrawer: new AppDrawer({ items: app.appDrawer.items, headerTitle: 'Other', headerSubtitle: '' }) })],
   ['the interval', (app) => ({ ...app, interstitialInterval: 1 })],
+  ["one of the dashboard's four switches", (app) => ({
+    ...app,
+    activityList: app.activityList.map((a) => (a instanceof DashboardActivity ? new DashboardActivity(a.dashboardCards, new DashboardModel({ ...a.model, showCardShadows: true })) : a)),
+  })],
 ])('app models that differ in %s are not equal', (_name, change) => {
   const app = createAppModel();
   expect(appModelEquals(change(rebuiltApp(app)), app)).toBe(false);

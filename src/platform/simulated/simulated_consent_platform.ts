@@ -129,7 +129,7 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     sheet.append(
       title,
       list,
-      make('p', 'sim-consent__text', 'You can change your choice later. Your answer is kept on this device.'),
+      make('p', 'sim-consent__text', 'Your answer is kept on this device.'),
       make('p', 'sim-consent__note', 'Simulated consent form: nothing is sent anywhere.'),
       actions,
     );
