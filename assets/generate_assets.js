@@ -340,8 +340,9 @@ function sceneWaves(rng, w, h, v) {
     defs.push(linear(`w${i}`, [[0, mix(c, '#ffffff', 0.12)], [0.35, c], [1, mix(c, '#000000', 0.25)]], 0, 0, 0.25, 1));
     const baseY = h * (0.08 + 0.86 * Math.pow(t, 0.9));
     const path = wavePath(w, h, baseY, randomWaves(rng, w, h * range(rng, 0.035, 0.06)));
-    // A blurred dark copy nudged upward reads as the band's shadow on the one above.
-    body.push(`<path d="${path}" fill="#000000" fill-opacity="0.32" filter="url(#shade)" transform="translate(0 -18)"/>`);
+    // A blurred dark copy nudged upward reads as the band's shadow on the one above. It is a deep shade of the
+    // band's own colour rather than grey, so the PNG's palette holds its colours and does not dither it grainy.
+    body.push(`<path d="${path}" fill="${mix(c, '#000000', 0.6)}" fill-opacity="0.4" filter="url(#shade)" transform="translate(0 -18)"/>`);
     body.push(`<path d="${path}" fill="url(#w${i})"/>`);
   }
   return svgDoc(w, h, defs, body);
