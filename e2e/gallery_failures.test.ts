@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { galleryCard, galleryPage, openDashboard } from './journey.ts';
+import { galleryCard, galleryPage, openDashboard, untilStill } from './journey.ts';
 
 const networkMessage = 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
 
@@ -25,6 +25,7 @@ async function openGalleryScreen(page: Page, query = ''): Promise<void> {
   await expect.poll(() => page.locator(galleryCard).count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await page.locator(galleryCard).tap();
   await page.locator(galleryPage).waitFor({ timeout: 10_000 });
+  await untilStill(page);
 }
 
 /** The box drawn in place of the grid, by its title; its texts as the user reads them (after CSS). */

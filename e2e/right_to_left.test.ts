@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import texts from '../src/platform/toolkit/toolkit_texts.json';
 import { artifactsDir, startApp } from './support.ts';
-import { aboutPage, dashboard, galleryCard, galleryPage } from './journey.ts';
+import { aboutPage, dashboard, galleryCard, galleryPage, untilStill } from './journey.ts';
 
 type Texts = (typeof texts.texts)['en'];
 
@@ -12,6 +12,7 @@ type Texts = (typeof texts.texts)['en'];
 async function cardBoxes(page: Page) {
   const cells = page.locator(`${dashboard} .dashboard-grid__cell`);
   await cells.nth(1).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   return Promise.all([0, 1].map(async (i) => (await cells.nth(i).boundingBox())!));
 }
 
@@ -74,6 +75,7 @@ test.each([
     await page.locator(`${dashboard} .search-result-item`).first().tap();
     const back = page.locator(`${aboutPage} .app-bar__leading-button`);
     await back.waitFor();
+    await untilStill(page);
     expect(await back.getAttribute('aria-label')).toBe(t.backButtonTooltip);
     expect(await back.getAttribute('title')).toBe(t.backButtonTooltip);
     // The back arrow points along the reading direction: mirrored.
@@ -86,6 +88,7 @@ test.each([
     await page.locator(galleryCard).tap();
     const box = page.locator(galleryPage).getByRole('alertdialog', { name: 'Network error' });
     await box.waitFor({ timeout: 10_000 });
+    await untilStill(page);
     expect(await box.getAttribute('aria-roledescription')).toBe(t.alertDialogLabel);
     expect(await box.getByRole('button').allInnerTexts()).toEqual(['Try again']);
     expect(await label(page, `${galleryPage} .app-bar__leading-button`)).toBe(t.backButtonTooltip);

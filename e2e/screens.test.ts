@@ -3,9 +3,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { galleryCard, galleryPage } from './journey.ts';
+import { galleryCard, galleryPage, untilStill } from './journey.ts';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
-import { untilStill } from './journey.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 let app: AppUnderTest;
@@ -367,6 +366,7 @@ test('where the installed app draws under the status bar and a gesture bar, the 
   await page.goto(app.url);
   const toolbar = page.locator(`${dashboard} .app-bar__toolbar`);
   await page.locator(`${dashboard} .dashboard-grid__cell`).nth(1).waitFor({ timeout: 10_000 });
+  await untilStill(page);
   expect((await toolbar.boundingBox())!.y).toBe(24);
   expect((await page.locator(`${dashboard} .dashboard-grid__cell`).first().boundingBox())!.y).toBe(80);
   const strip = (await page.locator(`${dashboard} .bottom-banner`).boundingBox())!;
@@ -376,10 +376,12 @@ test('where the installed app draws under the status bar and a gesture bar, the 
   await page.locator(galleryCard).tap();
   const galleryToolbar = page.locator(`${galleryPage} .app-bar__toolbar`);
   await galleryToolbar.waitFor({ timeout: 10_000 });
+  await untilStill(page);
   expect((await galleryToolbar.boundingBox())!.y).toBe(24);
   await page.locator(`${galleryPage} .gallery-view__cell`).first().tap();
   const pagerBar = page.locator('.photo-pager .pager-app-bar');
   await pagerBar.waitFor({ timeout: 10_000 });
+  await untilStill(page);
   const bar = (await pagerBar.boundingBox())!;
   expect([bar.y, bar.height]).toEqual([0, 80]);
   expect((await pagerBar.locator('.pager-app-bar__leading').boundingBox())!.y).toBeGreaterThanOrEqual(24);
