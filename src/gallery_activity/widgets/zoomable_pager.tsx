@@ -49,6 +49,7 @@ export class PagerHeroes {
 
 interface Levels {
   elementSize: { x: number; y: number } | null;
+  panAreaSize: { x: number; y: number } | null;
 }
 
 /**
@@ -98,10 +99,11 @@ export function ZoomablePager(props: {
     const { photos, pageController, scaleStateController, heroes } = props;
     heroes.host = el;
     const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
-    // A page is the screen's size, less the app bar where pictures are laid out below it.
-    const pageSize = () => {
-      const screen = platform.display.size();
-      return { width: screen.width, height: screen.height - latest.current.topInset };
+    // A page has the screen's size; where pictures are laid out below the app bar (wide screens), it is the
+    // area the pager gives them.
+    const pageSize = (z: Levels) => {
+      if (latest.current.topInset > 0 && z.panAreaSize) return { width: z.panAreaSize.x, height: z.panAreaSize.y };
+      return platform.display.size();
     };
     let pswp: PhotoSwipe | null = null;
     let disposed = false;
@@ -139,9 +141,9 @@ export function ZoomablePager(props: {
           bgOpacity: 1,
           preload: [1, 1],
           paddingFn: () => ({ top: latest.current.topInset, bottom: 0, left: 0, right: 0 }),
-          initialZoomLevel: (z) => containedScale(z, pageSize()),
-          secondaryZoomLevel: (z) => coveredScale(z, pageSize()),
-          maxZoomLevel: (z) => coveredScale(z, pageSize()) * 2,
+          initialZoomLevel: (z) => containedScale(z, pageSize(z)),
+          secondaryZoomLevel: (z) => coveredScale(z, pageSize(z)),
+          maxZoomLevel: (z) => coveredScale(z, pageSize(z)) * 2,
           getViewportSizeFn: () => ({ x: el.clientWidth, y: el.clientHeight }),
           arrowPrev: false,
           arrowNext: false,
