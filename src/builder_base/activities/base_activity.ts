@@ -26,5 +26,10 @@ export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityMod
     return (found as BaseActivity<M>).buildScreen(found.model as M);
   }
 
+  /** Fetches ahead what the screen needs before it can draw (an activity drawn from the start-up code has nothing). */
+  preload(): Promise<void> {
+    return Promise.resolve();
+  }
+
   protected abstract buildScreen(model: M): VNode;
 }

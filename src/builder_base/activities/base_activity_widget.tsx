@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { usePlatform } from '../../platform/platform_context.ts';
 import { CrossFade } from '../../platform/toolkit/cross_fade.tsx';
 import { Scaffold } from '../../platform/toolkit/scaffold.tsx';
 import { AppBarHelpers } from '../helpers/app_bar_helpers.ts';
@@ -18,6 +19,9 @@ import { useSearchCallback } from '../services/search/search_callback.ts';
 import { useViewPadding } from '../../platform/toolkit/display_hooks.ts';
 import './base_activity_widget.css';
 
+/** Milliseconds after a screen's first draw (its transition in is over by then) before other screens are fetched. */
+const preloadAfterDrawMs = 500;
+
 /** Milliseconds of the switch between a screen's content and its search results. */
 const contentSwitchMs = 200;
 
@@ -28,10 +32,18 @@ const contentSwitchMs = 200;
 export function ActivityFrame(props: { model: BaseActivityModel; body: ComponentChildren }) {
   const { model } = props;
   const appModel = useAppModel();
+  const { timers } = usePlatform();
   // Runs once after every build of the screen, when the frame has been drawn.
   useEffect(() => {
     RateApp.instance.checkAfterBuild();
   });
+  // Once a screen is up, the other screens' code is fetched, so a tap on one of them does not wait for it.
+  useEffect(() => {
+    const timer = timers.setTimeout(() => {
+      for (const activity of appModel.activityList) activity.preload().catch(() => undefined);
+    }, preloadAfterDrawMs);
+    return () => timer.cancel();
+  }, []);
   const theme = model.theme ?? appModel.theme;
   const drawer = AppBarHelpers.hasDrawer(model) ? (
     <ThemeScope theme={theme} class="activity-frame__drawer">

@@ -1,36 +1,15 @@
 import { Component } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
 import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
 import { BaseActivityWidget } from '../../builder_base/activities/base_activity_widget.tsx';
-import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
-import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
-import { ContentFailureDialog } from '../../builder_base/widgets/content_failure_dialog.tsx';
-import { GalleryView } from '../../gallery_utilities/widgets/gallery_view.tsx';
+import { LazyScreen, ScreenLoader } from '../../builder_base/activities/lazy_screen.tsx';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
-import { usePlatform } from '../../platform/platform_context.ts';
-import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
-import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
-import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
-import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
-import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
-import { GalleryCubit } from '../models/gallery_cubit.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
-import { GalleryPhotosListRepository } from '../models/gallery_repository.ts';
-import {
-  GalleryConnectionRestored,
-  GalleryFirstPageFailure,
-  GalleryFirstPageInitial,
-  GalleryFirstPageLoaded,
-  GalleryFirstPageLoading,
-  GalleryRefreshError,
-  GalleryRefreshLoading,
-  type GalleryState,
-} from '../models/gallery_state.ts';
-import { GridPhotoItem } from './grid_photo_item.tsx';
-import { isPaginationTriggered } from './pagination_trigger.ts';
-import './gallery.css';
+import { GalleryLoading } from './gallery_loading.tsx';
 
-const connectionRestoredSnackBarMs = 20_000;
+/** The grid, pager, crop and dialogs: not needed before the gallery opens, so not on the start-up path. */
+export const galleryContentLoader = new ScreenLoader<{ model: GalleryModel }>(() =>
+  import('./gallery_screen_content.tsx').then((m) => m.GalleryScreenContent),
+);
 
 /**
  * The gallery screen. It is drawn again only for a new model, not whenever the navigator redraws its stack,
@@ -41,111 +20,19 @@ export class GalleryActivityWidget extends Component<{ model: GalleryModel }> {
     return next.model !== this.props.model;
   }
   override render() {
-    return <GalleryActivityWidgetState model={this.props.model} />;
+    return <GalleryFrame model={this.props.model} />;
   }
 }
 
-function GalleryActivityWidgetState(props: { model: GalleryModel }) {
+function GalleryFrame(props: { model: GalleryModel }) {
   const { model } = props;
-  const platform = usePlatform();
   const appModel = useAppModel();
-  const screen = useMemo(() => {
-    const scrollController = new ScrollController();
-    const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource, platform.contentFaults), platform.connectivity);
-    const snackBars = new SnackBarController(platform.timers);
-    const onPaginationTriggered = () => {
-      platform.logs.developer('onPaginationTriggered');
-      void cubit.loadNextPage();
-    };
-    const stopPagination = scrollController.listen((position) => {
-      if (isPaginationTriggered(position)) onPaginationTriggered();
-    });
-    return { scrollController, cubit, snackBars, stopPagination };
-  }, []);
-  const { cubit, scrollController, snackBars } = screen;
-
-  useEffect(
-    () => () => {
-      cubit.close();
-      snackBars.dispose();
-      screen.stopPagination();
-    },
-    [],
-  );
-
-  // The first page is asked for once, with the screen's size then; a rotation lays the built grid out again
-  // and keeps its position instead of loading it anew (only a refresh or a retry loads again).
-  useEffect(() => {
-    void cubit.loadFirstPage(platform.display.size());
-  }, []);
-
-  useBlocListener(cubit, (state) => {
-    if (state instanceof GalleryRefreshLoading) {
-      scrollController.jumpTo(0);
-    } else if (state instanceof GalleryConnectionRestored) {
-      void snackBars.show({
-        message: 'Network connection restored',
-        action: { label: 'REFRESH', onPressed: () => void cubit.refreshPage() },
-        durationMs: connectionRestoredSnackBarMs,
-      });
-    }
-  });
-
   const theme = model.theme ?? appModel.theme;
   return (
     <BaseActivityWidget model={model}>
       <div class="gallery-screen" style={galleryThemeVariables(theme)}>
-        <GalleryContent cubit={cubit} model={model} scrollController={scrollController} />
-        <SnackBarHost controller={snackBars} />
+        <LazyScreen loader={galleryContentLoader} props={{ model }} placeholder={<GalleryLoading />} />
       </div>
     </BaseActivityWidget>
-  );
-}
-
-function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrollController: ScrollController }) {
-  const { cubit, model } = props;
-  const { display } = usePlatform();
-  const state: GalleryState = useBlocState(cubit);
-  if (state instanceof GalleryFirstPageInitial || state instanceof GalleryFirstPageLoading) {
-    return (
-      <div class="gallery-screen__center">
-        <div class="gallery-screen__progress">
-          <CircularProgressIndicator label="Loading pictures" />
-        </div>
-      </div>
-    );
-  }
-  if (
-    state instanceof GalleryFirstPageLoaded ||
-    state instanceof GalleryRefreshLoading ||
-    state instanceof GalleryRefreshError ||
-    state instanceof GalleryConnectionRestored
-  ) {
-    const photos = state.photos;
-    return (
-      <GalleryView
-        onRefresh={() => cubit.refreshPage()}
-        scrollController={props.scrollController}
-        itemCount={photos.length}
-        columnCount={model.columnCount}
-        isLoadingMore={false}
-        itemBuilder={(i) => <GridPhotoItem tileStyle={model.tileStyle} photos={photos} index={i} model={model} />}
-      />
-    );
-  }
-  if (state instanceof GalleryFirstPageFailure) {
-    return (
-      <ContentFailureDialog
-        title={state.title}
-        message={state.message}
-        onRetry={() => void cubit.loadFirstPage(display.size())}
-      />
-    );
-  }
-  debugPrint('Error, unknown GalleryCubit state.');
-  return (
-    <div class="gallery-screen__center">
-      <AlertDialog title="Critical error" />
-    </div>
   );
 }

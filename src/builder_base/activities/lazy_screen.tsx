@@ -1,0 +1,68 @@
+import type { ComponentChildren, ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { ContentFailureDialog } from '../widgets/content_failure_dialog.tsx';
+
+/**
+ * A screen's content fetched as a chunk of its own on first use: every caller shares one fetch, the loaded
+ * component is kept, and a failed fetch is forgotten so that the next call tries again.
+ */
+export class ScreenLoader<P> {
+  private _pending: Promise<ComponentType<P>> | null = null;
+  private _loaded: ComponentType<P> | null = null;
+
+  constructor(private readonly _fetch: () => Promise<ComponentType<P>>) {}
+
+  get loaded(): ComponentType<P> | null {
+    return this._loaded;
+  }
+
+  load(): Promise<ComponentType<P>> {
+    this._pending ??= this._fetch().then(
+      (component) => (this._loaded = component),
+      (error: unknown) => {
+        this._pending = null;
+        throw error;
+      },
+    );
+    return this._pending;
+  }
+}
+
+/**
+ * Draws the loader's component, or `placeholder` until it has arrived (at once when it is already loaded); a
+ * fetch that fails (offline before the chunk was cached) offers to try again.
+ */
+export function LazyScreen<P extends object>(props: { loader: ScreenLoader<P>; props: P; placeholder: ComponentChildren }) {
+  const { loader } = props;
+  const [screen, setScreen] = useState<ComponentType<P> | null>(() => loader.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (screen) return;
+    let live = true;
+    loader.load().then(
+      (component) => live && setScreen(() => component),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  if (screen) {
+    const Screen = screen;
+    return <Screen {...props.props} />;
+  }
+  if (failed) {
+    return (
+      <ContentFailureDialog
+        title="Could not open this screen"
+        message="Check the network connection and try again."
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <>{props.placeholder}</>;
+}

@@ -1,0 +1,128 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
+import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
+import { ContentFailureDialog } from '../../builder_base/widgets/content_failure_dialog.tsx';
+import { GalleryView } from '../../gallery_utilities/widgets/gallery_view.tsx';
+import { usePlatform } from '../../platform/platform_context.ts';
+import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
+import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
+import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
+import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
+import { GalleryCubit } from '../models/gallery_cubit.ts';
+import type { GalleryModel } from '../models/gallery_model.ts';
+import { GalleryPhotosListRepository } from '../models/gallery_repository.ts';
+import {
+  GalleryConnectionRestored,
+  GalleryFirstPageFailure,
+  GalleryFirstPageInitial,
+  GalleryFirstPageLoaded,
+  GalleryFirstPageLoading,
+  GalleryRefreshError,
+  GalleryRefreshLoading,
+  type GalleryState,
+} from '../models/gallery_state.ts';
+import { GalleryLoading } from './gallery_loading.tsx';
+import { GridPhotoItem } from './grid_photo_item.tsx';
+import { isPaginationTriggered } from './pagination_trigger.ts';
+import './gallery.css';
+
+const connectionRestoredSnackBarMs = 20_000;
+
+/**
+ * The gallery screen's content inside its frame: the grid with its pager, crop and dialogs, fetched as a chunk
+ * of its own when the gallery is first opened.
+ */
+export function GalleryScreenContent(props: { model: GalleryModel }) {
+  const { model } = props;
+  const platform = usePlatform();
+  const screen = useMemo(() => {
+    const scrollController = new ScrollController();
+    const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource, platform.contentFaults), platform.connectivity);
+    const snackBars = new SnackBarController(platform.timers);
+    const onPaginationTriggered = () => {
+      platform.logs.developer('onPaginationTriggered');
+      void cubit.loadNextPage();
+    };
+    const stopPagination = scrollController.listen((position) => {
+      if (isPaginationTriggered(position)) onPaginationTriggered();
+    });
+    return { scrollController, cubit, snackBars, stopPagination };
+  }, []);
+  const { cubit, scrollController, snackBars } = screen;
+
+  useEffect(
+    () => () => {
+      cubit.close();
+      snackBars.dispose();
+      screen.stopPagination();
+    },
+    [],
+  );
+
+  // The first page is asked for once, with the screen's size then; a rotation lays the built grid out again
+  // and keeps its position instead of loading it anew (only a refresh or a retry loads again).
+  useEffect(() => {
+    void cubit.loadFirstPage(platform.display.size());
+  }, []);
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof GalleryRefreshLoading) {
+      scrollController.jumpTo(0);
+    } else if (state instanceof GalleryConnectionRestored) {
+      void snackBars.show({
+        message: 'Network connection restored',
+        action: { label: 'REFRESH', onPressed: () => void cubit.refreshPage() },
+        durationMs: connectionRestoredSnackBarMs,
+      });
+    }
+  });
+
+  return (
+    <>
+      <GalleryContent cubit={cubit} model={model} scrollController={scrollController} />
+      <SnackBarHost controller={snackBars} />
+    </>
+  );
+}
+
+function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrollController: ScrollController }) {
+  const { cubit, model } = props;
+  const { display } = usePlatform();
+  const state: GalleryState = useBlocState(cubit);
+  if (state instanceof GalleryFirstPageInitial || state instanceof GalleryFirstPageLoading) {
+    return <GalleryLoading />;
+  }
+  if (
+    state instanceof GalleryFirstPageLoaded ||
+    state instanceof GalleryRefreshLoading ||
+    state instanceof GalleryRefreshError ||
+    state instanceof GalleryConnectionRestored
+  ) {
+    const photos = state.photos;
+    return (
+      <GalleryView
+        onRefresh={() => cubit.refreshPage()}
+        scrollController={props.scrollController}
+        itemCount={photos.length}
+        columnCount={model.columnCount}
+        isLoadingMore={false}
+        itemBuilder={(i) => <GridPhotoItem tileStyle={model.tileStyle} photos={photos} index={i} model={model} />}
+      />
+    );
+  }
+  if (state instanceof GalleryFirstPageFailure) {
+    return (
+      <ContentFailureDialog
+        title={state.title}
+        message={state.message}
+        onRetry={() => void cubit.loadFirstPage(display.size())}
+      />
+    );
+  }
+  debugPrint('Error, unknown GalleryCubit state.');
+  return (
+    <div class="gallery-screen__center">
+      <AlertDialog title="Critical error" />
+    </div>
+  );
+}
