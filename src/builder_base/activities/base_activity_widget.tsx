@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { CrossFade } from '../../platform/toolkit/cross_fade.tsx';
+import { pageTransitionMs } from '../../platform/toolkit/route_transitions.ts';
 import { Scaffold } from '../../platform/toolkit/scaffold.tsx';
 import { AppBarHelpers } from '../helpers/app_bar_helpers.ts';
 import { BottomBanner } from '../services/ads/bottom_banner.tsx';
@@ -19,9 +20,6 @@ import { useSearchCallback } from '../services/search/search_callback.ts';
 import { useViewPadding } from '../../platform/toolkit/display_hooks.ts';
 import './base_activity_widget.css';
 
-/** Milliseconds after a screen's first draw (its transition in is over by then) before other screens are fetched. */
-const preloadAfterDrawMs = 500;
-
 /** Milliseconds of the switch between a screen's content and its search results. */
 const contentSwitchMs = 200;
 
@@ -37,11 +35,11 @@ export function ActivityFrame(props: { model: BaseActivityModel; body: Component
   useEffect(() => {
     RateApp.instance.checkAfterBuild();
   });
-  // Once a screen is up, the other screens' code is fetched, so a tap on one of them does not wait for it.
+  // Once a screen has come in, the other screens' code is fetched, so a tap on one of them does not wait for it.
   useEffect(() => {
     const timer = timers.setTimeout(() => {
       for (const activity of appModel.activityList) activity.preload().catch(() => undefined);
-    }, preloadAfterDrawMs);
+    }, pageTransitionMs);
     return () => timer.cancel();
   }, []);
   const theme = model.theme ?? appModel.theme;
