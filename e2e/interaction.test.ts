@@ -342,7 +342,7 @@ describe('a large text size', () => {
   function cutOff(page: Page): Promise<string[]> {
     return page.evaluate(() => {
       const out: string[] = [];
-      const vw = innerWidth, vh = innerHeight;
+      const vw = innerWidth;
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
         if (el.closest('.route[hidden], .route[inert], .sim-banner, [aria-hidden="true"]')) continue;
         const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());

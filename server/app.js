@@ -25,7 +25,7 @@ export const requestTimeoutMs = 30_000;
 /**
  * @typedef {import('fastify').FastifyInstance<import('node:https').Server>} App
  * @typedef {{
- *   dataDir: string, distDir: string, projectRoot: string, store: Store,
+ *   dataDir: string, distDir: string, store: Store,
  *   buildSettings: import('../src/builder/build_settings_env.js').BuildSettings,
  * }} ServerContext
  */
@@ -75,7 +75,7 @@ export async function startServer(options = {}) {
   app.server.headersTimeout = requestTimeoutMs;
 
   /** @type {ServerContext} */
-  const context = { dataDir, distDir, projectRoot, store, buildSettings };
+  const context = { dataDir, distDir, store, buildSettings };
   let hosts = ownHosts(host, port);
   let origins = new Set([...hosts].map((h) => `https://${h}`));
   let csp = contentSecurityPolicy(buildSettings, `https://${host}:${port}`);

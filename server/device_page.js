@@ -10,9 +10,8 @@ import { localEndpoints } from '../src/platform/local_endpoints.js';
  */
 export function register(app, context) {
   app.get(localEndpoints.devicePage, async (_request, reply) => {
-    // The built app carries the page (copied from public/); a server started without a build serves the source.
-    const root = existsSync(join(context.distDir, 'device', 'index.html')) ? context.distDir : join(context.projectRoot, 'public');
-    if (!existsSync(join(root, 'device', 'index.html'))) return reply.code(404).type('text/plain; charset=utf-8').send('The device page is missing.');
-    return reply.header('cache-control', 'no-cache').sendFile('device/index.html', root);
+    // The page is one of the build's pages; a server started without a build has none to show.
+    if (!existsSync(join(context.distDir, 'device', 'index.html'))) return reply.code(404).type('text/plain; charset=utf-8').send('The device page is missing.');
+    return reply.header('cache-control', 'no-cache').sendFile('device/index.html', context.distDir);
   });
 }
