@@ -67,6 +67,14 @@ async function openApp(page: Page) {
   await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 5000 }).toBeGreaterThan(listeners);
 }
 
+/**
+ * Waits until the crash-reporting client, which loads after the first screen, has started: its SDK puts its global
+ * carrier on the page when its module runs, and the adapter starts it in the same turn.
+ */
+async function crashClientStarted(page: Page) {
+  await page.waitForFunction(() => '__SENTRY__' in window, null, { timeout: 5000 });
+}
+
 async function simulate(settings: unknown) {
   const res = await localRequest(new URL(localEndpoints.simulation, app.url).href, { method: 'POST', body: JSON.stringify(settings), headers: { 'content-type': 'application/json' } });
   expect(res.status).toBe(200);
@@ -92,6 +100,8 @@ test('a thrown error reaches the crash intake with the release, the user, the ta
   const { page } = await app.newPhone();
   await forceSampling(page);
   await openApp(page);
+  // Sampling is decided as an event goes out, so the draws below must meet a running client.
+  await crashClientStarted(page);
   // A draw of 0.5 is outside the one-in-ten sample: that error must never arrive, the next one must.
   await page.evaluate(() => {
     (window as any).__draw = 0.5;
@@ -115,6 +125,47 @@ test('a thrown error reaches the crash intake with the release, the user, the ta
   // A promise rejected with nobody to catch it is reported the same way.
   await page.evaluate(() => void Promise.reject(new Error('journey: rejected on purpose')));
   await expect.poll(async () => (await ours()).map((r) => r.exception[0]?.value), { timeout: 10_000 }).toContain('journey: rejected on purpose');
+});
+
+test('an error thrown while the splash is up reaches the crash intake with the time it happened, though the client loads only after the dashboard has drawn', async () => {
+  const { page } = await app.newPhone();
+  await forceSampling(page);
+  await page.addInitScript(() => {
+    const w = window as any;
+    const watch = () => {
+      if (!w.__thrownAt && document.querySelector('[aria-label="Splash screen"]')) {
+        w.__thrownAt = Date.now();
+        setTimeout(() => {
+          throw new Error('journey: thrown during start-up');
+        });
+      }
+      if (document.querySelector('[aria-label="Dashboard page"]')) w.__dashboardAt = Date.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const envelopes: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('/envelope/') && envelopes.push(r.postData() ?? '')));
+  await openApp(page);
+  // An envelope is lines of JSON: its header, then each item's header and payload.
+  const event = async () =>
+    envelopes
+      .flatMap((body) => body.split('\n').filter((line) => line !== ''))
+      .map((line) => JSON.parse(line))
+      .find((item) => item.exception?.values?.[0]?.value === 'journey: thrown during start-up');
+  await expect.poll(event, { timeout: 10_000 }).toBeTruthy();
+  const { exception, timestamp } = await event();
+  expect(exception.values[0].mechanism).toMatchObject({ handled: false, type: 'auto.browser.global_handlers.onerror' });
+  const { thrownAt, dashboardAt, sdkFetchedAt } = await page.evaluate(() => ({
+    thrownAt: (window as any).__thrownAt as number,
+    dashboardAt: (window as any).__dashboardAt as number,
+    sdkFetchedAt: performance.timeOrigin + performance.getEntriesByType('resource').find((e) => e.name.includes('web_crash_reporting_sdk'))!.startTime,
+  }));
+  // Sent later, stamped with when it was thrown.
+  expect(Math.abs(timestamp * 1000 - thrownAt)).toBeLessThan(500);
+  expect(thrownAt).toBeLessThan(dashboardAt);
+  expect(sdkFetchedAt).toBeGreaterThan(dashboardAt);
+  expect((await app.records('crash') as CrashRecord[]).some((r) => r.exception[0]?.value === 'journey: thrown during start-up')).toBe(true);
 });
 
 test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake with their parameters', async () => {

@@ -78,8 +78,8 @@ export async function main(platform: Platform, options: MainOptions): Promise<vo
   validateAppModel(appModel);
   // The debug log is silenced in this build; the console log stays on.
   setDebugPrintHook(() => {});
-  // Crash reporting starts first and runs the rest of start-up, so that its errors are reported; the scope
-  // follows at once, normally before the root is shown.
+  // Crash reporting starts first and runs the rest of start-up, so that its errors are kept and reported; the
+  // scope follows at once. Its client's code loads once the first screen has come in (see `onScreenIn`).
   const crashReporting = new SentrySetup(platform.crashReporting, appModel);
   await crashReporting.init(() => runApp(platform, appModel, options, crashReporting));
   crashReporting.configureScope();
@@ -96,6 +96,7 @@ async function runApp(platform: Platform, appModel: AppModel, options: MainOptio
       if (key.currentState) options.onNavigatorCreated?.(key.currentState);
       new OneSignalWrapper(platform.push, platform.urlLauncher, appModel.oneSignalAppId).init(appModel.activityList, key);
     },
+    onScreenIn: () => crashReporting.startClient(),
   };
   options.attachRoot(h(MyApp, { appModel, platform, services }));
   FlurryAnalytics.start(appModel);

@@ -13,6 +13,7 @@ import type { Platform } from '../platform/ports/platform.ts';
 import { GlobalKey, NavigatorState, Route, type NavigatorObserver, type RouteFactory } from '../platform/toolkit/navigator.ts';
 import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
 import { AppModelContext } from '../builder_base/activities/app_model_context.ts';
+import { ScreenInContext } from '../builder_base/activities/screen_in_context.ts';
 import { cardPicture, cardPictures } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
 import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
 import { dashboardWidgetsOf } from '../dashboard_activity/dashboard_widgets.ts';
@@ -66,7 +67,11 @@ export interface RootServices {
   extraObservers?: NavigatorObserver[];
   /** Runs once the root has created its navigator key (push notifications start here). */
   onRootCreated?: (navigatorKey: GlobalKey<NavigatorState>) => void;
+  /** Runs each time an activity screen has come in; code kept off the first screen's way is fetched here. */
+  onScreenIn?: () => void;
 }
+
+const nothing = () => {};
 
 /** The application root: owns the navigator, opens "/splash" first and wraps everything in the agreement gate. */
 export function MyApp(props: { appModel: AppModel; platform: Platform; services?: RootServices }) {
@@ -96,9 +101,11 @@ export function MyApp(props: { appModel: AppModel; platform: Platform; services?
     <PlatformContext.Provider value={platform}>
       <AppModelContext.Provider value={appModel}>
         <LocalizationsContext.Provider value={texts}>
-          <AgreementScope navigatorKey={root.navigatorKey}>
-            <NavigatorView navigator={root.navigator} />
-          </AgreementScope>
+          <ScreenInContext.Provider value={props.services?.onScreenIn ?? nothing}>
+            <AgreementScope navigatorKey={root.navigatorKey}>
+              <NavigatorView navigator={root.navigator} />
+            </AgreementScope>
+          </ScreenInContext.Provider>
         </LocalizationsContext.Provider>
       </AppModelContext.Provider>
     </PlatformContext.Provider>

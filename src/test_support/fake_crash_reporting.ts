@@ -10,6 +10,9 @@ export class RecordingCrashReporting implements CrashReporting {
     this.options = options;
     this.calls.push('init');
   }
+  startClient(): void {
+    this.calls.push('startClient');
+  }
   setUser(user: { readonly id: string }): void {
     this.calls.push(`setUser id=${user.id}`);
   }

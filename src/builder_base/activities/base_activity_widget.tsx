@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useContext, useEffect } from 'preact/hooks';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { CrossFade } from '../../platform/toolkit/cross_fade.tsx';
 import { pageTransitionMs } from '../../platform/toolkit/route_transitions.ts';
@@ -15,6 +15,7 @@ import { ThemeScope, useTheme } from '../theme/theme_scope.tsx';
 import { AppBarWithSearchBar, toolbarHeight } from '../widgets/app_bar/app_bar_with_search_bar.tsx';
 import { AppDrawerWidget } from '../widgets/drawer/app_drawer_widget.tsx';
 import { useAppModel } from './app_model_context.ts';
+import { ScreenInContext } from './screen_in_context.ts';
 import type { BaseActivityModel } from './base_activity_model.ts';
 import { useSearchCallback } from '../services/search/search_callback.ts';
 import { useViewPadding } from '../../platform/toolkit/display_hooks.ts';
@@ -31,6 +32,7 @@ export function ActivityFrame(props: { model: BaseActivityModel; body: Component
   const { model } = props;
   const appModel = useAppModel();
   const { timers } = usePlatform();
+  const onScreenIn = useContext(ScreenInContext);
   // Runs once after every build of the screen, when the frame has been drawn.
   useEffect(() => {
     RateApp.instance.checkAfterBuild();
@@ -38,6 +40,7 @@ export function ActivityFrame(props: { model: BaseActivityModel; body: Component
   // Once a screen has come in, the other screens' code is fetched, so a tap on one of them does not wait for it.
   useEffect(() => {
     const timer = timers.setTimeout(() => {
+      onScreenIn();
       for (const activity of appModel.activityList) activity.preload().catch(() => undefined);
     }, pageTransitionMs);
     return () => timer.cancel();

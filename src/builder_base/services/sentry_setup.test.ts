@@ -93,13 +93,21 @@ describe('start-up around the app runner', () => {
       await Promise.resolve();
       throw new TypeError('async');
     }],
-  ])('an app runner that %s is reported without a hint', async (_name, runner) => {
+  ])('an app runner that %s is reported without a hint, and the client starts at once to send it', async (_name, runner) => {
     const crash = new RecordingCrashReporting();
     await new SentrySetup(crash, appSettings()).init(runner);
     await flushMicrotasks();
     expect(crash.reports).toHaveLength(1);
     expect(crash.reports[0]!.error).toBeInstanceOf(TypeError);
     expect(crash.reports[0]!.hint).toBeUndefined();
+    expect(crash.calls).toEqual(['init', 'startClient']);
+  });
+
+  test('an app runner that succeeds leaves the client to be started later', async () => {
+    const crash = new RecordingCrashReporting();
+    await new SentrySetup(crash, appSettings()).init(async () => {});
+    await flushMicrotasks();
+    expect(crash.calls).toEqual(['init']);
   });
 
   test('a crash reporter that cannot start does not keep the app runner from running', async () => {

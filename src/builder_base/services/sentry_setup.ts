@@ -68,6 +68,15 @@ export class SentrySetup {
     }
   }
 
+  /** Fetches the client once the first screen is up; until then errors are kept, not sent. */
+  startClient(): void {
+    try {
+      this._crashReporting.startClient();
+    } catch (e) {
+      debugPrint(`Crash reporting could not start: ${String(e)}`);
+    }
+  }
+
   /** The user and the tags, in this order, once crash reporting has started. */
   configureScope(): void {
     const app = this._appModel;
@@ -82,6 +91,7 @@ export class SentrySetup {
     }
   }
 
+  /** A start-up that failed may never show a screen, so the client starts now to send what it threw. */
   private _reportUncaught(error: unknown): void {
     const failed = (e: unknown) => debugPrint(`Crash report failed: ${String(e)}`);
     try {
@@ -89,5 +99,6 @@ export class SentrySetup {
     } catch (e) {
       failed(e);
     }
+    this.startClient();
   }
 }

@@ -27,8 +27,16 @@ export interface CrashBreadcrumb {
 
 /** The crash-reporting service as the runtime sees it. */
 export interface CrashReporting {
-  /** Starts the client; from then on uncaught errors and unhandled rejections are reported too. */
+  /**
+   * Takes the options and starts keeping what happens (uncaught errors, unhandled rejections, reports, breadcrumbs)
+   * until the client runs; the client's own code is fetched only by `startClient`.
+   */
   init(options: CrashReportingOptions): Promise<void>;
+  /**
+   * Fetches and starts the client, which then sends what was kept since `init`, in order and with the time each
+   * happened. Only the first call after `init` counts; a client that cannot load drops what was kept.
+   */
+  startClient(): void;
   setUser(user: { readonly id: string }): void;
   setTag(key: string, value: string): void;
   addBreadcrumb(breadcrumb: CrashBreadcrumb): void;

@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { CrashReportingOptions } from '../ports/crash_reporting.ts';
-import { flushMicrotasks } from '../../test_support/fake_clock.ts';
+import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { ScriptedRandom } from '../../test_support/fake_random.ts';
-import { localTunnelOf, WebCrashReporting, type CrashSdk, type CrashWindow } from './web_crash_reporting.ts';
+import { keptErrorsCap, localTunnelOf, WebCrashReporting, type CrashSdk, type CrashWindow } from './web_crash_reporting.ts';
 
-/** The browser SDK as far as the adapter drives it: every call recorded in order. */
+/** The browser SDK as far as the adapter drives it: every call recorded in order, an error with the time its scope gives it. */
 function fakeSdk() {
   const calls: unknown[][] = [];
   let options: any = null;
+  let processors: ((event: any) => any)[] = [];
   const sdk = {
     init: (o: any) => {
       options = o;
@@ -17,26 +18,41 @@ function fakeSdk() {
     setUser: (u: unknown) => void calls.push(['setUser', u]),
     setTag: (k: string, v: string) => void calls.push(['setTag', k, v]),
     addBreadcrumb: (b: unknown) => void calls.push(['addBreadcrumb', b]),
+    withScope: (callback: (scope: unknown) => unknown) => {
+      const scope = { addEventProcessor: (p: (event: any) => any) => (processors.push(p), scope) };
+      try {
+        return callback(scope);
+      } finally {
+        processors = [];
+      }
+    },
     captureException: (e: unknown, h?: unknown) => {
-      calls.push(['captureException', e, h]);
+      const at = processors.reduce((event, p) => p(event), {} as { timestamp?: number }).timestamp ?? 'now';
+      calls.push(['captureException', e, h, at]);
       return 'id';
     },
   } as unknown as CrashSdk;
   return { sdk, calls, options: () => options };
 }
 
-function fakeWindow(): CrashWindow & { target: EventTarget } {
+function fakeWindow(): CrashWindow & { target: EventTarget; listening: () => number } {
   const target = new EventTarget();
+  let listening = 0;
   return {
     target,
-    addEventListener: (t, l) => target.addEventListener(t, l),
-    removeEventListener: (t, l) => target.removeEventListener(t, l),
+    listening: () => listening,
+    addEventListener: (t, l) => (listening++, target.addEventListener(t, l)),
+    removeEventListener: (t, l) => (listening--, target.removeEventListener(t, l)),
     location: { origin: 'https://localhost:40123' },
   };
 }
 
 function uncaught(win: { target: EventTarget }, error: unknown): void {
   win.target.dispatchEvent(Object.assign(new Event('error'), { error }));
+}
+
+function unhandled(win: { target: EventTarget }, reason: unknown): void {
+  win.target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }));
 }
 
 const baseOptions: CrashReportingOptions = {
@@ -47,14 +63,22 @@ const baseOptions: CrashReportingOptions = {
   sendDefaultPii: false,
 };
 
-async function started(random: number[] = [0], options: Partial<CrashReportingOptions> = {}) {
+/** An adapter after `init`; `load()` starts the client and lets the SDK (or its failure) arrive. */
+async function started(random: number[] = [0], options: Partial<CrashReportingOptions> = {}, fails = false) {
   const win = fakeWindow();
   const fake = fakeSdk();
-  let release!: () => void;
-  const loaded = new Promise<CrashSdk>((r) => (release = () => r(fake.sdk)));
-  const crash = new WebCrashReporting(win, new ScriptedRandom(random), () => loaded, 'localhost');
+  const clock = new FakeClock(1_000_000);
+  let fetches = 0;
+  const crash = new WebCrashReporting(win, new ScriptedRandom(random), clock, () => {
+    fetches++;
+    return fails ? Promise.reject(new Error('offline')) : Promise.resolve(fake.sdk);
+  }, 'localhost');
   await crash.init({ ...baseOptions, ...options });
-  return { win, fake, crash, load: async () => (release(), await flushMicrotasks()) };
+  const load = async () => {
+    crash.startClient();
+    await flushMicrotasks();
+  };
+  return { win, fake, crash, clock, fetches: () => fetches, load };
 }
 
 describe('sampling through the random port', () => {
@@ -72,11 +96,8 @@ describe('sampling through the random port', () => {
   });
 
   test('the SDK itself samples nothing, and each event draws once', async () => {
-    const random = new ScriptedRandom([0.05, 0.5, 0.05]);
-    const fake = fakeSdk();
-    const crash = new WebCrashReporting(fakeWindow(), random, async () => fake.sdk);
-    await crash.init(baseOptions);
-    await flushMicrotasks();
+    const { fake, load } = await started([0.05, 0.5, 0.05]);
+    await load();
     expect(fake.options().sampleRate).toBe(1);
     const sent = [1, 2, 3].map((i) => fake.options().beforeSend({ message: String(i) }, {}) !== null);
     expect(sent).toEqual([true, false, true]);
@@ -113,36 +134,87 @@ test('the SDK options: the DSN and release as given, no personal data, envelopes
   });
 });
 
-test('init answers before the SDK has loaded; what happens meanwhile reaches the SDK in order once it is ready', async () => {
-  const { win, fake, crash, load } = await started();
-  crash.setUser({ id: '100200' });
-  crash.setTag('appId', 'p');
-  const boom = new Error('early');
-  uncaught(win, boom);
-  const reported = crash.captureException('handled', { exception: 'x' });
-  expect(fake.calls).toEqual([]);
-  await load();
-  await reported;
-  expect(fake.calls).toEqual([
-    ['init'],
-    ['captureException', boom, { mechanism: { handled: false, type: 'auto.browser.global_handlers.onerror' } }],
-    ['setUser', { id: '100200' }],
-    ['setTag', 'appId', 'p'],
-    ['captureException', 'handled', { data: { exception: 'x' }, captureContext: { extra: { exception: 'x' } } }],
-  ]);
-  // From now on the SDK's own handlers see uncaught errors; the adapter no longer keeps them.
-  uncaught(win, new Error('late'));
-  expect(fake.calls).toHaveLength(5);
-});
+const error = (e: unknown, handler: string, at: number | 'now') => ['captureException', e, { mechanism: { handled: false, type: `auto.browser.global_handlers.${handler}` } }, at];
+const boom = new Error('early');
+const crumb = { category: 'navigation', message: 'didPush', data: { state: 'didPush', from: null, to: '/splash' } };
 
-test('an SDK that fails to load drops everything quietly and reports resolve', async () => {
-  const win = fakeWindow();
-  const crash = new WebCrashReporting(win, new ScriptedRandom(), () => Promise.reject(new Error('offline')));
-  await crash.init(baseOptions);
-  await flushMicrotasks();
-  uncaught(win, new Error('after'));
-  crash.setTag('a', 'b');
-  await expect(crash.captureException(new Error('x'))).resolves.toBeUndefined();
+describe('what happens before the client runs', () => {
+  type Started = Awaited<ReturnType<typeof started>>;
+  test.each<[string, (s: Started) => Promise<unknown> | void, unknown[][]]>([
+    [
+      'reaches the SDK once started: the scope first, then errors, reports and breadcrumbs in order, each with the time it happened',
+      async ({ win, crash, clock }) => {
+        uncaught(win, boom);
+        clock.set(1_000_500);
+        crash.addBreadcrumb(crumb);
+        crash.setUser({ id: '100200' });
+        crash.setTag('appId', 'p');
+        crash.setTag('appId', 'q');
+        clock.set(1_001_000);
+        void crash.captureException('handled', { exception: 'x' });
+        clock.set(1_002_000);
+        unhandled(win, 'refused');
+      },
+      [
+        ['init'],
+        ['setUser', { id: '100200' }],
+        ['setTag', 'appId', 'q'],
+        error(boom, 'onerror', 1000),
+        ['addBreadcrumb', { type: 'navigation', ...crumb, timestamp: 1000.5 }],
+        ['captureException', 'handled', { data: { exception: 'x' }, captureContext: { extra: { exception: 'x' } } }, 1001],
+        error('refused', 'onunhandledrejection', 1002),
+      ],
+    ],
+    [
+      `keeps the first ${keptErrorsCap} errors of a burst and drops the rest`,
+      ({ win }) => {
+        for (let i = 0; i < keptErrorsCap + 5; i++) uncaught(win, i);
+      },
+      [['init'], ...Array.from({ length: keptErrorsCap }, (_, i) => error(i, 'onerror', 1000))],
+    ],
+    [
+      'leaves the page\'s errors to the SDK\'s own handlers after the hand-over; later calls go straight through',
+      async ({ win, crash, load }) => {
+        uncaught(win, boom);
+        await load();
+        uncaught(win, new Error('late'));
+        await crash.captureException('later');
+        crash.setTag('a', 'b');
+      },
+      [['init'], error(boom, 'onerror', 1000), ['captureException', 'later', undefined, 'now'], ['setTag', 'a', 'b']],
+    ],
+  ])('%s', async (_name, script, calls) => {
+    const s = await started();
+    await script(s);
+    await s.load();
+    expect(s.fake.calls).toEqual(calls);
+    expect(s.win.listening()).toBe(0);
+  });
+
+  test('nothing is fetched before the client is asked for, and it is fetched once; a report resolves when handed over', async () => {
+    const { crash, fetches, load } = await started();
+    let handed = false;
+    void crash.captureException('x').then(() => (handed = true));
+    await flushMicrotasks();
+    expect([fetches(), handed]).toEqual([0, false]);
+    await load();
+    await load();
+    expect([fetches(), handed]).toEqual([1, true]);
+  });
+
+  test('a client that fails to load drops what was kept: reports resolve, the capture goes, later calls do nothing', async () => {
+    const { win, crash, fake, load } = await started([0], {}, true);
+    uncaught(win, boom);
+    const kept = crash.captureException(new Error('kept'));
+    await load();
+    await expect(kept).resolves.toBeUndefined();
+    expect(win.listening()).toBe(0);
+    uncaught(win, new Error('after'));
+    crash.setTag('a', 'b');
+    crash.addBreadcrumb(crumb);
+    await expect(crash.captureException(new Error('x'))).resolves.toBeUndefined();
+    expect(fake.calls).toEqual([]);
+  });
 });
 
 test.each([

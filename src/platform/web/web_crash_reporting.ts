@@ -1,10 +1,11 @@
 import type * as SentryBrowser from '@sentry/browser';
 import type { CrashBreadcrumb, CrashEvent, CrashHint, CrashReporting, CrashReportingOptions } from '../ports/crash_reporting.ts';
+import type { Clock } from '../ports/clock.ts';
 import type { Random } from '../ports/random.ts';
 import { drainingFetch } from '../response_body.ts';
 
 /** The part of the crash-reporting browser SDK this adapter drives; loaded on demand, off the first paint's path. */
-export type CrashSdk = Pick<typeof SentryBrowser, 'init' | 'setUser' | 'setTag' | 'addBreadcrumb' | 'captureException' | 'makeFetchTransport'>;
+export type CrashSdk = Pick<typeof SentryBrowser, 'init' | 'setUser' | 'setTag' | 'addBreadcrumb' | 'captureException' | 'withScope' | 'makeFetchTransport'>;
 type SdkOptions = Parameters<CrashSdk['init']>[0] & {};
 type SdkErrorEvent = Parameters<NonNullable<SdkOptions['beforeSend']>>[0];
 
@@ -40,32 +41,121 @@ export function localTunnelOf(dsn: string, localHost: string | undefined, pageOr
 /** Data collection with every kind of personal data switched off. */
 const noPersonalData = { userInfo: false, cookies: false, httpHeaders: false, urlQueryParams: false, httpBodies: [] };
 
+/** How many errors are kept before the client runs; a loop of errors cannot grow memory, and the first ones say most. */
+export const keptErrorsCap = 30;
+
+type Kept =
+  | { kind: 'error'; at: number; error: unknown; hint: SdkHint | undefined; done: () => void }
+  | { kind: 'breadcrumb'; at: number; breadcrumb: CrashBreadcrumb };
+type SdkHint = Parameters<CrashSdk['captureException']>[1];
+
+/** The SDK's hint for an error its global handlers would have caught. */
+const uncaughtHint = (handler: 'onerror' | 'onunhandledrejection'): SdkHint => ({ mechanism: { handled: false, type: `auto.browser.global_handlers.${handler}` } });
+const reportHint = (hint?: CrashHint): SdkHint => (hint ? { data: hint, captureContext: { extra: { ...hint } } } : undefined);
+
 /**
- * Crash reporting through the service's browser SDK. `init` answers at once: the SDK loads in the background,
- * errors thrown meanwhile are kept and reported when it is ready, and calls made meanwhile are replayed in order.
+ * What happens before the client runs, in order: errors and breadcrumbs (at most `keptErrorsCap` of each) and the
+ * scope's latest user and tags, each event with the time it happened.
+ */
+class KeptUntilReady {
+  private _events: Kept[] = [];
+  private _errors = 0;
+  private _crumbs = 0;
+  private _user: { readonly id: string } | null = null;
+  private readonly _tags = new Map<string, string>();
+
+  constructor(private readonly _clock: Clock) {}
+
+  error(error: unknown, hint: SdkHint | undefined, done: () => void = () => {}): void {
+    if (this._errors >= keptErrorsCap) return done();
+    this._errors++;
+    this._events.push({ kind: 'error', at: this._clock.now(), error, hint, done });
+  }
+
+  breadcrumb(breadcrumb: CrashBreadcrumb): void {
+    if (this._crumbs >= keptErrorsCap) return;
+    this._crumbs++;
+    this._events.push({ kind: 'breadcrumb', at: this._clock.now(), breadcrumb });
+  }
+
+  user(user: { readonly id: string }): void {
+    this._user = user;
+  }
+
+  tag(key: string, value: string): void {
+    this._tags.set(key, value);
+  }
+
+  /** The scope first, so that every kept error carries it, then the events in the order they happened. */
+  handOver(sdk: CrashSdk): void {
+    if (this._user) sdk.setUser({ id: this._user.id });
+    for (const [key, value] of this._tags) sdk.setTag(key, value);
+    for (const kept of this._take()) {
+      const timestamp = kept.at / 1000;
+      if (kept.kind === 'breadcrumb') {
+        sdk.addBreadcrumb({ ...sdkBreadcrumb(kept.breadcrumb), timestamp });
+        continue;
+      }
+      sdk.withScope((scope) => {
+        // The event says when the error happened, not when the client got round to it.
+        scope.addEventProcessor((event) => ({ ...event, timestamp }));
+        sdk.captureException(kept.error, kept.hint);
+      });
+      kept.done();
+    }
+  }
+
+  drop(): void {
+    for (const kept of this._take()) if (kept.kind === 'error') kept.done();
+    this._user = null;
+    this._tags.clear();
+  }
+
+  private _take(): Kept[] {
+    const events = this._events;
+    this._events = [];
+    return events;
+  }
+}
+
+const sdkBreadcrumb = (breadcrumb: CrashBreadcrumb) => ({ type: 'navigation', ...breadcrumb, data: { ...breadcrumb.data } });
+
+/**
+ * Crash reporting through the service's browser SDK, whose code stays off the first screen's way: `init` only
+ * starts a small capture (the page's error events and the app's own calls), and `startClient` fetches the SDK,
+ * hands it what was kept and leaves the page's errors to the SDK's own handlers.
  */
 export class WebCrashReporting implements CrashReporting {
+  private _options: CrashReportingOptions | null = null;
+  private _loading = false;
   private _sdk: CrashSdk | null = null;
-  private _started = false;
   private _failed = false;
-  private _pending: ((sdk: CrashSdk) => void)[] = [];
-  private _early: unknown[] = [];
-  private readonly _onError = (event: Event) => this._keep((event as ErrorEvent).error ?? (event as ErrorEvent).message);
-  private readonly _onRejection = (event: Event) => this._keep((event as PromiseRejectionEvent).reason);
+  private readonly _kept: KeptUntilReady;
+  private readonly _onError = (event: Event) => this._kept.error((event as ErrorEvent).error ?? (event as ErrorEvent).message, uncaughtHint('onerror'));
+  private readonly _onRejection = (event: Event) => this._kept.error((event as PromiseRejectionEvent).reason, uncaughtHint('onunhandledrejection'));
 
   constructor(
     private readonly _win: CrashWindow,
     private readonly _random: Random,
+    clock: Clock,
     private readonly _loadSdk: () => Promise<CrashSdk>,
     /** The host that the local server plays in development builds. */
     private readonly _localHost?: string,
-  ) {}
+  ) {
+    this._kept = new KeptUntilReady(clock);
+  }
 
   async init(options: CrashReportingOptions): Promise<void> {
-    if (this._started) return;
-    this._started = true;
+    if (this._options) return;
+    this._options = options;
     this._win.addEventListener('error', this._onError);
     this._win.addEventListener('unhandledrejection', this._onRejection);
+  }
+
+  startClient(): void {
+    const options = this._options;
+    if (!options || this._loading) return;
+    this._loading = true;
     this._loadSdk().then(
       (sdk) => this._ready(sdk, options),
       () => this._giveUp(),
@@ -73,25 +163,27 @@ export class WebCrashReporting implements CrashReporting {
   }
 
   setUser(user: { readonly id: string }): void {
-    this._when((sdk) => sdk.setUser({ id: user.id }));
+    if (this._sdk) this._sdk.setUser({ id: user.id });
+    else if (!this._failed) this._kept.user(user);
   }
 
   setTag(key: string, value: string): void {
-    this._when((sdk) => sdk.setTag(key, value));
+    if (this._sdk) this._sdk.setTag(key, value);
+    else if (!this._failed) this._kept.tag(key, value);
   }
 
   addBreadcrumb(breadcrumb: CrashBreadcrumb): void {
-    this._when((sdk) => sdk.addBreadcrumb({ type: 'navigation', ...breadcrumb, data: { ...breadcrumb.data } }));
+    if (this._sdk) this._sdk.addBreadcrumb(sdkBreadcrumb(breadcrumb));
+    else if (!this._failed) this._kept.breadcrumb(breadcrumb);
   }
 
   captureException(error: unknown, hint?: CrashHint): Promise<void> {
-    return new Promise((resolve) => {
-      if (this._failed) return resolve();
-      this._when((sdk) => {
-        sdk.captureException(error, hint ? { data: hint, captureContext: { extra: { ...hint } } } : undefined);
-        resolve();
-      });
-    });
+    if (this._sdk) {
+      this._sdk.captureException(error, reportHint(hint));
+      return Promise.resolve();
+    }
+    if (this._failed) return Promise.resolve();
+    return new Promise((resolve) => this._kept.error(error, reportHint(hint), resolve));
   }
 
   /** The SDK's options: sampling is decided here, through the random port, so the SDK itself sends every event. */
@@ -126,32 +218,17 @@ export class WebCrashReporting implements CrashReporting {
     }
     this._sdk = sdk;
     this._stopKeeping();
-    for (const error of this._early.splice(0)) {
-      sdk.captureException(error, { mechanism: { handled: false, type: 'auto.browser.global_handlers.onerror' } });
-    }
-    for (const call of this._pending.splice(0)) call(sdk);
+    this._kept.handOver(sdk);
   }
 
   private _giveUp(): void {
     this._failed = true;
     this._stopKeeping();
-    this._early = [];
-    this._pending = [];
+    this._kept.drop();
   }
 
   private _stopKeeping(): void {
     this._win.removeEventListener('error', this._onError);
     this._win.removeEventListener('unhandledrejection', this._onRejection);
-  }
-
-  /** Errors before the SDK is ready; a bounded number, so a loop of errors cannot grow memory. */
-  private _keep(error: unknown): void {
-    if (this._early.length < 30) this._early.push(error);
-  }
-
-  private _when(call: (sdk: CrashSdk) => void): void {
-    if (this._failed) return;
-    if (this._sdk) return call(this._sdk);
-    if (this._pending.length < 200) this._pending.push(call);
   }
 }

@@ -1,3 +1,3 @@
 // The browser SDK's calls that crash reporting uses, as one module: loaded on demand, and only these parts
 // (with the SDK's default integrations) end up in its chunk.
-export { addBreadcrumb, captureException, init, makeFetchTransport, setTag, setUser } from '@sentry/browser';
+export { addBreadcrumb, captureException, init, makeFetchTransport, setTag, setUser, withScope } from '@sentry/browser';

@@ -71,7 +71,7 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
     connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL(localEndpoints.health, doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
-    crashReporting: new WebCrashReporting(win, random, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
+    crashReporting: new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
     analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
     firebase: new SimulatedFirebase(simulation, fetchFn, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, windows),
