@@ -1,7 +1,7 @@
 import type { ThemeData } from '../../builder_base/models/theme_data.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
-import { Dialog } from '../../platform/toolkit/dialogs.tsx';
+import { Dialog, DialogHeading } from '../../platform/toolkit/dialogs.tsx';
 import { useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';
 import { WallpaperLocation } from '../models/wallpaper_location.ts';
 
@@ -18,9 +18,9 @@ export function WallpaperLocationDialog(props: { theme: ThemeData }) {
   return (
     <div class="gallery-dialog-theme" style={galleryThemeVariables(props.theme)}>
       <Dialog labelledBy="wallpaper-location-title" class="wallpaper-location-dialog">
-        <h2 id="wallpaper-location-title" class="wallpaper-location-dialog__title">
+        <DialogHeading id="wallpaper-location-title" class="wallpaper-location-dialog__title">
           Set wallpaper
-        </h2>
+        </DialogHeading>
         <div class="wallpaper-location-dialog__options">
           {rows.map((row) => (
             <button

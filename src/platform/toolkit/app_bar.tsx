@@ -1,6 +1,7 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { elevationShadow } from './elevation.ts';
+import { useFitText } from './fit_text.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { useLocalizations } from './localizations.ts';
 import { useNavigator, useRoute } from './navigator_view.tsx';
@@ -60,30 +61,6 @@ export interface AppBarProps {
   toolbarRef?: RefObject<HTMLDivElement>;
 }
 
-/**
- * A title larger than its room (a large text size on a narrow screen) is drawn smaller until it fits, as a
- * phone's auto-sizing text does, instead of being cut off.
- */
-function useFitTitle(box: RefObject<HTMLDivElement>, content: ComponentChildren): void {
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const fit = () => {
-      const text = el.firstElementChild instanceof HTMLElement ? el.firstElementChild : el;
-      text.style.removeProperty('font-size');
-      const over = el.scrollWidth / Math.max(1, el.clientWidth);
-      if (over > 1.001) text.style.fontSize = `${parseFloat(getComputedStyle(text).fontSize) / over}px`;
-    };
-    fit();
-    const view = el.ownerDocument.defaultView;
-    const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(fit) : null;
-    observer?.observe(el);
-    // The title's font may arrive after the first layout and change its width.
-    void el.ownerDocument.fonts?.ready.then(fit);
-    return () => observer?.disconnect();
-  }, [content]);
-}
-
 /** A toolbar of the design language: leading control, title, actions, in the theme's app bar colours. */
 export function AppBar(props: AppBarProps) {
   const toolbarHeight = props.toolbarHeight ?? 56;
@@ -91,7 +68,7 @@ export function AppBar(props: AppBarProps) {
   const automatic = useAutomaticLeading();
   const leading = props.implyLeading ? automatic : null;
   const title = useRef<HTMLDivElement>(null);
-  useFitTitle(title, props.title);
+  useFitText(title, props.title);
   return (
     <header
       ref={props.barRef}

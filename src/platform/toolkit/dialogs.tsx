@@ -2,6 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { useLocalizations } from './localizations.ts';
 import { NavigatorState, Route } from './navigator.ts';
+import { useFitText } from './fit_text.ts';
 import { useNavigator, useRoute } from './navigator_view.tsx';
 import './dialogs.css';
 
@@ -115,6 +116,17 @@ export function Dialog(props: { labelledBy?: string; label?: string; class?: str
   );
 }
 
+/** A dialog's heading: it wraps between words, and a word wider than the box is drawn smaller rather than broken. */
+export function DialogHeading(props: { id: string; class: string; children: ComponentChildren }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFitText(heading, props.children);
+  return (
+    <h2 ref={heading} id={props.id} class={`dialog-heading ${props.class}`}>
+      {props.children}
+    </h2>
+  );
+}
+
 let nextTitleId = 1;
 
 /** An alert box: a heading, a body and a row of actions at the end. */
@@ -129,9 +141,9 @@ export function AlertDialog(props: {
   return (
     <Dialog labelledBy={props.title === undefined ? undefined : titleId} class={`alert-dialog ${props.class ?? ''}`} role="alertdialog">
       {props.title !== undefined && (
-        <h2 id={titleId} class={props.centerTitle ? 'alert-dialog__title alert-dialog__title--center' : 'alert-dialog__title'}>
+        <DialogHeading id={titleId} class={props.centerTitle ? 'alert-dialog__title alert-dialog__title--center' : 'alert-dialog__title'}>
           {props.title}
-        </h2>
+        </DialogHeading>
       )}
       {props.content !== undefined && <div class="alert-dialog__content">{props.content}</div>}
       {props.actions !== undefined && <div class="alert-dialog__actions">{props.actions}</div>}
