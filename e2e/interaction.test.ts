@@ -16,7 +16,7 @@ afterAll(async () => {
   await app?.close();
 });
 beforeEach(async () => {
-  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null });
+  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null, content: null });
 });
 
 const portrait = { width: 360, height: 800 };
@@ -369,6 +369,32 @@ describe('a large text size', () => {
     });
   }
 
+  /** Headings and titles whose lines break inside a word rather than between words. */
+  function brokenWords(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('h1, h2, h3, .app-bar__title')) {
+        if (el.closest('.route[hidden], [aria-hidden="true"]')) continue;
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          const text = node.data;
+          let lastTop: number | null = null;
+          for (let i = 0; i < text.length; i++) {
+            if (/\s/.test(text[i]!)) continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const top = range.getBoundingClientRect().top;
+            // A new line that starts after a letter, not after a space, split a word.
+            if (lastTop !== null && top > lastTop + 1 && i > 0 && !/\s/.test(text[i - 1]!)) out.push(`"${text.trim()}" breaks before "${text.slice(i)}"`);
+            lastTop = top;
+          }
+        }
+      }
+      return out;
+    });
+  }
+
   test('with text at 32 px and the page zoomed 1.6 times, nothing is cut off on the way to the wallpaper dialog', async () => {
     // Zoom 1.6 on a 360 × 800 screen lays pages out on 225 × 500 CSS pixels.
     const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
@@ -391,8 +417,26 @@ describe('a large text size', () => {
     await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor({ timeout: 15_000 });
     await untilStill(page);
     seen.dialog = await cutOff(page);
+    seen.dialogWords = await brokenWords(page);
+    // The heading's long word is drawn smaller, yet stays larger than the options' text.
+    const heading = page.getByRole('heading', { name: 'Set wallpaper' });
+    const sizes = await Promise.all([heading, page.getByRole('button', { name: 'Both' }).locator('span:not(.material-icon)')].map((l) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))));
+    expect(sizes[0]).toBeGreaterThan(sizes[1]!);
     await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-dialog.png') });
-    expect(seen).toEqual({ dashboard: [], gallery: [], pager: [], crop: [], dialog: [] });
+    expect(seen).toEqual({ dashboard: [], gallery: [], pager: [], crop: [], dialog: [], dialogWords: [] });
+  });
+
+  test('with text at 32 px and the page zoomed 1.6 times, the "Network error" box keeps its heading whole', async () => {
+    await app.simulate({ content: { loads: ['network'] } });
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await openDashboard(page, app.url);
+    await page.locator(galleryCard).tap();
+    await page.getByRole('alertdialog', { name: 'Network error' }).waitFor({ timeout: 10_000 });
+    await untilStill(page);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-network-error.png') });
+    expect({ cut: await cutOff(page), words: await brokenWords(page) }).toEqual({ cut: [], words: [] });
   });
 });
 
@@ -443,6 +487,52 @@ describe('smaller things a user meets', () => {
 });
 
 describe('landscape', () => {
+  test('with the controls hidden the picture takes the whole screen: no strip is left where the bar was', async () => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+    const cdp = await context.newCDPSession(page);
+    await openGallery(page);
+    await openPager(page, 1);
+    await page.setViewportSize(landscape);
+    await page.waitForTimeout(400);
+    const box = (s: string) => page.locator(s).first().boundingBox().then((b) => b!);
+    const picture = '.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)';
+    const bar = await box('.photo-pager .pager-app-bar');
+    const stage = await box('.photo-pager__stage');
+    expect((await box(picture)).y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+
+    // A tap hides the controls: the whole picture is laid out on the whole screen, centred.
+    await page.locator('.photo-pager').tap({ position: { x: 600, y: 150 } });
+    await page.locator('.photo-pager .pager-app-bar').waitFor({ state: 'detached', timeout: 2000 });
+    await page.waitForTimeout(300);
+    const whole = await box(picture);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-landscape-controls-hidden.png') });
+    // A page has the screen's size: the picture is as tall as the screen, and nothing of the pager is left uncovered above or below it.
+    expect(whole.height).toBeCloseTo(landscape.height, 0);
+    expect(whole.y).toBeLessThanOrEqual(stage.y + 0.5);
+    expect(whole.y + whole.height).toBeGreaterThanOrEqual(stage.y + stage.height - 0.5);
+
+    // The zoom button covers the screen; panned down as far as it goes, the picture's top edge reaches the top.
+    await page.locator('.photo-pager').tap({ position: { x: 600, y: 150 } });
+    await page.getByRole('button', { name: 'Zoom' }).tap();
+    await page.locator('.photo-pager .pager-app-bar').waitFor({ state: 'detached', timeout: 2000 });
+    await page.waitForTimeout(600);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    for (let drag = 0; drag < 3; drag++) {
+      await touch('touchStart', [{ x: 400, y: 60 }]);
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', [{ x: 400, y: 60 + i * 25 }]);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', []);
+      await page.waitForTimeout(500);
+    }
+    const covered = await box(picture);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-landscape-covering-top.png') });
+    expect(covered.y).toBeLessThanOrEqual(stage.y + 0.5);
+    expect(covered.x).toBeLessThanOrEqual(stage.x + 0.5);
+    expect(covered.x + covered.width).toBeGreaterThanOrEqual(stage.x + stage.width - 0.5);
+  });
+
   test('the picture starts below the app bar, the crop picture gets the room, a notice leaves the buttons below the bar', async () => {
     await app.simulate({ wallpaper: { answer: false } });
     const { page } = await app.newPhone({ serviceWorkers: 'block' });

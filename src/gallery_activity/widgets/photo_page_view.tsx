@@ -162,11 +162,13 @@ function PhotoPageView(props: {
   const { cropController, scaleStateController, cropCubit, wallpaperCubit, snackBars, wallpaperFlow } = holders;
   const [currentPage, setCurrentPage] = useState(props.startIndex);
   const [showControls, setShowControls] = useState(true);
+  // The zoom button's covering scale is taken once the controls are gone, so it covers the whole screen.
+  const [zoomWanted, setZoomWanted] = useState(false);
   const currentPageRef = useRef(currentPage);
   currentPageRef.current = currentPage;
   const cropState = useBlocState(cropCubit);
-  // On a wide, low screen the app bar would hide a fifth of the picture: there pictures are laid out below it
-  // (its height follows the text size), shown or not, so a tap that hides the controls does not move the picture.
+  // On a wide, low screen the app bar would hide a fifth of the picture: while it shows, pictures are laid out
+  // below it (its height follows the text size); once the controls are hidden the picture takes the whole screen.
   // On a tall screen the picture extends behind the bar, as the toolkit's pager draws it.
   const stage = useRef<HTMLDivElement>(null);
   const size = useDisplaySize();
@@ -192,6 +194,12 @@ function PhotoPageView(props: {
       release();
     };
   }, [cropping, navigator]);
+
+  useEffect(() => {
+    if (!zoomWanted) return;
+    setZoomWanted(false);
+    scaleStateController.scaleState = PhotoViewScaleState.covering;
+  }, [zoomWanted]);
 
   useEffect(() => {
     const stopScale = scaleStateController.listen(({ state }) => {
@@ -271,7 +279,7 @@ function PhotoPageView(props: {
             scaleStateController={scaleStateController}
             heroes={heroes}
             active={!cropping}
-            topInset={size.width > size.height ? barHeight : 0}
+            topInset={size.width > size.height && showControls ? barHeight : 0}
             onPageChanged={setCurrentPage}
             onTap={() => setShowControls((v) => !v)}
           />
@@ -296,8 +304,8 @@ function PhotoPageView(props: {
                 heroTag="zoom"
                 label="Zoom"
                 onClick={() => {
-                  scaleStateController.scaleState = PhotoViewScaleState.covering;
                   setShowControls(false);
+                  setZoomWanted(true);
                 }}
               >
                 <MaterialIcon name="zoom_out_map" />
