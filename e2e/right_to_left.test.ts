@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import texts from '../src/platform/toolkit/toolkit_texts.json';
 import { artifactsDir, startApp } from './support.ts';
-import { aboutPage, dashboard, galleryCard, galleryPage, untilStill } from './journey.ts';
+import { aboutPage, dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
 
 type Texts = (typeof texts.texts)['en'];
 
@@ -99,6 +99,60 @@ test.each([
     await first.waitFor({ timeout: 10_000 });
     const firstBox = (await first.boundingBox())!;
     expect(firstBox.x + firstBox.width).toBeCloseTo(360, 0);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A finger drawn across the pager from `fromX` to `toX`. */
+async function swipe(page: Page, cdp: CDPSession, fromX: number, toX: number, y = 400): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: fromX, y }]);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', [{ x: fromX + ((toX - fromX) * i) / 10, y }]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await page.waitForTimeout(700);
+}
+
+/** Where each built page of the pager stands, by photo: the left edge of its slide. */
+function slideLefts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLElement>('.pswp__item')]
+        .filter((item) => item.querySelector('[data-hero-tag]'))
+        .map((item) => [item.querySelector('[data-hero-tag]')!.getAttribute('data-hero-tag'), Math.round(item.getBoundingClientRect().x)]),
+    ),
+  );
+}
+
+test('in a right-to-left language the pager pages towards the left: a swipe to the right, or the left arrow key, shows the next photo', async () => {
+  const app = await startApp({ launchArgs: ['--accept-lang=iw-IL,fr'] });
+  try {
+    await app.simulate({ ads: { interstitial: { fill: false } } });
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+    const cdp = await context.newCDPSession(page);
+    await openDashboard(page, app.url);
+    await openGalleryFromDashboard(page);
+    await openPager(page, 7);
+    await page.waitForTimeout(300);
+    // The next photo waits on the left, the one before on the right.
+    const lefts = await slideLefts(page);
+    expect([lefts['8']! < lefts['7']!, lefts['6']! > lefts['7']!]).toEqual([true, true]);
+    // The buttons stand at the reading direction's end: the left.
+    expect((await page.getByRole('button', { name: 'Zoom' }).boundingBox())!.x).toBe(16);
+    await page.screenshot({ path: join(artifactsDir, 'rtl-pager.png') });
+
+    await swipe(page, cdp, 60, 300);
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(8));
+    expect(await page.locator('.pswp__item[aria-hidden="false"] .pswp__zoom-wrap').getAttribute('data-hero-tag')).toBe('8');
+    await swipe(page, cdp, 300, 60);
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(7));
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(8));
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(7));
   } finally {
     await app.close();
   }

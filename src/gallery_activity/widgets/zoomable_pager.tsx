@@ -66,8 +66,32 @@ function coveredScale(z: Levels, page: { width: number; height: number }): numbe
 }
 
 /**
+ * Where each photo stands among PhotoSwipe's slides. PhotoSwipe lays slides out left to right only; in a
+ * right-to-left language they are handed to it last photo first, so the next photo lies to the left, a swipe
+ * towards the right brings it, and the left arrow key goes forward.
+ */
+class SlideOrder {
+  constructor(
+    readonly count: number,
+    readonly rightToLeft: boolean,
+  ) {}
+  /** The slide of photo `index`; its own inverse, so it also gives the photo of a slide. */
+  slideOf(index: number): number {
+    return this.rightToLeft ? this.count - 1 - index : index;
+  }
+  /** The photo at a fractional slide position (between two slides during a swipe). */
+  pageAt(slidePosition: number): number {
+    return this.rightToLeft ? this.count - 1 - slidePosition : slidePosition;
+  }
+  inSlideOrder<T>(photos: readonly T[]): T[] {
+    return this.rightToLeft ? [...photos].reverse() : [...photos];
+  }
+}
+
+/**
  * The swiping, zooming pages of the pager, drawn by PhotoSwipe's core inside this element: pages 1.1 viewport
  * widths apart, no wrap at the ends, pinch and double tap between the contained scale and twice the covered one.
+ * Pages follow the reading direction (see SlideOrder).
  */
 export function ZoomablePager(props: {
   photos: readonly Photo[];
@@ -98,6 +122,7 @@ export function ZoomablePager(props: {
     if (!el) return;
     const { photos, pageController, scaleStateController, heroes } = props;
     heroes.host = el;
+    const order = new SlideOrder(photos.length, el.ownerDocument.defaultView?.getComputedStyle(el).direction === 'rtl');
     const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
     // A page has the screen's size; where pictures are laid out below the app bar (wide screens), it is the
     // area the pager gives them.
@@ -125,8 +150,8 @@ export function ZoomablePager(props: {
       (PhotoSwipeClass) => {
         if (disposed) return;
         const instance = new PhotoSwipeClass({
-          dataSource: photos.map(slideData),
-          index: pageController.initialPage,
+          dataSource: order.inSlideOrder(photos).map(slideData),
+          index: order.slideOf(pageController.initialPage),
           appendToEl: el,
           spacing: pageController.viewportFraction - 1,
           loop: false,
@@ -173,11 +198,11 @@ export function ZoomablePager(props: {
         });
 
         instance.on('slideInit', ({ slide }) => {
-          slide.container.setAttribute(heroTagAttribute, String(slide.index));
+          slide.container.setAttribute(heroTagAttribute, String(order.slideOf(slide.index)));
         });
         instance.on('change', () => {
           heroes.changed();
-          latest.current.onPageChanged(instance.currIndex);
+          latest.current.onPageChanged(order.slideOf(instance.currIndex));
           const slide = instance.currSlide;
           if (slide) scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
         });
@@ -190,7 +215,7 @@ export function ZoomablePager(props: {
           heroes.changed();
           const img = content.element;
           if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
-          const photo = photos[content.index];
+          const photo = photos[order.slideOf(content.index)];
           if (photo) rememberPictureSize(photo.image.assetPath, img.naturalWidth, img.naturalHeight);
           if (content.width === img.naturalWidth && content.height === img.naturalHeight) return;
           content.width = img.naturalWidth;
@@ -216,15 +241,15 @@ export function ZoomablePager(props: {
           pageController.attach({
             get page() {
               const ms = instance.mainScroll;
-              if (!ms.slideWidth) return instance.currIndex;
-              return instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth;
+              if (!ms.slideWidth) return order.slideOf(instance.currIndex);
+              return order.pageAt(instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth);
             },
-            jumpToPage: (page) => instance.goTo(page),
+            jumpToPage: (page) => instance.goTo(order.slideOf(page)),
           }),
         );
         heroes.finder = (index) => {
           const slide = instance.currSlide;
-          if (!slide || slide.index !== index) return null;
+          if (!slide || slide.index !== order.slideOf(index)) return null;
           const img = slide.content?.element;
           return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? img : null;
         };
