@@ -334,6 +334,35 @@ describe('the photo flight', () => {
     expect(landed.y).toBeCloseTo(cell.y, 0);
     expect(landed.width).toBeCloseTo(cell.width, 0);
   });
+
+  test('closing on a photo paged to far from the opened one, the grid scrolls to its cell and the picture flies into it', async () => {
+    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    await openGallery(page);
+    expect(await page.locator(`${galleryPage} [data-hero-tag="19"]`).count()).toBe(0);
+    await openPager(page, 1);
+    for (let i = 2; i <= 19; i++) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(i));
+    }
+    await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+
+    await startSampling(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForFunction(() => !document.querySelector('.hero-flight'));
+    const closing = (await stopSampling(page)).filter((s) => s.flyer);
+    await untilStill(page);
+    const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="19"]`).boundingBox())!;
+    const grid = (await page.locator(`${galleryPage} .gallery-view__scroll`).boundingBox())!;
+    // The cell is in view, whole, and the flight ended in it.
+    expect(cell.y).toBeGreaterThanOrEqual(grid.y - 0.5);
+    expect(cell.y + cell.height).toBeLessThanOrEqual(grid.y + grid.height + 0.5);
+    expect(closing.length).toBeGreaterThan(5);
+    const landed = closing[closing.length - 1]!.flyer!;
+    const misses = [landed.x - cell.x, landed.y - cell.y, landed.width - cell.width].map(Math.abs);
+    expect(Math.max(...misses)).toBeLessThanOrEqual(1);
+  });
 });
 
 

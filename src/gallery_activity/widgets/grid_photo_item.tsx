@@ -1,3 +1,5 @@
+import { useContext } from 'preact/hooks';
+import { RevealGridCell } from '../../gallery_utilities/widgets/gallery_view.tsx';
 import { ImageThumbnail } from '../../gallery_utilities/widgets/image_thumbnail.tsx';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { usePlatform } from '../../platform/platform_context.ts';
@@ -9,11 +11,12 @@ import { openPhotoPager } from './photo_page_view.tsx';
 export function GridPhotoItem(props: { tileStyle: GridTileStyle; photos: readonly Photo[]; index: number; model: GalleryModel }) {
   const navigator = useNavigator();
   const platform = usePlatform();
+  const revealCell = useContext(RevealGridCell);
   const photo = props.photos[props.index];
   if (!photo) return <div />;
   const open = (e: Event) => {
     const source = (e.currentTarget as HTMLElement).querySelector<HTMLElement>('[data-hero-tag]');
-    openPhotoPager({ navigator, platform, model: props.model, photos: props.photos, index: props.index, source });
+    openPhotoPager({ navigator, platform, model: props.model, photos: props.photos, index: props.index, source, revealCell });
   };
   // The one tile style of this system shows the picture alone.
   return (

@@ -5,6 +5,7 @@ import { BottomBanner } from '../../builder_base/services/ads/bottom_banner.tsx'
 import { NavigationController } from '../../builder_base/services/navigation_controller.ts';
 import { useBlocState } from '../../builder_base/state/bloc_hooks.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
+import type { RevealCell } from '../../gallery_utilities/widgets/gallery_view.tsx';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { useDisplaySize } from '../../platform/toolkit/display_hooks.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
@@ -77,6 +78,8 @@ export function openPhotoPager(input: {
   photos: readonly Photo[];
   index: number;
   source: HTMLElement | null;
+  /** Brings a photo's cell into the grid's view, so the closing flight has somewhere to land. */
+  revealCell: RevealCell;
 }): void {
   // Start fetching the pager's library now, while the navigation decides.
   void loadPhotoSwipe().catch(() => {});
@@ -84,7 +87,9 @@ export function openPhotoPager(input: {
   const heroes = new PagerHeroes();
   const route = new Route({
     settings: { name: null },
-    build: () => <PhotoPageView startIndex={input.index} pageController={pageController} photos={input.photos} model={input.model} heroes={heroes} />,
+    build: () => (
+      <PhotoPageView startIndex={input.index} pageController={pageController} photos={input.photos} model={input.model} heroes={heroes} revealCell={input.revealCell} />
+    ),
     isFullScreenPage: true,
   });
   void NavigationController.instance.navigate(input.model, () => {
@@ -136,6 +141,7 @@ function PhotoPageView(props: {
   photos: readonly Photo[];
   model: GalleryModel;
   heroes: PagerHeroes;
+  revealCell: RevealCell;
 }) {
   const { photos, model, pageController, heroes } = props;
   const platform = usePlatform();
@@ -231,8 +237,10 @@ function PhotoPageView(props: {
         from: { visible: intersectRects(picture, rectOf(host)), picture },
         source: host,
         update: pop,
-        // The flight lands in the cell where the grid is now, after whatever rotation or scrolling.
+        // The flight lands in the cell where the grid is now, after whatever rotation or scrolling; a photo
+        // paged to far from where the pager opened has its cell scrolled into view and built first.
         to: () => {
+          if (!props.revealCell(index)) return null;
           const cell = gridCellFor(host.ownerDocument, index);
           if (!cell) return null;
           const box = restingRect(cell);

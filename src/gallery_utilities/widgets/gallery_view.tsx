@@ -1,5 +1,5 @@
 import { createContext, type VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { RefreshIndicator } from '../../platform/toolkit/pull_to_refresh.tsx';
 import type { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
@@ -10,6 +10,13 @@ const gap = 4;
 
 /** The width of the grid's cells in CSS pixels, for pictures that choose their rendition by it. */
 export const GridCellWidth = createContext(0);
+
+/**
+ * Scrolls the grid the least that shows cell `index` whole, building it; answers false while the grid is not
+ * laid out (its page hidden under another), so a caller may try again once it is.
+ */
+export type RevealCell = (index: number) => boolean;
+export const RevealGridCell = createContext<RevealCell>(() => false);
 
 /**
  * The grid of square cells with pull-to-refresh. Only the cells in view, and a margin around them, are built;
@@ -81,6 +88,28 @@ export function GalleryView(props: {
     gap,
     itemCount: props.itemCount,
   });
+  const reveal = useMemo<RevealCell>(
+    () => (index) => {
+      const el = scroller.current;
+      if (!el || el.clientWidth === 0 || el.clientHeight === 0) return false;
+      const { columnCount, itemCount } = latest.current;
+      const viewportHeight = el.clientHeight;
+      const { cellSize, totalHeight } = gridWindow({ offset: el.scrollTop, viewportHeight, width: el.clientWidth, columnCount, gap, itemCount });
+      const top = Math.floor(index / columnCount) * (cellSize + gap);
+      let offset = el.scrollTop;
+      if (top < offset) offset = top;
+      else if (top + cellSize > offset + viewportHeight) offset = top + cellSize - viewportHeight;
+      offset = Math.min(Math.max(0, offset), Math.max(0, totalHeight - viewportHeight));
+      if (offset !== el.scrollTop) {
+        scrollController.jumpTo(offset);
+        // Built now rather than at the scroll event, a frame later.
+        setMetrics((m) => ({ ...m, offset, width: el.clientWidth, height: viewportHeight }));
+      }
+      return true;
+    },
+    [scrollController],
+  );
+
   const cells: VNode[] = [];
   for (let i = w.first; i < w.end; i++) {
     const row = Math.floor(i / props.columnCount);
@@ -103,7 +132,9 @@ export function GalleryView(props: {
         <RefreshIndicator onRefresh={props.onRefresh} scrollController={scrollController} strokeWidth={2.5}>
           <div ref={scroller} class="gallery-view__scroll" onScroll={() => scrollController.didScroll()}>
             <div class="gallery-view__grid" role="group" aria-label="Pictures" style={{ height: `${w.totalHeight}px` }}>
-              <GridCellWidth.Provider value={w.cellSize}>{cells}</GridCellWidth.Provider>
+              <RevealGridCell.Provider value={reveal}>
+                <GridCellWidth.Provider value={w.cellSize}>{cells}</GridCellWidth.Provider>
+              </RevealGridCell.Provider>
             </div>
             {props.isLoadingMore && (
               <div class="gallery-view__more">
