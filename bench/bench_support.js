@@ -67,13 +67,24 @@ export function observeDashboard() {
   });
 }
 
-/** Bytes this page has transferred (its document and every resource) that had arrived by `time` (page ms). */
-/** @param {import('playwright-core').Page} page @param {number} time @returns {Promise<number>} */
-export function bytesBy(page, time) {
+/**
+ * The files this page fetched (its document and every resource) that had arrived by `time` (page ms), with the
+ * bytes each took on the wire.
+ * @param {import('playwright-core').Page} page @param {number} time @returns {Promise<{ path: string, bytes: number }[]>}
+ */
+export function fetchedBy(page, time) {
   return page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-    return /** @type {PerformanceResourceTiming[]} */ (entries).filter((e) => e.responseEnd <= until).reduce((sum, e) => sum + (e.transferSize || 0), 0);
+    return /** @type {PerformanceResourceTiming[]} */ (entries)
+      .filter((e) => e.responseEnd <= until)
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize || 0 }));
   }, time);
+}
+
+/** Bytes this page has transferred by `time` (page ms). */
+/** @param {import('playwright-core').Page} page @param {number} time @returns {Promise<number>} */
+export async function bytesBy(page, time) {
+  return (await fetchedBy(page, time)).reduce((sum, f) => sum + f.bytes, 0);
 }
 
 /**
@@ -121,9 +132,14 @@ export async function emulateNetwork(page, profile) {
 
 /** Profiles named by BENCH_NETWORKS (comma separated), else all of them. */
 export function selectedProfiles() {
-  const names = process.env.BENCH_NETWORKS ? process.env.BENCH_NETWORKS.split(',').map((s) => s.trim()) : Object.keys(networkProfiles);
-  for (const n of names) if (!(n in networkProfiles)) throw new Error(`unknown network profile "${n}" (one of: ${Object.keys(networkProfiles).join(', ')})`);
-  return names;
+  const known = Object.keys(networkProfiles);
+  if (!process.env.BENCH_NETWORKS) return known;
+  // Named in any case: "4g" is "4G".
+  return process.env.BENCH_NETWORKS.split(',').map((s) => {
+    const name = known.find((k) => k.toLowerCase() === s.trim().toLowerCase());
+    if (!name) throw new Error(`unknown network profile "${s.trim()}" (one of: ${known.join(', ')})`);
+    return name;
+  });
 }
 
 /** An init script: `window.__splashPaint` resolves with the paint time of the element marked "splash-background". */

@@ -1,4 +1,5 @@
-// Cold start: navigation start to the splash picture's first paint, beside a static page showing only that picture.
+// Cold start: navigation start to the splash picture's first paint, beside a static page showing only that picture;
+// and the bytes fetched before the dashboard draws, beside a static page that draws the same dashboard.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { updateSimulation } from '../server/simulation_settings.js';
 import {
   buildApp,
   bytesBy,
+  fetchedBy,
   emulateNetwork,
   launchChromium,
   launchScreenPicture,
@@ -21,6 +23,7 @@ import {
   startBenchServer,
   writeStaticSplashPage,
 } from './bench_support.js';
+import { differingPixels, groupedLines, writeStaticDashboardPage } from './static_dashboard.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 /** @typedef {{ latency: number, downloadThroughput: number, uploadThroughput: number } | null} Network */
@@ -44,8 +47,7 @@ async function firstPaintOf(browser, url, after, network = null) {
 }
 
 /**
- * The app's cold start: splash paint, the frame the dashboard is first drawn, the bytes that had arrived then, and
- * the script and style files fetched by then.
+ * The app's cold start: splash paint, the frame the dashboard is first drawn, and the files that had arrived then.
  * @param {import('playwright-core').Browser} browser @param {string} url @param {Network} network
  */
 async function appStartOf(browser, url, network) {
@@ -54,19 +56,12 @@ async function appStartOf(browser, url, network) {
     url,
     async (page) => {
       const drawn = await page.evaluate(() => window.__dashboardDrawn);
-      const code = await page.evaluate(
-        (until) =>
-          /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-            .filter((e) => e.responseEnd <= until && /\.(js|css)$/.test(new URL(e.name).pathname))
-            .map((e) => new URL(e.name).pathname),
-        drawn,
-      );
-      return { drawn, bytes: await bytesBy(page, drawn), code };
+      return { drawn, files: await fetchedBy(page, drawn) };
     },
     network,
   );
-  const extra = /** @type {{ drawn: number, bytes: number, code: string[] }} */ (r.extra);
-  return { paint: r.paint, ...extra };
+  const extra = /** @type {{ drawn: number, files: { path: string, bytes: number }[] }} */ (r.extra);
+  return { paint: r.paint, ...extra, bytes: extra.files.reduce((sum, f) => sum + f.bytes, 0) };
 }
 
 /** The static page's cold load: picture paint and the bytes that had arrived then.
@@ -75,6 +70,55 @@ async function appStartOf(browser, url, network) {
 async function staticStartOf(browser, url, network) {
   const r = await firstPaintOf(browser, url, (page) => page.waitForLoadState('load').then(() => bytesBy(page, Infinity)), network);
   return { paint: r.paint, bytes: /** @type {number} */ (r.extra) };
+}
+
+// The server sends its strict policy (no inline style) with every page; the static dashboard is inline style by
+// design, so its browser context is told not to enforce the policy. Nothing else about the load changes.
+const staticDashboardContext = { ...phoneContext, bypassCSP: true };
+
+/**
+ * The static dashboard's cold load, to its fonts being ready: the files it fetched.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {Network} network
+ */
+async function staticDashboardOf(browser, url, network) {
+  const context = await browser.newContext(staticDashboardContext);
+  const page = await context.newPage();
+  await emulateNetwork(page, network);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const files = await fetchedBy(page, Infinity);
+  await context.close();
+  return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
+}
+
+/**
+ * One unthrottled app run to its settled dashboard, written out as the static dashboard page; both are shot so the
+ * bench can say how alike they draw.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string} distDir
+ */
+async function makeStaticDashboard(browser, url, distDir) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.addInitScript(observeDashboard);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(() => window.__dashboardDrawn);
+  // Pictures fade in after they decode; the page copies the settled frame.
+  await page.waitForTimeout(1500);
+  const appShot = await page.screenshot();
+  const written = await writeStaticDashboardPage(page, distDir);
+  await context.close();
+  const staticContext = await browser.newContext(staticDashboardContext);
+  const staticPage = await staticContext.newPage();
+  await staticPage.goto(url + written.path, { waitUntil: 'load' });
+  await staticPage.evaluate(() => document.fonts.ready.then(() => undefined));
+  const pixels = await differingPixels(appShot, await staticPage.screenshot());
+  await staticContext.close();
+  return { ...written, pixels };
+}
+
+/** The run whose byte count is the median one (the first of two middles). @template {{ bytes: number }} T @param {T[]} runs */
+function medianRun(runs) {
+  return [...runs].sort((a, b) => a.bytes - b.bytes)[Math.floor((runs.length - 1) / 2)];
 }
 
 /**
@@ -93,21 +137,21 @@ function initialBundleSizes(distDir, files) {
   return out;
 }
 
-/** Cold starts of the app beside the static page, alternated, under each selected network profile. */
+/** Cold starts of the app beside the two static pages, alternated, under each selected network profile. */
 /** @param {{ label?: string, env?: Record<string, string>, profiles?: string[] }} [options] */
 export async function measureStartup({ label, env = {}, profiles = selectedProfiles() } = {}) {
   const distDir = buildApp(env);
   const server = await startBenchServer(distDir);
-  // BENCH_SIM (JSON) changes the simulated services, e.g. '{"ads":{"initLatencyMs":0}}' to see start-up
-  // without the simulated ad SDK's start time, which the root waits for.
-  if (process.env.BENCH_SIM) await updateSimulation(server.context.store, JSON.parse(process.env.BENCH_SIM));
+  // A filled interstitial comes on the splash's hand-over and holds the dashboard until it is closed; start-up is
+  // measured without it. BENCH_SIM (JSON) changes the simulated services further, e.g. '{"ads":{"initLatencyMs":0}}'
+  // to see start-up without the simulated ad SDK's start time, which the root waits for.
+  await updateSimulation(server.context.store, { ads: { interstitial: { fill: false } }, ...JSON.parse(process.env.BENCH_SIM ?? '{}') });
   const browser = await launchChromium();
   const results = [];
-  /** @type {string[]} */
-  let code = [];
   try {
     const picture = await launchScreenPicture(browser, server.url);
     const staticPage = writeStaticSplashPage(distDir, picture);
+    const dashboardPage = await makeStaticDashboard(browser, server.url, distDir);
     for (const name of profiles) {
       const network = networkProfiles[name];
       // Slow profiles take seconds a load; fewer runs keep the bench short.
@@ -116,12 +160,14 @@ export async function measureStartup({ label, env = {}, profiles = selectedProfi
       const app = [];
       /** @type {Awaited<ReturnType<typeof staticStartOf>>[]} */
       const base = [];
-      // Alternate the two pages so drift of the machine affects both alike.
+      /** @type {Awaited<ReturnType<typeof staticDashboardOf>>[]} */
+      const dashboardBase = [];
+      // Alternate the pages so drift of the machine affects all alike.
       for (let i = 0; i < n; i++) {
         base.push(await staticStartOf(browser, server.url + staticPage, network));
         app.push(await appStartOf(browser, server.url, network));
+        dashboardBase.push(await staticDashboardOf(browser, server.url + dashboardPage.path, network));
       }
-      code = app[0]?.code ?? code;
       results.push({
         profile: name,
         runs: n,
@@ -129,10 +175,14 @@ export async function measureStartup({ label, env = {}, profiles = selectedProfi
         base: median(base.map((r) => r.paint)),
         dashboard: median(app.map((r) => r.drawn)),
         appBytes: median(app.map((r) => r.bytes)),
-        baseBytes: median(base.map((r) => r.bytes)),
+        splashBaseBytes: median(base.map((r) => r.bytes)),
+        dashboardBaseBytes: median(dashboardBase.map((r) => r.bytes)),
+        appFiles: medianRun(app).files,
+        dashboardBaseFiles: medianRun(dashboardBase).files,
       });
     }
-    return { label, picture, results, sizes: initialBundleSizes(distDir, code) };
+    const code = results[0]?.appFiles.map((f) => f.path).filter((f) => /\.(js|css)$/.test(f)) ?? [];
+    return { label, picture, dashboardPage, results, sizes: initialBundleSizes(distDir, code) };
   } finally {
     await browser.close();
     await server.close();
@@ -193,16 +243,26 @@ export async function measureServicesCost() {
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('run.js')) {
   const r = await measureStartup({ label: 'app' });
   const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`cold loads, 360x800 at 2x, headless Chromium; static page: ${r.picture} in an <img>, nothing else`);
+  const d = r.dashboardPage;
+  console.log('cold loads, 360x800 at 2x, headless Chromium, interstitial not filled; two static baselines, same server:');
+  console.log(`  splash-paint baseline: ${r.picture} in an <img>, nothing else`);
+  console.log(`  dashboard-bytes baseline: /${d.path}, the dashboard as one app run drew it: its markup with the computed`);
+  console.log(`    style inline (${kb(d.htmlBytes)} raw), the same picture files, the faces of ${d.families.join(', ')}`);
+  console.log(`    drawn alike: ${d.pixels.differing} of ${d.pixels.total} pixels differ from the app's dashboard`);
   console.log(`JS before the dashboard draws:  ${r.sizes.js.files} files, ${kb(r.sizes.js.raw)} raw, ${kb(r.sizes.js.gzip)} gzip`);
   console.log(`CSS before the dashboard draws: ${r.sizes.css.files} files, ${kb(r.sizes.css.raw)} raw, ${kb(r.sizes.css.gzip)} gzip`);
   for (const p of r.results) {
     console.log(`-- network: ${p.profile} (${p.runs} runs each)`);
     console.log(`splash first paint, app:         ${p.app.toFixed(1)} ms`);
     console.log(`splash first paint, static page: ${p.base.toFixed(1)} ms`);
-    console.log(ratioLine(`startup [${p.profile}] splash paint / static`, p.app / p.base, 1.2));
-    console.log(`dashboard first drawn at ${p.dashboard.toFixed(1)} ms; bytes by then ${kb(p.appBytes)}; static page's bytes ${kb(p.baseBytes)}`);
-    console.log(ratioLine(`startup [${p.profile}] bytes before the dashboard / static`, p.appBytes / p.baseBytes, 1.5));
+    console.log(ratioLine(`startup [${p.profile}] splash paint / static splash page`, p.app / p.base, 1.2));
+    console.log(`dashboard first drawn at ${p.dashboard.toFixed(1)} ms; bytes by then ${kb(p.appBytes)}`);
+    console.log(`static dashboard page's bytes ${kb(p.dashboardBaseBytes)}; static splash page's bytes ${kb(p.splashBaseBytes)}`);
+    console.log(ratioLine(`startup [${p.profile}] bytes before the dashboard / static dashboard page`, p.appBytes / p.dashboardBaseBytes, 1.5));
+    console.log(`fetched before the dashboard draws, app (median run, as transferred):`);
+    for (const line of groupedLines(p.appFiles)) console.log(line);
+    console.log(`fetched by the static dashboard page (median run):`);
+    for (const line of groupedLines(p.dashboardBaseFiles)) console.log(line);
   }
   if (process.env.BENCH_SERVICES !== '0') {
     const services = await measureServicesCost();

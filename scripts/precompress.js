@@ -20,11 +20,15 @@ export function precompressDir(dir) {
       precompressDir(path);
       continue;
     }
-    if (!textFile.test(name) || info.size < minBytes) continue;
-    const bytes = readFileSync(path);
-    writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
-    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+    if (textFile.test(name) && info.size >= minBytes) precompressFile(path);
   }
+}
+
+/** Writes the brotli and gzip copies of one file beside it. @param {string} path */
+export function precompressFile(path) {
+  const bytes = readFileSync(path);
+  writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+  writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
 }
 
 /** @returns {import('vite').Plugin} */
