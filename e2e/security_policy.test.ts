@@ -36,7 +36,7 @@ test('every page is served under the strict content policy', async () => {
   }
 });
 
-test('start-up raises no policy violation', async () => {
+test('start-up comes over HTTP/2 and raises no policy violation', async () => {
   const { page } = await app.newPhone();
   await page.addInitScript(() => {
     (window as unknown as { __violations: string[] }).__violations = [];
@@ -48,4 +48,6 @@ test('start-up raises no policy violation', async () => {
   // Start-up includes the interstitial that a fresh start shows on the splash's hand-over.
   await reachDashboard(page);
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  const protocols = await page.evaluate(() => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => (e as PerformanceResourceTiming).nextHopProtocol));
+  expect(new Set(protocols)).toEqual(new Set(['h2']));
 });

@@ -9,7 +9,7 @@ import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
-import { addJsonParser, closeAfterAnswer } from './http_limits.js';
+import { addJsonParser, closeAfterAnswer, isHttp2 } from './http_limits.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
@@ -23,7 +23,9 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const requestTimeoutMs = 30_000;
 
 /**
- * @typedef {import('fastify').FastifyInstance<import('node:https').Server>} App
+ * @typedef {import('fastify').FastifyInstance<import('node:http2').Http2SecureServer, import('node:http2').Http2ServerRequest, import('node:http2').Http2ServerResponse>} App
+ * @typedef {import('fastify').FastifyRequest<import('fastify').RouteGenericInterface, import('node:http2').Http2SecureServer, import('node:http2').Http2ServerRequest>} AppRequest
+ * @typedef {import('fastify').FastifyReply<import('fastify').RouteGenericInterface, import('node:http2').Http2SecureServer, import('node:http2').Http2ServerRequest, import('node:http2').Http2ServerResponse>} AppReply
  * @typedef {{
  *   dataDir: string, distDir: string, store: Store,
  *   buildSettings: import('../src/builder/build_settings_env.js').BuildSettings,
@@ -64,7 +66,9 @@ export async function startServer(options = {}) {
 
   /** @type {App} */
   const app = Fastify({
-    https: { key, cert },
+    // HTTP/2 for browsers; clients that offer only HTTP/1.1 (or no protocol at all) are served that.
+    http2: true,
+    https: { key, cert, allowHTTP1: true },
     requestTimeout: requestTimeoutMs,
     // Closing the server closes every connection, event streams included.
     forceCloseConnections: true,
@@ -72,7 +76,19 @@ export async function startServer(options = {}) {
     // Types are checked, never converted: "1" is not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  app.server.headersTimeout = requestTimeoutMs;
+  // Fastify sets these on an HTTP/1.1 server only; the HTTP/1.1 connections this server takes need them too.
+  Object.assign(app.server, { headersTimeout: requestTimeoutMs, requestTimeout: requestTimeoutMs });
+  // Closing ends HTTP/2 sessions as it ends HTTP/1.1 connections: at once. A graceful close would wait for event
+  // streams, and for streams whose client stopped reading, forever.
+  /** @type {Set<import('node:http2').ServerHttp2Session>} */
+  const sessions = new Set();
+  app.server.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
+  });
+  app.addHook('preClose', async () => {
+    for (const session of sessions) session.destroy();
+  });
 
   /** @type {ServerContext} */
   const context = { dataDir, distDir, store, buildSettings };
@@ -87,8 +103,13 @@ export async function startServer(options = {}) {
     reply.header('content-security-policy', csp);
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-content-type-options', 'nosniff');
-    if (!hosts.has(String(request.headers.host ?? '').toLowerCase())) {
+    // HTTP/2 names the host in `:authority`; a Host beside it must name the same one.
+    const names = [request.headers[':authority'], request.headers.host].filter((n) => n !== undefined).map((n) => String(n).toLowerCase());
+    if (names.length === 0 || !names.every((n) => hosts.has(n))) {
       return reply.code(421).send({ error: 'this server answers only to its own name' });
+    }
+    if (names.length === 2 && names[0] !== names[1]) {
+      return reply.code(400).send({ error: 'the Host header names another host than :authority' });
     }
     // The stand-ins serve this origin's pages only: a page on another origin (another local port is the
     // same site) gets nothing, whatever the method.
@@ -110,6 +131,8 @@ export async function startServer(options = {}) {
     if (status >= 500) console.error(`${request.method} ${request.url}: ${error.stack ?? error.message}`);
     // A client sending more than the limit is told so, then the connection ends once it has the answer.
     if (status === 413) closeAfterAnswer(request, reply);
+    // Fastify asks to close after any body it refused; HTTP/2 has no such header (its stream ends instead).
+    if (isHttp2(request)) reply.removeHeader('connection');
     return reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ error: vanished ? 'not found' : status >= 500 ? 'internal error' : error.message });
   });
 

@@ -116,7 +116,7 @@ export function recordOf(event, envelopeHeader) {
 /**
  * The client key a request carries: in the envelope header's DSN (through a tunnel), as sentry_key in the
  * query or in the X-Sentry-Auth header (direct).
- * @param {import('fastify').FastifyRequest} request
+ * @param {import('./app.js').AppRequest} request
  * @param {Record<string, unknown>} envelopeHeader
  */
 function clientKeyOf(request, envelopeHeader) {

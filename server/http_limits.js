@@ -1,4 +1,5 @@
 // Limits every request body meets before a handler sees it.
+import { constants } from 'node:http2';
 
 /** Deeper JSON than this is refused: no endpoint takes more than a few levels, and deep values cost stack later. */
 const maxJsonDepth = 16;
@@ -48,15 +49,35 @@ export function addJsonParser(app) {
 }
 
 /**
- * Ends the connection once the answer is out, without a reset: what the client still sends is read and
- * dropped for a moment so that its side receives the answer before the connection closes.
- * @param {import('fastify').FastifyRequest} request
- * @param {import('fastify').FastifyReply} reply
+ * Whether the request came over HTTP/2 (the server takes HTTP/1.1 too).
+ * @param {import('./app.js').AppRequest} request
+ */
+export function isHttp2(request) {
+  return request.raw.httpVersionMajor === 2;
+}
+
+/**
+ * Stops the client's upload once the answer is out, without an error on its side. Over HTTP/1.1 the connection
+ * ends: what the client still sends is read and dropped for a moment so that it receives the answer before the
+ * close. Over HTTP/2 only the request's stream ends (a reset with no error, after the answer); the connection
+ * and its other streams go on.
+ * @param {import('./app.js').AppRequest} request
+ * @param {import('./app.js').AppReply} reply
  */
 export function closeAfterAnswer(request, reply) {
+  const raw = request.raw;
+  if (isHttp2(request)) {
+    const { stream } = raw;
+    // The stream's own 'finish' (the answer handed on whole); the response's waits for the stream to close, and
+    // without this reset a client blocked on flow control would wait for a window that never opens.
+    stream.once('finish', () => {
+      if (!stream.closed) stream.close(constants.NGHTTP2_NO_ERROR);
+    });
+    return;
+  }
   reply.header('connection', 'close');
-  const socket = request.raw.socket;
-  request.raw.resume();
+  const socket = raw.socket;
+  raw.resume();
   // Node ends a closing connection with destroySoon(), which drops the client's unread bytes as a reset.
   socket.destroySoon = function lingeringClose() {
     this.end();

@@ -2,6 +2,7 @@
 // notification over server-sent events (GET /__dev/push/events) to every open app, and records it (kind=push).
 import { randomUUID } from 'node:crypto';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { isHttp2 } from './http_limits.js';
 
 /** The whole request, as a real push service bounds a notification's payload. */
 export const maxPushBytes = 4096;
@@ -52,12 +53,13 @@ export function notificationOf(body) {
  * @param {import('./app.js').ServerContext} context
  */
 export function register(app, { store }) {
-  /** @type {Set<import('node:http').ServerResponse>} */
+  // Typed as HTTP/2 responses; an HTTP/1.1 listener's response has the same members used here.
+  /** @type {Set<import('node:http2').Http2ServerResponse>} */
   const clients = new Set();
 
   /**
    * Sends a frame to one listener, or drops the listener when it has stopped reading.
-   * @param {import('node:http').ServerResponse} res
+   * @param {import('node:http2').Http2ServerResponse} res
    * @param {string} frame
    */
   const deliver = (res, frame) => {
@@ -76,7 +78,8 @@ export function register(app, { store }) {
     if (request.method === 'HEAD') return reply.code(200).headers(headers).send();
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, { ...headers, connection: 'keep-alive' });
+    // HTTP/2 has no connection header: its streams keep their connection open anyway.
+    res.writeHead(200, isHttp2(request) ? headers : { ...headers, connection: 'keep-alive' });
     res.write(': connected\n\n');
     const heartbeat = setInterval(() => deliver(res, ': keep-alive\n\n'), 25_000);
     heartbeat.unref();
@@ -85,6 +88,8 @@ export function register(app, { store }) {
       clearInterval(heartbeat);
       clients.delete(res);
     });
+    // An HTTP/2 stream that its client resets while a frame waits unsent never closes by itself.
+    if (isHttp2(request)) request.raw.stream.once('aborted', () => res.destroy());
     const { appId } = /** @type {{ appId?: unknown }} */ (request.query);
     // Journeys and developers can see that an app is listening before they push.
     await store.append('push-listener', { appId: typeof appId === 'string' ? appId.slice(0, 100) : '' }).catch((error) => {

@@ -10,15 +10,19 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-/** Listens to the event stream and collects the notifications it delivers. */
-function listen() {
+/**
+ * Listens to the event stream over HTTP/1.1 or (on the test client's shared session) HTTP/2 and collects the
+ * notifications it delivers.
+ */
+function listen(protocol = 'HTTP/1.1') {
   /** @type {object[]} */
   const messages = [];
-  /** @type {import('node:http').ClientRequest | undefined} */
+  /** @type {{ destroy(): void } | undefined} */
   let req;
   /** @type {Promise<void>} */
   const connected = new Promise((resolve, reject) => {
-    req = request(new URL('/__dev/push/events?appId=a', t.server.url), { ca: t.ca }, (res) => {
+    /** @param {import('node:stream').Readable} res */
+    const read = (res) => {
       let buffer = '';
       res.on('data', (chunk) => {
         buffer += chunk.toString('utf8');
@@ -31,16 +35,25 @@ function listen() {
         }
         resolve();
       });
-    });
-    req.on('error', reject);
-    req.end();
+    };
+    if (protocol === 'HTTP/2') {
+      const stream = t.h2().request({ ':path': '/__dev/push/events?appId=a' });
+      req = stream;
+      stream.on('error', reject);
+      read(stream);
+      return;
+    }
+    const r = request(new URL('/__dev/push/events?appId=a', t.server.url), { ca: t.ca }, read);
+    req = r;
+    r.on('error', reject);
+    r.end();
   });
   return { messages, connected, close: () => req?.destroy() };
 }
 
-test('a push reaches every open listener with only its known fields, and is recorded', async () => {
+test('a push reaches every open listener, over either protocol, with only its known fields, and is recorded', async () => {
   const a = listen();
-  const b = listen();
+  const b = listen('HTTP/2');
   await Promise.all([a.connected, b.connected]);
   const res = await t.postJson('/__dev/push', { additionalData: { path: 'zephloV3://about' }, title: 'Hi', extra: 'dropped' });
   expect(res.status).toBe(202);
@@ -93,3 +106,38 @@ test('a listener that stops reading is dropped once it falls behind; the ones th
   reading.close();
   stalled.destroy();
 }, 120_000);
+
+test('over HTTP/2 a listener that stops reading is dropped alone: its connection and the listeners on it go on', async () => {
+  const reading = listen('HTTP/2');
+  await reading.connected;
+  // On the same session: a stream that is never read, so the flow-control window fills and the rest waits unsent.
+  const stalled = t.h2().request({ ':path': '/__dev/push/events?appId=stalled' });
+  stalled.on('error', () => {});
+  stalled.pause();
+  await expect.poll(async () => (await t.postJson('/__dev/push', { title: 'count' })).json().delivered).toBe(2);
+  let delivered = 2;
+  for (let i = 0; i < 20_000 && delivered === 2; i++) {
+    delivered = (await t.sendH2('/__dev/push', { method: 'POST', body: JSON.stringify({ title: 'x'.repeat(190), body: 'y'.repeat(1000), additionalData: { pad: 'z'.repeat(2500) } }), headers: { 'content-type': 'application/json' } })).json().delivered;
+  }
+  expect(delivered).toBe(1);
+  const before = reading.messages.length;
+  expect((await t.postJson('/__dev/push', { title: 'still here' })).json().delivered).toBe(1);
+  await expect.poll(() => reading.messages.length).toBe(before + 1);
+  reading.close();
+  stalled.destroy();
+}, 120_000);
+
+test('closing the server ends its event streams over both protocols at once', async () => {
+  const own = await startTestServer();
+  const ends = [];
+  for (const protocol of ['HTTP/1.1', 'HTTP/2']) {
+    const stream = protocol === 'HTTP/2' ? own.h2().request({ ':path': '/__dev/push/events' }) : request(new URL('/__dev/push/events', own.server.url), { ca: own.ca }).end();
+    stream.on('error', () => {});
+    ends.push(new Promise((resolve) => stream.on('close', resolve)));
+  }
+  await expect.poll(async () => (await own.records('push-listener')).length).toBe(2);
+  const started = Date.now();
+  await own.close();
+  await Promise.all(ends);
+  expect(Date.now() - started).toBeLessThan(5_000);
+});

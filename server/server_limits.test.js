@@ -2,11 +2,12 @@
 // downloads and vanishing files leave it as it was, and bodies over a limit are answered before the close.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { constants } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { envelopeContentType } from './crash_intake.js';
 import { eventSignature } from './reporting_stand_in.js';
@@ -49,7 +50,7 @@ const json = { 'content-type': 'application/json' };
 const post = (/** @type {string} */ body, headers = json) => ({ method: 'POST', body, headers });
 const signedEvent = (/** @type {string} */ time) => `/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${time}&_s=${eventSignature(signingKey, `${appKey}:${time}:admob:i`)}`;
 
-test.each([
+const badInputs = /** @type {const} */ ([
   // The simulation settings
   ['/__dev/sim', 'deeply nested JSON', post(nested(5000)), 400],
   ['/__dev/sim', 'a section that is a number', post('{"ads":3}'), 400],
@@ -86,22 +87,37 @@ test.each([
   ['/__dev/health', 'another host name', { headers: { host: 'evil.example' } }, 421],
   ['/__dev/sim', 'this host on another port', { headers: { host: 'localhost:1' } }, 421],
   ['/v3/ping/?_v=3', 'a malformed host', { headers: { host: '[::1' } }, 421],
-  ['/index.html', 'a host with a space', { headers: { host: 'local host' } }, 421],
+  // (HTTP/2 refuses such a name before any answer: the stream is reset as malformed.)
+  ['/index.html', 'a host with a space', { headers: { host: 'local host' } }, [421, 'ERR_HTTP2_STREAM_ERROR']],
   // Files
   ['/assets/main-1.js.map', 'a source map', {}, 404],
   ['/assets/gone-2.js', 'a missing asset', {}, 404],
   ['/%2e%2e/outside.js', 'a path out of the build', {}, 404],
   ['/assets/..%2f..%2foutside.js', 'an encoded path out of the build', {}, 404],
-])('%s with %s', async (path, _name, init, status) => {
-  const before = (await t.send('/__dev/records')).json();
-  const res = await t.send(path, init);
-  expect(res.status).toBe(status);
-  // Refused or not, none of these is a record.
-  expect((await t.send('/__dev/records')).json()).toEqual(before);
+]);
+
+describe.each(['HTTP/1.1', 'HTTP/2'])('over %s', (protocol) => {
+  test.each(badInputs)('%s with %s', async (path, _name, init, status) => {
+    const [send, expected] = protocol === 'HTTP/2' ? [t.sendH2, Array.isArray(status) ? status[1] : status] : [t.send, Array.isArray(status) ? status[0] : status];
+    const before = (await t.send('/__dev/records')).json();
+    const outcome = await send(path, init).then((r) => r.status, (/** @type {Error & { code?: string }} */ e) => e.code);
+    expect(outcome).toBe(expected);
+    // Refused or not, none of these is a record.
+    expect((await t.send('/__dev/records')).json()).toEqual(before);
+  });
 });
 
 test('after every bad input the server still answers', async () => {
   expect((await t.send('/__dev/health')).json()).toEqual({ ok: true });
+  expect((await t.sendH2('/__dev/health')).json()).toEqual({ ok: true });
+});
+
+test('over HTTP/2 the host is the :authority, and a Host beside it must name the same one', async () => {
+  const own = `localhost:${t.server.port}`;
+  const withHost = (/** @type {string} */ host) => t.sendH2('/__dev/health', { headers: { ':authority': own, host } }).then((r) => r.status);
+  expect(await withHost(own)).toBe(200);
+  expect(await withHost('evil.example')).toBe(421);
+  expect(await withHost(`127.0.0.1:${t.server.port}`)).toBe(400);
 });
 
 test('a refused settings update changes nothing', async () => {
@@ -143,9 +159,21 @@ test('packaged pictures are cached for a year, like the hashed build files', asy
 
 const openDescriptors = () => readdirSync('/proc/self/fd').length;
 
-/** Starts downloading the large file and drops the connection once the first bytes arrive. */
-function abortedDownload() {
+/**
+ * Starts downloading the large file and drops the connection once the first bytes arrive; over HTTP/2 the
+ * stream is cancelled on the shared session.
+ */
+function abortedDownload(protocol = 'HTTP/1.1') {
   return new Promise((resolve, reject) => {
+    if (protocol === 'HTTP/2') {
+      const stream = t.h2().request({ ':path': '/assets/main-1.js' });
+      stream.on('error', () => {});
+      stream.once('data', () => {
+        stream.close(constants.NGHTTP2_CANCEL);
+        resolve(undefined);
+      });
+      return;
+    }
     const req = request(new URL('/assets/main-1.js', t.server.url), { ca: t.ca, agent: false }, (res) => {
       res.once('data', () => {
         req.destroy();
@@ -157,10 +185,10 @@ function abortedDownload() {
   });
 }
 
-test('500 aborted downloads leave the open descriptors where they were', async () => {
-  await abortedDownload();
+test.each(['HTTP/1.1', 'HTTP/2'])('500 aborted downloads over %s leave the open descriptors where they were', async (protocol) => {
+  await abortedDownload(protocol);
   const before = openDescriptors();
-  for (let round = 0; round < 25; round++) await Promise.all(Array.from({ length: 20 }, abortedDownload));
+  for (let round = 0; round < 25; round++) await Promise.all(Array.from({ length: 20 }, () => abortedDownload(protocol)));
   // The server closes each aborted stream as its connection goes; a leak would leave 500 more.
   await expect.poll(openDescriptors, { timeout: 10_000 }).toBeLessThanOrEqual(before + 5);
   expect((await t.send('/__dev/health')).status).toBe(200);
@@ -212,6 +240,38 @@ function oversizedUpload(path) {
 
 test.each(['/__dev/sim', '/__dev/push', '/api/1/envelope/'])('a body over the limit of %s gets its 413, then the connection closes', async (path) => {
   expect(await oversizedUpload(path)).toEqual({ status: 'HTTP/1.1 413 Payload Too Large', clean: true });
+});
+
+/**
+ * The same over HTTP/2, on the shared session: answers the status received and the code the stream ended with.
+ * @param {string} path
+ * @returns {Promise<{ status: unknown, rstCode: number }>}
+ */
+function oversizedUploadH2(path) {
+  return new Promise((resolve) => {
+    const stream = t.h2().request({ ':method': 'POST', ':path': path, 'content-type': 'application/json' });
+    /** @type {unknown} */
+    let status;
+    stream.on('response', (h) => (status = h[':status']));
+    stream.resume();
+    stream.on('error', () => {});
+    // A stream reset while data waits to go out never emits 'close' on this side; the reset itself is the end.
+    stream.on('aborted', () => resolve({ status, rstCode: stream.rstCode }));
+    stream.on('close', () => resolve({ status, rstCode: stream.rstCode }));
+    const chunk = Buffer.alloc(16 * 1024, 0x20);
+    let sent = 0;
+    const pump = () => {
+      while (!stream.closed && sent < 8 << 20 && stream.write(chunk)) sent += chunk.length;
+    };
+    stream.on('drain', pump);
+    pump();
+  });
+}
+
+test.each(['/__dev/sim', '/__dev/push', '/api/1/envelope/'])('over HTTP/2 a body over the limit of %s gets its 413, then only its stream ends', async (path) => {
+  expect(await oversizedUploadH2(path)).toEqual({ status: 413, rstCode: 0 });
+  // The connection goes on serving.
+  expect((await t.sendH2('/__dev/health')).status).toBe(200);
 });
 
 test('each kind keeps its newest records up to the cap and says how many it dropped', async () => {

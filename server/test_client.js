@@ -1,5 +1,7 @@
-// For the server's own tests: a local server on a free port and requests that trust its certificate only.
+// For the server's own tests: a local server on a free port and requests that trust its certificate only, over
+// HTTP/1.1 (`send`) or HTTP/2 (`sendH2`, one session for all its requests, as a browser keeps one).
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { connect } from 'node:http2';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +40,42 @@ export async function startTestServer(options = {}) {
       if (body !== undefined) req.write(body);
       req.end();
     });
+  /** @type {import('node:http2').ClientHttp2Session | undefined} */
+  let session;
+  const h2 = () => {
+    if (!session || session.closed || session.destroyed) {
+      session = connect(server.url, { ca, servername: 'localhost' });
+      session.on('error', () => {});
+    }
+    return session;
+  };
+  /**
+   * The same request over HTTP/2: a `host` in `headers` goes as `:authority`, the way HTTP/2 names the host
+   * (or as a Host header beside an `:authority` given too).
+   * @param {string} path
+   * @param {TestRequest} [init]
+   * @returns {Promise<TestResponse>}
+   */
+  const sendH2 = (path, { method = 'GET', body, headers = {} } = {}) =>
+    new Promise((resolve, reject) => {
+      const { host, ...rest } = headers;
+      const named = host === undefined ? {} : ':authority' in headers ? { host } : { ':authority': host };
+      const req = h2().request({ ':method': method, ':path': path, ...named, ...rest });
+      /** @type {import('node:http2').IncomingHttpHeaders & import('node:http2').IncomingHttpStatusHeader} */
+      let received = {};
+      req.on('response', (h) => (received = h));
+      /** @type {Buffer[]} */
+      const chunks = [];
+      req.on('data', (c) => chunks.push(c));
+      req.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
+        resolve({ status: Number(received[':status'] ?? 0), headers: received, body: text, bytes, json: () => JSON.parse(text) });
+      });
+      req.on('error', reject);
+      if (body !== undefined) req.write(body);
+      req.end();
+    });
   /**
    * @param {string} path
    * @param {unknown} value
@@ -47,5 +85,9 @@ export async function startTestServer(options = {}) {
     send(path, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value), headers: { 'content-type': 'application/json', ...headers } });
   /** @param {string} kind @returns {Promise<any[]>} */
   const records = async (kind) => (await send(`/__dev/records?kind=${encodeURIComponent(kind)}`)).json();
-  return { server, ca, send, postJson, records, close: () => server.close() };
+  const close = async () => {
+    session?.destroy();
+    await server.close();
+  };
+  return { server, ca, send, sendH2, h2, postJson, records, close };
 }
