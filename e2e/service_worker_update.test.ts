@@ -1,6 +1,6 @@
 // A service worker of an older build never serves a mix of old and new files; the new build takes over
 // cleanly on the next start.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -87,8 +87,9 @@ test('an old worker keeps serving its own build whole; the new build takes over 
   });
   const { scripts } = await loaded(next);
   for (const s of scripts) expect(cachedScripts, s).toContain(s);
-  // The old build's own files were removed with its cache.
-  const oldOnly = first.scripts.filter((s) => !scripts.includes(s));
+  // The old build's own files (those the new build does not have; a chunk loaded late may not have run yet)
+  // were removed with its cache.
+  const oldOnly = first.scripts.filter((s) => !existsSync(join(buildB, s)));
   expect(oldOnly.length).toBeGreaterThan(0);
   for (const s of oldOnly) expect(cachedScripts, s).not.toContain(s);
 });
