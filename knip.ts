@@ -4,8 +4,10 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     // index.html (src/main_browser.ts), vite.config.ts (the service worker) and package.json's scripts are read
-    // by knip's own plugins; the crop worker is started through `new URL(…, import.meta.url)`, which it does not follow.
+    // by knip's own plugins; the crop worker and its deflate helpers are started through `new URL(…, import.meta.url)`,
+    // which it does not follow.
     'src/platform/web/crop_worker.ts',
+    'src/platform/web/deflate_worker.ts',
     // The journeys' build puts this module in the place of src/builder/test_configurations.ts (vite.config.ts).
     'src/test_support/screens_test_configurations.tsx',
     'scripts/*.js',

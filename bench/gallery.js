@@ -127,50 +127,51 @@ async function measureStaticGrid(browser, url) {
 }
 
 /**
- * Crop and PNG encode in the app's own crop worker, from the encoded picture to the PNG bytes.
- * @param {import('playwright-core').Browser} browser @param {string} url @param {string} workerUrl
+ * Crop and PNG encode in the app's own crop worker beside sharp, turn about, each from the encoded file's bytes
+ * in memory to the PNG file's bytes in memory: the worker's time includes the copy into the worker and the
+ * PNG coming back, as the app has them. The first crop of each (a new worker with its helpers; sharp's first
+ * call) is reported apart; the medians are over the runs after it.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string} workerUrl @param {Buffer} bytes
  */
-async function measureWorkerCrops(browser, url, workerUrl) {
+async function measureCrops(browser, url, workerUrl, bytes) {
   const { context, page } = await newPhone(browser);
   await page.goto(`${url}__bench_gallery.html`);
-  const times = await page.evaluate(
-    async ({ workerUrl, picture, rect, runs }) => {
+  await page.evaluate(
+    async ({ workerUrl, picture }) => {
       const encoded = await (await fetch(`/${picture}`)).arrayBuffer();
       const worker = new Worker(workerUrl, { type: 'module' });
-      let size = 0;
-      /** @param {number} id */
-      const crop = (id) =>
+      window.__crop = (rect) =>
         new Promise((resolve, reject) => {
-          worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve((size = e.data.png.byteLength)));
+          const started = performance.now();
+          worker.onmessage = (e) => (e.data.failure ? reject(new Error(e.data.failure.message)) : resolve({ ms: performance.now() - started, size: e.data.png.byteLength }));
           const copy = encoded.slice(0);
-          worker.postMessage({ id, encoded: copy, rect }, [copy]);
+          worker.postMessage({ id: 1, encoded: copy, rect }, [copy]);
         });
-      await crop(0);
-      const out = [];
-      for (let i = 1; i <= runs; i++) {
-        const t = performance.now();
-        await crop(i);
-        out.push(performance.now() - t);
-      }
-      worker.terminate();
-      return { out, size };
     },
-    { workerUrl, picture, rect: cropRect, runs },
+    { workerUrl, picture },
   );
-  await context.close();
-  return times;
-}
-
-/** @param {Buffer} bytes */
-async function measureSharpCrops(bytes) {
-  sharpSize = (await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer()).length;
-  const out = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await sharp(bytes).extract({ left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height }).png().toBuffer();
-    out.push(performance.now() - t);
+  const extract = { left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height };
+  /** @param {import('sharp').PngOptions} [options] */
+  const sharpCrop = async (options) => {
+    const started = performance.now();
+    const png = await sharp(bytes).extract(extract).png(options).toBuffer();
+    return { ms: performance.now() - started, size: png.length };
+  };
+  /** @type {{ ms: number, size: number }[]} */
+  const worker = [];
+  /** @type {{ ms: number, size: number }[]} */
+  const native = [];
+  /** @type {{ ms: number, size: number }[]} */
+  const nativeFast = [];
+  for (let i = 0; i <= runs; i++) {
+    worker.push(await page.evaluate((rect) => window.__crop(rect), cropRect));
+    native.push(await sharpCrop());
+    nativeFast.push(await sharpCrop({ compressionLevel: 1 }));
   }
-  return out;
+  await context.close();
+  /** @param {{ ms: number, size: number }[]} list */
+  const summary = (list) => ({ first: list[0].ms, ms: median(list.slice(1).map((r) => r.ms)), size: list[0].size });
+  return { worker: summary(worker), native: summary(native), nativeFast: summary(nativeFast) };
 }
 
 /**
@@ -230,13 +231,10 @@ const grid = [];
 const staticGrid = [];
 /** @type {Awaited<ReturnType<typeof measureCropFrames>>[]} */
 const frames = [];
-let workerTimes = [];
-let workerSize = 0;
-let sharpSize = 0;
-let sharpTimes = [];
+/** @type {Awaited<ReturnType<typeof measureCrops>> | undefined} */
+let crops;
 try {
-  ({ out: workerTimes, size: workerSize } = await measureWorkerCrops(browser, server.url, `/assets/${workerFile}`));
-  sharpTimes = await measureSharpCrops(pictureBytes);
+  crops = await measureCrops(browser, server.url, `/assets/${workerFile}`, pictureBytes);
   // Alternate the pages so drift of the machine affects both alike.
   for (let i = 0; i < runs; i++) {
     staticGrid.push(await measureStaticGrid(browser, `${server.url}__bench_gallery.html`));
@@ -248,8 +246,7 @@ try {
   await server.close();
 }
 
-const worker = median(workerTimes);
-const native = median(sharpTimes);
+const { worker, native, nativeFast } = /** @type {Awaited<ReturnType<typeof measureCrops>>} */ (crops);
 const cropGap = median(frames.map((f) => f.cropGap));
 const idleGap = median(frames.map((f) => f.idleGap));
 const gridTime = median(grid.map((g) => g.time));
@@ -258,10 +255,13 @@ const gridBytes = median(grid.map((g) => g.decodedBytes));
 const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
 console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
-console.log(`crop + PNG encode in the app's worker (decode, cut, encode): ${worker.toFixed(1)} ms (median)`);
-console.log(`crop + PNG encode with sharp in Node:                        ${native.toFixed(1)} ms (median)`);
-console.log(`PNG file: ${(workerSize / 1024).toFixed(1)} KB from the worker, ${(sharpSize / 1024).toFixed(1)} KB from sharp`);
-console.log(ratioLine('gallery crop worker vs sharp', worker / native, 1.0));
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+console.log(`crop + encode, from the PNG's bytes to the cut's PNG bytes (the first crop apart, then the median of ${runs}):`);
+console.log(`  in the app's worker:          ${worker.ms.toFixed(1)} ms, file ${kb(worker.size)} (first crop, new worker: ${worker.first.toFixed(1)} ms)`);
+console.log(`  sharp in Node, its defaults:  ${native.ms.toFixed(1)} ms, file ${kb(native.size)} (first call: ${native.first.toFixed(1)} ms)`);
+console.log(`  sharp at deflate level 1:     ${nativeFast.ms.toFixed(1)} ms, file ${kb(nativeFast.size)} (for comparison, not the baseline)`);
+console.log(`${ratioLine('crop + encode, worker ÷ sharp', worker.ms / native.ms, 1.0)}; files ${kb(worker.size)} ÷ ${kb(native.size)} = ${(worker.size / native.size).toFixed(3)}`);
+console.log(`crop + encode, worker ÷ sharp at level 1: ratio ${(worker.ms / nativeFast.ms).toFixed(3)} (no target); files ${(worker.size / nativeFast.size).toFixed(3)}`);
 const over20 = (/** @type {'cropOver20' | 'idleOver20'} */ k, /** @type {'cropCount' | 'idleCount'} */ n) =>
   `${median(frames.map((f) => f[k]))} of ${median(frames.map((f) => f[n]))} frames over 20 ms`;
 console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms; ${over20('cropOver20', 'cropCount')}`);
@@ -273,4 +273,4 @@ console.log(ratioLine('gallery grid', gridTime / staticTime, 1.3));
 console.log(
   `decoded-image memory of the grid: ${mb(gridBytes)} (${gridBytes} bytes) against ${mb(fullDecodedBytes)} (${fullDecodedBytes} bytes) for 25 full-size pictures: ratio ${(gridBytes / fullDecodedBytes).toFixed(3)}`,
 );
-console.log(ratioLine('gallery', worker / native, 1.0));
+console.log(ratioLine('gallery', worker.ms / native.ms, 1.0));

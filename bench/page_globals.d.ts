@@ -12,6 +12,7 @@ declare global {
     __tapAt: number;
     __shifts: { t: number; v: number }[];
     __shown: Promise<number>;
+    __crop: (rect: { x: number; y: number; width: number; height: number }) => Promise<{ ms: number; size: number }>;
   }
 
   /** An element-timing entry, which the DOM typings do not describe yet. */

@@ -1,19 +1,42 @@
 // Cuts a rectangle out of an encoded picture and encodes it as PNG, off the UI thread.
-// The whole picture is decoded first and the rectangle drawn from it: faster than cutting while decoding.
+// Palette PNGs (every packaged picture) are cut as indices without a decode; anything else is decoded whole and
+// the rectangle drawn from it, which is faster than cutting while decoding.
 import { failureOf, type CropReply, type CropRequest } from './crop_protocol.ts';
-import { encodePng } from './png_encoder.ts';
+import { cutPalettePng, isPalettePng } from './palette_png.ts';
+import { encodePalettePng, encodePng } from './png_encoder.ts';
+import { SplitDeflate, type HelperWorker } from './split_deflate.ts';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<CropRequest>) => void) | null;
   postMessage(message: CropReply, transfer?: Transferable[]): void;
+  navigator: { hardwareConcurrency?: number };
 }
 
 const scope = self as unknown as WorkerScope;
 
-async function crop(request: CropRequest): Promise<ArrayBuffer> {
+// Compression is most of a cut's time; three helpers keep up with the inflating, so what is left at the end
+// is one part. A phone has the cores; with none to spare, this thread does it all.
+const deflate = new SplitDeflate(
+  () => new Worker(new URL('./deflate_worker.ts', import.meta.url), { type: 'module', name: 'crop-deflate' }) as unknown as HelperWorker,
+  Math.min(3, Math.max(0, (scope.navigator.hardwareConcurrency ?? 1) - 1)),
+);
+
+async function cropPalette(encoded: Uint8Array, request: CropRequest): Promise<Uint8Array | null> {
+  if (!isPalettePng(encoded)) return null;
+  // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
+  const zlib = deflate.stream();
+  const cut = await cutPalettePng(encoded, request.rect, {
+    inflater: () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>,
+    onRows: (rows, ready) => zlib.offer(rows, ready),
+  });
+  if (!cut) return null;
+  return encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, await zlib.end(cut.rows));
+}
+
+async function cropDecoded(encoded: ArrayBuffer, request: CropRequest): Promise<Uint8Array> {
   // The default decode is the browser's fast path (asking for no colour conversion decodes almost twice as
   // slowly); a picture without a colour profile keeps its exact pixels either way.
-  const bitmap = await createImageBitmap(new Blob([request.encoded]));
+  const bitmap = await createImageBitmap(new Blob([encoded]));
   try {
     const { x, y, width, height } = request.rect;
     if (x < 0 || y < 0 || width < 1 || height < 1 || x + width > bitmap.width || y + height > bitmap.height) {
@@ -24,11 +47,22 @@ async function crop(request: CropRequest): Promise<ArrayBuffer> {
     if (!ctx) throw new Error('No 2D canvas in this worker.');
     ctx.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
     // Our own encoder at a fast level beats the canvas's PNG encoder by about half.
-    const png = encodePng(ctx.getImageData(0, 0, width, height).data, width, height);
-    return png.buffer as ArrayBuffer;
+    return encodePng(ctx.getImageData(0, 0, width, height).data, width, height);
   } finally {
     bitmap.close();
   }
+}
+
+async function crop(request: CropRequest): Promise<ArrayBuffer> {
+  const encoded = new Uint8Array(request.encoded);
+  let png: Uint8Array | null = null;
+  try {
+    png = await cropPalette(encoded, request);
+  } catch {
+    // A fault on the way (a helper that failed) leaves the decoding path, which reports real faults itself.
+  }
+  png ??= await cropDecoded(request.encoded, request);
+  return png.buffer as ArrayBuffer;
 }
 
 scope.onmessage = (e) => {

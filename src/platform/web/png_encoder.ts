@@ -13,7 +13,8 @@ const crcTable = (() => {
   return table;
 })();
 
-function crc32(bytes: Uint8Array, start: number, end: number): number {
+/** The CRC of `bytes[start..end)` as PNG chunks carry it. */
+export function crc32(bytes: Uint8Array, start: number, end: number): number {
   let c = 0xffffffff;
   for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
@@ -37,6 +38,30 @@ function header(width: number, height: number, colourType: 2 | 3 | 6): Uint8Arra
   data[8] = 8; // bits per sample (or per palette index)
   data[9] = colourType;
   return data;
+}
+
+/** A whole PNG file: the signature, the header, `chunks` in order, the image data as one chunk, the end. */
+function pngFile(width: number, height: number, colourType: 2 | 3 | 6, chunks: [string, Uint8Array][], zlibData: Uint8Array): Uint8Array {
+  const parts: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header(width, height, colourType))];
+  for (const [type, data] of chunks) parts.push(chunk(type, data));
+  parts.push(chunk('IDAT', zlibData), chunk('IEND', new Uint8Array(0)));
+  const out = new Uint8Array(parts.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of parts) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/**
+ * A palette PNG of `width` × `height` from its palette (PLTE data), its transparency (tRNS data) if any, and
+ * its rows of indices already compressed as one zlib stream.
+ */
+export function encodePalettePng(width: number, height: number, palette: Uint8Array, transparency: Uint8Array | null, zlibData: Uint8Array): Uint8Array {
+  const chunks: [string, Uint8Array][] = [['PLTE', palette]];
+  if (transparency) chunks.push(['tRNS', transparency]);
+  return pngFile(width, height, 3, chunks, zlibData);
 }
 
 /**
@@ -116,10 +141,8 @@ export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, h
   const bytes = rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
   // Whole pixels as one number each; aligned because the caller's buffer holds only whole pixels.
   const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
-  const chunks: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
   const indexed = paletteRows(pixels, width, height);
   if (indexed) {
-    chunks.push(chunk('IHDR', header(width, height, 3)));
     const plte = new Uint8Array(indexed.size * 3);
     for (let k = 0; k < indexed.size; k++) {
       const c = indexed.palette[k]!;
@@ -127,19 +150,8 @@ export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, h
       plte[k * 3 + 1] = (c >>> 8) & 0xff;
       plte[k * 3 + 2] = (c >>> 16) & 0xff;
     }
-    chunks.push(chunk('PLTE', plte));
-    chunks.push(chunk('IDAT', zlibSync(indexed.rows, { level: 1 })));
-  } else {
-    const { rows, colourType } = trueColourRows(bytes, pixels, width, height);
-    chunks.push(chunk('IHDR', header(width, height, colourType)));
-    chunks.push(chunk('IDAT', zlibSync(rows, { level: 1 })));
+    return encodePalettePng(width, height, plte, null, zlibSync(indexed.rows, { level: 1 }));
   }
-  chunks.push(chunk('IEND', new Uint8Array(0)));
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  const { rows, colourType } = trueColourRows(bytes, pixels, width, height);
+  return pngFile(width, height, colourType, [], zlibSync(rows, { level: 1 }));
 }

@@ -28,7 +28,7 @@ interface Job {
 }
 
 /**
- * Crops in a Web Worker with an OffscreenCanvas, one crop at a time in the order asked. The worker starts on
+ * Crops in a Web Worker, one crop at a time in the order asked. The worker starts on
  * first use and ends after a while idle. A crop can be abandoned through its signal: a waiting one never
  * reaches the worker, a running one ends the worker (it cannot stop a cut half-way). A failed worker fails
  * the running crop and the next crop starts a fresh one.

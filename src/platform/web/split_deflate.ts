@@ -1,0 +1,208 @@
+// Deflate over several threads: the bytes are cut into consecutive parts, each part is compressed on its own
+// (every part but the last ends on a byte boundary, so the parts' streams simply follow one another), and the
+// parts' checksums are combined into the zlib stream's. Deflate is most of a crop's time and the phone has
+// cores to spare; the parts lose only the back-references across their seams.
+import { Deflate } from 'fflate';
+
+/** The fast level: the file is temporary, so time matters more than size. */
+const level = 1;
+/**
+ * fflate's smallest match table but two (2^14 entries): the default for large inputs is 64 times that, and
+ * with several threads at once its cache misses doubled each part's time, for 0.5 % smaller output.
+ */
+const mem = 2;
+const adlerBase = 65521;
+
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (let i = 0; i < bytes.length; ) {
+    // Reduced every 3800 bytes, both sums stay within 31 bits.
+    const end = Math.min(i + 3800, bytes.length);
+    for (; i < end; i++) {
+      a += bytes[i]!;
+      b += a;
+    }
+    a %= adlerBase;
+    b %= adlerBase;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The checksum of two byte runs one after the other, from each run's checksum and the second's length. */
+function adler32Combine(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % adlerBase;
+  let a = first & 0xffff;
+  let b = (rem * a) % adlerBase;
+  a += (second & 0xffff) + adlerBase - 1;
+  b += (first >>> 16) + (second >>> 16) + adlerBase - rem;
+  a %= adlerBase;
+  b %= adlerBase;
+  return ((b << 16) | a) >>> 0;
+}
+
+/** One part compressed: a raw deflate stream, ending on a byte boundary unless it is the last. */
+export interface DeflatedPart {
+  data: Uint8Array;
+  adler: number;
+  length: number;
+}
+
+/** Compresses one part; `last` ends the stream, any other part ends with a sync flush. */
+export function deflatePart(bytes: Uint8Array, last: boolean): DeflatedPart {
+  const out: Uint8Array[] = [];
+  const deflate = new Deflate({ level, mem }, (chunk) => out.push(chunk));
+  deflate.push(bytes, last);
+  if (!last) deflate.flush(true);
+  let size = 0;
+  for (const c of out) size += c.length;
+  const data = new Uint8Array(size);
+  let at = 0;
+  for (const c of out) {
+    data.set(c, at);
+    at += c.length;
+  }
+  return { data, adler: adler32(bytes), length: bytes.length };
+}
+
+/** The zlib stream of the parts in order: header, the parts' streams, the combined checksum. */
+function joinParts(parts: DeflatedPart[]): Uint8Array {
+  let size = 2 + 4;
+  let adler = 1;
+  for (const p of parts) {
+    size += p.data.length;
+    adler = adler32Combine(adler, p.adler, p.length);
+  }
+  const out = new Uint8Array(size);
+  // Deflate with a 32 KB window, the fastest level's flag, and the header's check bits.
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let at = 2;
+  for (const p of parts) {
+    out.set(p.data, at);
+    at += p.data.length;
+  }
+  new DataView(out.buffer).setUint32(at, adler);
+  return out;
+}
+
+/** What the deflate helpers ask and answer. */
+export interface PartRequest {
+  id: number;
+  bytes: ArrayBuffer;
+}
+export interface PartReply {
+  id: number;
+  data: ArrayBuffer;
+  adler: number;
+  length: number;
+}
+
+/** The smallest part of a worker the helpers need, so tests can stand in for it. */
+export interface HelperWorker {
+  onmessage: ((e: MessageEvent<PartReply>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  postMessage(message: PartRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+interface Helper {
+  worker: HelperWorker;
+  pending: Map<number, { resolve: (part: DeflatedPart) => void; reject: (error: unknown) => void }>;
+}
+
+/** One zlib stream being made: bytes are offered as they become final, and the rest is given at the end. */
+export interface DeflateStream {
+  /** `bytes[0..readyBytes)` is final; parts of it may go to the helpers now. `bytes` is the same buffer each time. */
+  offer(bytes: Uint8Array, readyBytes: number): void;
+  /** All of `bytes` is final: the zlib stream of it. */
+  end(bytes: Uint8Array): Promise<Uint8Array>;
+}
+
+/**
+ * Compresses with up to `count` helper workers besides the calling thread, which takes the last part itself.
+ * Helpers start on first use and stay for the life of the thread that owns them. A helper that fails ends them
+ * all: the compressions waiting on it reject, and later ones run on the calling thread alone.
+ */
+export class SplitDeflate {
+  private _helpers: Helper[] | null = null;
+  private _nextId = 1;
+  private _nextHelper = 0;
+  private _broken = false;
+
+  constructor(
+    private readonly _start: () => HelperWorker,
+    private readonly _count: number,
+    /** The bytes in one helper's part: the smaller, the sooner they start, and the more seams. */
+    private readonly _partBytes = 512 * 1024,
+  ) {}
+
+  /** A new stream; the helpers start now, so their start overlaps the work before the first part is ready. */
+  stream(): DeflateStream {
+    this._startHelpers();
+    const sent: Promise<DeflatedPart>[] = [];
+    let sentBytes = 0;
+    return {
+      offer: (bytes, readyBytes) => {
+        while (this._helpers && readyBytes - sentBytes >= this._partBytes) {
+          const helper = this._helpers[this._nextHelper++ % this._helpers.length]!;
+          const part = this._send(helper, bytes.slice(sentBytes, sentBytes + this._partBytes));
+          // A failure surfaces through `end`; it must not read as unhandled meanwhile.
+          part.catch(() => {});
+          sent.push(part);
+          sentBytes += this._partBytes;
+        }
+      },
+      end: async (bytes) => {
+        const own = deflatePart(bytes.subarray(sentBytes), true);
+        return joinParts([...(await Promise.all(sent)), own]);
+      },
+    };
+  }
+
+  private _startHelpers(): void {
+    if (this._helpers || this._broken || this._count < 1) return;
+    const helpers: Helper[] = [];
+    this._helpers = helpers;
+    try {
+      while (helpers.length < this._count) helpers.push(this._startHelper());
+    } catch {
+      this._fail();
+    }
+  }
+
+  private _startHelper(): Helper {
+    const helper: Helper = { worker: this._start(), pending: new Map() };
+    helper.worker.onmessage = (e) => {
+      const reply = e.data;
+      const waiting = helper.pending.get(reply.id);
+      helper.pending.delete(reply.id);
+      waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length });
+    };
+    helper.worker.onerror = (e) => {
+      e.preventDefault?.();
+      this._fail(new Error(`A deflate helper failed: ${e.message || 'unknown error'}`));
+    };
+    return helper;
+  }
+
+  private _send(helper: Helper, bytes: Uint8Array): Promise<DeflatedPart> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      helper.pending.set(id, { resolve, reject });
+      helper.worker.postMessage({ id, bytes: bytes.buffer as ArrayBuffer }, [bytes.buffer]);
+    });
+  }
+
+  private _fail(error?: unknown): void {
+    this._broken = true;
+    const helpers = this._helpers ?? [];
+    this._helpers = null;
+    for (const h of helpers) {
+      h.worker.onmessage = null;
+      h.worker.onerror = null;
+      h.worker.terminate();
+      for (const w of h.pending.values()) w.reject(error);
+    }
+  }
+}
