@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppUnderTest } from './support.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, snackBarWith, untilStill } from './journey.ts';
+import { galleryPage, iconsNotFromTheirFont, openDashboard, openGalleryFromDashboard, openPager, snackBarWith, untilStill } from './journey.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -56,19 +56,23 @@ test('gallery, pager, crop screen and the wallpaper and sharing dialogs have no 
   expect(await seriousViolations(page), 'gallery').toEqual([]);
   await openPager(page, 4);
   expect(await seriousViolations(page), 'pager').toEqual([]);
+  expect(await iconsNotFromTheirFont(page), 'pager').toEqual([]);
   await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
   await untilStill(page);
   expect(await seriousViolations(page), 'crop screen').toEqual([]);
+  expect(await iconsNotFromTheirFont(page), 'crop screen').toEqual([]);
   for (const mode of ['Home', 'Lock']) {
     await page.getByRole('button', { name: mode, exact: true }).tap();
     await page.locator('.wallpaper-preview').waitFor({ timeout: 5000 });
     expect(await seriousViolations(page), `crop screen with the ${mode} preview`).toEqual([]);
+    expect(await iconsNotFromTheirFont(page), `crop screen with the ${mode} preview`).toEqual([]);
   }
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Set wallpaper' });
   await dialog.waitFor({ timeout: 15_000 });
   expect(await seriousViolations(page), 'wallpaper dialog').toEqual([]);
+  expect(await iconsNotFromTheirFont(page), 'wallpaper dialog').toEqual([]);
   // The dialog holds the focus while it is open.
   expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   await page.getByRole('button', { name: 'Lock screen' }).tap();

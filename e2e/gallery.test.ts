@@ -183,7 +183,7 @@ describe('grid', () => {
     await openGallery(page);
     const broken = page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="3"]`);
     await broken.locator('.fade-in-image[data-load-state="error"] .material-icon').waitFor({ timeout: 5000 });
-    expect(await broken.locator('.material-icon').textContent()).toBe('error');
+    expect(await broken.locator('.material-icon').getAttribute('data-icon')).toBe('error');
     expect(await broken.locator('.material-icon').evaluate((e) => getComputedStyle(e).color)).toBe(errorRed);
     for (const i of [0, 1, 2, 4, 5]) {
       await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${i}"] .fade-in-image[data-load-state="loaded"]`).waitFor({ timeout: 5000 });

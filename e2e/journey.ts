@@ -87,3 +87,25 @@ export async function waitForPushListener(app: AppUnderTest, before: number): Pr
 export function sendPush(app: AppUnderTest, body: unknown) {
   return localRequest(new URL(localEndpoints.push, app.url).href, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 }
+
+/**
+ * The visible icons on the page whose glyph draws nothing in their own font (a code point the cut icon font lacks
+ * draws as the font's blank glyph), by name or character. Each is drawn alone on a canvas in its computed font.
+ */
+export async function iconsNotFromTheirFont(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.evaluate(() => {
+    const canvas = new OffscreenCanvas(96, 96);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    return [...document.querySelectorAll<HTMLElement>('.material-icon, .glyph-icon')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        context.clearRect(0, 0, 96, 96);
+        context.font = `${style.fontStyle} ${style.fontWeight} 64px ${style.fontFamily}`;
+        context.fillText(el.textContent ?? '', 8, 80);
+        return !context.getImageData(0, 0, 96, 96).data.some((v, i) => i % 4 === 3 && v > 0);
+      })
+      .map((el) => el.dataset.icon ?? el.textContent ?? '');
+  });
+}

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { galleryCard, galleryPage, untilStill } from './journey.ts';
+import { galleryCard, galleryPage, iconsNotFromTheirFont, untilStill } from './journey.ts';
 import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
@@ -265,6 +265,7 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
     String.fromCodePoint(0xf129) + 'About',
   ]);
   expect(await drawer.locator('[role="separator"]').count()).toBe(1);
+  expect(await iconsNotFromTheirFont(page), 'dashboard and drawer').toEqual([]);
   const header = await drawer.locator('.app-drawer__header').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(header).toBe('rgb(32, 97, 80)');
   // The drawer is drawn over the whole screen below it: its background shows where the gallery card would be.
@@ -286,6 +287,7 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
   expect(await page.locator(`${about} [aria-label="Open navigation menu"]`).isVisible()).toBe(true);
   expect(await page.locator(`${about} .app-bar__leading-button[aria-label="Back"]`).count()).toBe(0);
   expect(violations).toEqual([]);
+  expect(await iconsNotFromTheirFont(page), 'about page').toEqual([]);
 });
 
 test('search: the bar slides open, typing shows results, a result opens its activity, back closes the bar', async () => {
@@ -297,6 +299,7 @@ test('search: the bar slides open, typing shows results, a result opens its acti
   await expect.poll(async () => (await searchBox.boundingBox())?.width).toBe(360);
   const field = page.locator(`${dashboard} input[type="search"]`);
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await iconsNotFromTheirFont(page), 'search bar').toEqual([]);
 
   await field.fill('dev');
   const row = page.locator(`${dashboard} .search-result-item`);
@@ -337,6 +340,7 @@ test('four actions: two buttons and an overflow menu 50 below its button with th
   expect(await actions.locator('.app-bar__action').count()).toBe(2);
   const overflow = actions.locator('[aria-label="Show menu"]');
   const button = (await overflow.boundingBox())!;
+  expect(await iconsNotFromTheirFont(page), 'app bar actions').toEqual([]);
   await overflow.tap();
   const menu = page.locator('[role="menu"]');
   await menu.waitFor();

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import type { MaterialIconName } from '../../platform/toolkit/material_icons.ts';
 
 /** The app bar of the pager and the crop screen: a leading control and the photo's title. */
 export function PagerAppBar(props: { title: string; leading: VNode; actions?: VNode }) {
@@ -15,7 +16,7 @@ export function PagerAppBar(props: { title: string; leading: VNode; actions?: VN
 }
 
 /** An icon button for the leading place of an app bar. */
-export function AppBarIconButton(props: { icon: string; label: string; onPress: () => void }) {
+export function AppBarIconButton(props: { icon: MaterialIconName; label: string; onPress: () => void }) {
   return (
     <button type="button" class="pager-app-bar__leading" aria-label={props.label} onClick={props.onPress}>
       <MaterialIcon name={props.icon} />

@@ -1,11 +1,12 @@
 import type { ThemeData } from '../../builder_base/models/theme_data.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import type { MaterialIconName } from '../../platform/toolkit/material_icons.ts';
 import { Dialog, DialogHeading } from '../../platform/toolkit/dialogs.tsx';
 import { useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';
 import { WallpaperLocation } from '../models/wallpaper_location.ts';
 
-const rows: readonly { icon: string; label: string; answer: WallpaperLocation }[] = [
+const rows: readonly { icon: MaterialIconName; label: string; answer: WallpaperLocation }[] = [
   { icon: 'home', label: 'Home screen', answer: WallpaperLocation.homeScreen },
   { icon: 'lock', label: 'Lock screen', answer: WallpaperLocation.lockScreen },
   { icon: 'smartphone', label: 'Both', answer: WallpaperLocation.both },

@@ -2,6 +2,7 @@ import './wallpaper_preview_overlay.css';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
+import type { MaterialIconName } from '../../platform/toolkit/material_icons.ts';
 import type { Size } from '../models/crop_geometry.ts';
 import {
   homePreviewLayout,
@@ -30,7 +31,7 @@ const dockIcons = [
   ['photo', '#f9ab00'],
 ] as const;
 
-function AppIcon(props: { centre: { x: number; y: number }; size: number; glyph: string; colour: string }) {
+function AppIcon(props: { centre: { x: number; y: number }; size: number; glyph: MaterialIconName; colour: string }) {
   const { centre, size } = props;
   return (
     <span

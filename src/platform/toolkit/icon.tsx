@@ -1,4 +1,5 @@
 import './toolkit.css';
+import { materialIconCodePoints, type MaterialIconName } from './material_icons.ts';
 
 /** A glyph of an icon font given by code point (the configuration's activity icons use Font Awesome 5 solid). */
 export function GlyphIcon(props: { codePoint: number; fontFamily?: string; size?: number; color?: string; class?: string }) {
@@ -18,21 +19,22 @@ export function GlyphIcon(props: { codePoint: number; fontFamily?: string; size?
 }
 
 /** Icons that point along the reading direction, so right to left draws them mirrored. */
-const directionalIcons = new Set(['arrow_back', 'arrow_forward', 'chevron_left', 'chevron_right']);
+const directionalIcons = new Set<MaterialIconName>(['arrow_back']);
 
-/** One of the design language's standard icons, by its ligature name ("menu", "arrow_back", "more_vert", "search"). */
-export function MaterialIcon(props: { name: string; size?: number; color?: string; class?: string }) {
+/** One of the design language's standard icons by name ("menu", "arrow_back", "more_vert", "search"), drawn by its code point. */
+export function MaterialIcon(props: { name: MaterialIconName; size?: number; color?: string; class?: string }) {
   const mirror = directionalIcons.has(props.name) ? ' material-icon--directional' : '';
   return (
     <span
       class={`material-icon${mirror} ${props.class ?? ''}`}
       aria-hidden="true"
+      data-icon={props.name}
       style={{
         ...(props.size === undefined ? {} : { fontSize: `${props.size}px`, width: `${props.size}px`, height: `${props.size}px` }),
         ...(props.color === undefined ? {} : { color: props.color }),
       }}
     >
-      {props.name}
+      {String.fromCodePoint(materialIconCodePoints[props.name])}
     </span>
   );
 }
