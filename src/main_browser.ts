@@ -6,6 +6,7 @@ import './builder_base/theme/fonts.css';
 import './builder/app.css';
 import { render } from 'preact';
 import { buildSettings } from './builder/build_settings.ts';
+import { activityIconFontFamily } from './builder_base/models/icon_glyph.ts';
 import { main } from './builder/main.ts';
 import { testConfiguration } from './builder/test_configurations.ts';
 import type { AppModel } from './builder_base/models/app_model.ts';
@@ -44,9 +45,10 @@ async function removeLaunchScreen(): Promise<void> {
   if (picture) await picture.decode().catch(() => undefined);
   await nextFrame();
   document.getElementById('launch-screen')?.remove();
-  // With the splash drawn, the fonts of the screens that follow load behind it rather than when they first draw.
+  // With the splash drawn, the faces the dashboard draws with load behind it rather than when it first draws. The
+  // activity icons' font is drawn by the drawer alone, so it loads when the drawer first opens.
   document.fonts.forEach((face) => {
-    if (face.status === 'unloaded') void face.load().catch(() => undefined);
+    if (face.status === 'unloaded' && face.family.replace(/["']/g, '') !== activityIconFontFamily) void face.load().catch(() => undefined);
   });
 }
 

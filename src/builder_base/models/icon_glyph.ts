@@ -1,8 +1,11 @@
+/** The font of the configuration's activity icons, which only the drawer draws. */
+export const activityIconFontFamily = 'FontAwesome5_Solid';
+
 /** A glyph of an icon font, given by its code point. */
 export class IconGlyph {
   constructor(
     readonly codePoint: number,
-    readonly fontFamily: string = 'FontAwesome5_Solid',
+    readonly fontFamily: string = activityIconFontFamily,
   ) {}
 
   get character(): string {
