@@ -101,11 +101,13 @@ class InlineHelper implements HelperWorker {
   onmessage: HelperWorker['onmessage'] = null;
   onerror: HelperWorker['onerror'] = null;
   parts = 0;
-  constructor(private readonly _fails = false) {}
+  constructor(private readonly _mode: 'works' | 'fails' | 'never starts' = 'works') {
+    if (_mode !== 'never starts') setTimeout(() => this.onmessage?.({ data: { ready: true } } as MessageEvent<PartReply>), 0);
+  }
   postMessage(message: PartRequest): void {
     this.parts++;
     setTimeout(() => {
-      if (this._fails) return this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent);
+      if (this._mode === 'fails') return this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent);
       const part = deflatePart(new Uint8Array(message.bytes), false);
       const reply: PartReply = { id: message.id, data: part.data.buffer as ArrayBuffer, adler: part.adler, length: part.length };
       this.onmessage?.({ data: reply } as MessageEvent<PartReply>);
@@ -116,8 +118,18 @@ class InlineHelper implements HelperWorker {
 
 const inflater = () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>;
 
+/** Helpers that have started and said so. */
+async function started(helpers: number, partBytes: number, mode?: 'works' | 'fails'): Promise<{ deflate: SplitDeflate; made: InlineHelper[] }> {
+  const made: InlineHelper[] = [];
+  const deflate = new SplitDeflate(() => made[made.push(new InlineHelper(made.length === 0 ? mode : 'works')) - 1]!, helpers, partBytes);
+  deflate.stream();
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  return { deflate, made };
+}
+
 /** The fast path end to end: cut, compressed in small parts over two helpers, written as a palette PNG. */
-async function cropFast(png: Uint8Array, rect: PixelRect, deflate = new SplitDeflate(() => new InlineHelper(), 2, 97)): Promise<Uint8Array | null> {
+async function cropFast(png: Uint8Array, rect: PixelRect, deflate?: SplitDeflate): Promise<Uint8Array | null> {
+  deflate ??= (await started(2, 97)).deflate;
   const zlib = deflate.stream();
   const cut = await cutPalettePng(png, rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready) });
   if (!cut) return null;
@@ -146,29 +158,36 @@ describe('cutting a palette PNG without decoding it', () => {
   });
 
   test('a picture quantised by libvips: the same pixels as libvips cuts, compressed over the helpers', async () => {
-    // Big enough for several 64 KB parts.
+    // Big enough for a 32 KB part for each helper.
     const { data, info } = await sharp({ create: { width: 300, height: 700, channels: 3, background: '#3a7' } })
       .composite([{ input: Buffer.from('<svg width="300" height="700"><circle cx="150" cy="300" r="140" fill="#c42"/><rect x="20" y="500" width="260" height="150" fill="#226"/></svg>') }])
       .raw()
       .toBuffer({ resolveWithObject: true });
     const source = new Uint8Array(await sharp(data, { raw: info }).png({ palette: true, colours: 64, dither: 0.5 }).toBuffer());
-    const helpers: InlineHelper[] = [];
-    const deflate = new SplitDeflate(() => helpers[helpers.push(new InlineHelper()) - 1]!, 3, 64 * 1024);
     const rect = { x: 41, y: 0, width: 210, height: 700 };
+    const { deflate, made } = await started(3, 32 * 1024);
     const cut = await cropFast(source, rect, deflate);
-    expect(helpers.reduce((n, h) => n + h.parts, 0)).toBeGreaterThan(1);
+    expect(made.map((h) => h.parts > 0)).toEqual([true, true, true]);
     expect((await rgba(cut!)).equals(await rgba(source, rect))).toBe(true);
   });
 
+  const square = palettePng({ width: 30, height: 30, colours: 16, filter: everyFilter });
+  const inner = { x: 2, y: 2, width: 25, height: 25 };
+
+  test('parts that come before any helper has started are compressed on this thread, the stream whole', async () => {
+    const made: InlineHelper[] = [];
+    const deflate = new SplitDeflate(() => made[made.push(new InlineHelper('never starts')) - 1]!, 2, 64);
+    const cut = await cropFast(square, inner, deflate);
+    expect(made.map((h) => h.parts)).toEqual([0, 0]);
+    expect((await rgba(cut!)).equals(await rgba(square, inner))).toBe(true);
+  });
+
   test('a helper that fails fails that compression; the next runs on this thread alone and is whole', async () => {
-    const started: InlineHelper[] = [];
-    const deflate = new SplitDeflate(() => started[started.push(new InlineHelper(started.length === 0)) - 1]!, 2, 64);
-    const source = palettePng({ width: 30, height: 30, colours: 16, filter: everyFilter });
-    const rect = { x: 2, y: 2, width: 25, height: 25 };
-    await expect(cropFast(source, rect, deflate)).rejects.toThrow('A deflate helper failed: out of memory');
-    const again = await cropFast(source, rect, deflate);
-    expect(started).toHaveLength(2);
-    expect((await rgba(again!)).equals(await rgba(source, rect))).toBe(true);
+    const { deflate, made } = await started(2, 64, 'fails');
+    await expect(cropFast(square, inner, deflate)).rejects.toThrow('A deflate helper failed: out of memory');
+    const again = await cropFast(square, inner, deflate);
+    expect(made).toHaveLength(2);
+    expect((await rgba(again!)).equals(await rgba(square, inner))).toBe(true);
   });
 
   // Anything else is left to the decoding path (null), which reads it or reports the fault as the browser does.

@@ -91,12 +91,8 @@ export interface PartRequest {
   id: number;
   bytes: ArrayBuffer;
 }
-export interface PartReply {
-  id: number;
-  data: ArrayBuffer;
-  adler: number;
-  length: number;
-}
+/** A part compressed, or (once, first) that the helper has started and takes parts. */
+export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number } | { ready: true };
 
 /** The smallest part of a worker the helpers need, so tests can stand in for it. */
 export interface HelperWorker {
@@ -108,6 +104,7 @@ export interface HelperWorker {
 
 interface Helper {
   worker: HelperWorker;
+  ready: boolean;
   pending: Map<number, { resolve: (part: DeflatedPart) => void; reject: (error: unknown) => void }>;
 }
 
@@ -121,8 +118,10 @@ export interface DeflateStream {
 
 /**
  * Compresses with up to `count` helper workers besides the calling thread, which takes the last part itself.
- * Helpers start on first use and stay for the life of the thread that owns them. A helper that fails ends them
- * all: the compressions waiting on it reject, and later ones run on the calling thread alone.
+ * Helpers start on first use and stay for the life of the thread that owns them; parts that come while no
+ * helper has started yet (a new worker's first crop) are compressed here, which is faster than waiting for
+ * one. A helper that fails ends them all: the compressions waiting on it reject, and later ones run on the
+ * calling thread alone.
  */
 export class SplitDeflate {
   private _helpers: Helper[] | null = null;
@@ -140,24 +139,47 @@ export class SplitDeflate {
   /** A new stream; the helpers start now, so their start overlaps the work before the first part is ready. */
   stream(): DeflateStream {
     this._startHelpers();
-    const sent: Promise<DeflatedPart>[] = [];
-    let sentBytes = 0;
+    // Each part is a helper's answer, or a run of bytes this thread compresses itself at the end.
+    const parts: (Promise<DeflatedPart> | { from: number; to: number })[] = [];
+    let partedBytes = 0;
     return {
       offer: (bytes, readyBytes) => {
-        while (this._helpers && readyBytes - sentBytes >= this._partBytes) {
-          const helper = this._helpers[this._nextHelper++ % this._helpers.length]!;
-          const part = this._send(helper, bytes.slice(sentBytes, sentBytes + this._partBytes));
-          // A failure surfaces through `end`; it must not read as unhandled meanwhile.
-          part.catch(() => {});
-          sent.push(part);
-          sentBytes += this._partBytes;
+        while (readyBytes - partedBytes >= this._partBytes) {
+          const helper = this._readyHelper();
+          const last = parts.at(-1);
+          if (helper) {
+            const part = this._send(helper, bytes.slice(partedBytes, partedBytes + this._partBytes));
+            // A failure surfaces through `end`; it must not read as unhandled meanwhile.
+            part.catch(() => {});
+            parts.push(part);
+          } else if (last && !(last instanceof Promise)) {
+            last.to += this._partBytes;
+          } else {
+            parts.push({ from: partedBytes, to: partedBytes + this._partBytes });
+          }
+          partedBytes += this._partBytes;
         }
       },
       end: async (bytes) => {
-        const own = deflatePart(bytes.subarray(sentBytes), true);
-        return joinParts([...(await Promise.all(sent)), own]);
+        const last = parts.at(-1);
+        if (last && !(last instanceof Promise)) last.to = bytes.length;
+        else parts.push({ from: partedBytes, to: bytes.length });
+        const done = parts.map((part, k) =>
+          part instanceof Promise ? part : deflatePart(bytes.subarray(part.from, part.to), k === parts.length - 1),
+        );
+        return joinParts(await Promise.all(done));
       },
     };
+  }
+
+  /** The next helper that has started, in turn; null while none has. */
+  private _readyHelper(): Helper | null {
+    const helpers = this._helpers ?? [];
+    for (let tries = 0; tries < helpers.length; tries++) {
+      const helper = helpers[this._nextHelper++ % helpers.length]!;
+      if (helper.ready) return helper;
+    }
+    return null;
   }
 
   private _startHelpers(): void {
@@ -172,9 +194,13 @@ export class SplitDeflate {
   }
 
   private _startHelper(): Helper {
-    const helper: Helper = { worker: this._start(), pending: new Map() };
+    const helper: Helper = { worker: this._start(), ready: false, pending: new Map() };
     helper.worker.onmessage = (e) => {
       const reply = e.data;
+      if ('ready' in reply) {
+        helper.ready = true;
+        return;
+      }
       const waiting = helper.pending.get(reply.id);
       helper.pending.delete(reply.id);
       waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length });
