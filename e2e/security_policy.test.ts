@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { reachDashboard } from './journey.ts';
 import { localRequest, startApp, type AppUnderTest } from './support.ts';
@@ -20,12 +21,16 @@ function directives(header: string): Map<string, string[]> {
   );
 }
 
-test('every page is served under the strict content policy', async () => {
+test('every page is served under the strict content policy, which allows the page\'s one style block and nothing else inline', async () => {
   for (const path of ['', 'index.html', 'some/app/page', 'manifest.webmanifest']) {
     const res = await localRequest(app.url + path);
     const csp = directives(String(res.headers['content-security-policy'] ?? ''));
     expect(csp.get('default-src'), path).toEqual(["'none'"]);
-    for (const d of ['script-src', 'style-src', 'font-src', 'worker-src', 'manifest-src']) expect(csp.get(d), d).toEqual(["'self'"]);
+    for (const d of ['script-src', 'font-src', 'worker-src', 'manifest-src']) expect(csp.get(d), d).toEqual(["'self'"]);
+    // The built page's block, hashed here from what was served.
+    const blocks = [...res.body.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+    expect(blocks).toHaveLength(path === 'manifest.webmanifest' ? 0 : 1);
+    expect(csp.get('style-src'), path).toEqual(["'self'", ...blocks]);
     expect(csp.get('img-src')).toEqual(["'self'", 'blob:']);
     expect(csp.get('connect-src')?.[0]).toBe("'self'");
     for (const host of csp.get('connect-src')!.slice(1)) expect(host).toMatch(/^https:\/\/[^/]+$/);

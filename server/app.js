@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -6,7 +7,7 @@ import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { isServicePath, localEndpoints } from '../src/platform/local_endpoints.js';
 import * as analyticsIntake from './analytics_intake.js';
 import { loadOrCreateCertificate } from './certificate.js';
-import { contentSecurityPolicy } from './content_security_policy.js';
+import { contentSecurityPolicy, inlineStyleSources } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
 import { addJsonParser, closeAfterAnswer, isHttp2 } from './http_limits.js';
@@ -94,7 +95,30 @@ export async function startServer(options = {}) {
   const context = { dataDir, distDir, store, buildSettings };
   let hosts = ownHosts(host, port);
   let origins = new Set([...hosts].map((h) => `https://${h}`));
-  let csp = contentSecurityPolicy(buildSettings, `https://${host}:${port}`);
+  let ownOrigin = `https://${host}:${port}`;
+  let csp = contentSecurityPolicy(buildSettings, ownOrigin);
+
+  /**
+   * The hashes of a page's style blocks, read once per version of the file (a rebuild writes a new one). The
+   * file served may be the page's compressed copy; the blocks are read from the page itself.
+   * @type {Map<string, { version: string, sources: string[] }>}
+   */
+  const pageStyles = new Map();
+  /** @param {string} file @param {import('node:fs').Stats} stat */
+  const styleSourcesOf = (file, stat) => {
+    const version = `${stat.mtimeMs}:${stat.size}`;
+    const known = pageStyles.get(file);
+    if (known?.version === version) return known.sources;
+    /** @type {string[]} */
+    let sources = [];
+    try {
+      sources = inlineStyleSources(readFileSync(file.replace(/\.(br|gz)$/, ''), 'utf8'));
+    } catch {
+      // Gone in a rebuild: the page goes out with no inline style allowed, which only costs its looks.
+    }
+    pageStyles.set(file, { version, sources });
+    return sources;
+  };
 
   app.removeAllContentTypeParsers();
   addJsonParser(app);
@@ -146,7 +170,11 @@ export async function startServer(options = {}) {
     preCompressed: true,
     // Source maps are for the crash intake's symbolication, never for visitors.
     allowedPath: (pathName) => !pathName.endsWith('.map'),
-    setHeaders: (reply, path) => reply.header('cache-control', cacheControl(distDir, path)),
+    setHeaders: (reply, path, stat) => {
+      reply.header('cache-control', cacheControl(distDir, path));
+      // A page's own style blocks are allowed by their hashes; nothing else inline is.
+      if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', contentSecurityPolicy(buildSettings, ownOrigin, styleSourcesOf(path, stat)));
+    },
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -176,7 +204,8 @@ export async function startServer(options = {}) {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   hosts = ownHosts(host, actualPort);
   origins = new Set([...hosts].map((h) => `https://${h}`));
-  csp = contentSecurityPolicy(buildSettings, `https://${host}:${actualPort}`);
+  ownOrigin = `https://${host}:${actualPort}`;
+  csp = contentSecurityPolicy(buildSettings, ownOrigin);
 
   return {
     url: `https://${host}:${actualPort}/`,

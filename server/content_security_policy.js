@@ -1,4 +1,14 @@
+import { createHash } from 'node:crypto';
 import { reportingHost } from '../src/builder_base/services/reporting_protocol.js';
+
+/**
+ * The policy sources that allow exactly the page's own `<style>` blocks, one hash each. Style attributes and
+ * scripts get none: they stay refused.
+ * @param {string} html
+ */
+export function inlineStyleSources(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`);
+}
 
 /** @param {string} address */
 function originOf(address) {
@@ -11,13 +21,15 @@ function originOf(address) {
 }
 
 /**
- * The policy every page is served with: the app's own files only, no inline code, and network access to this
- * origin plus the configured reporting and crash-reporting hosts. Hosts that the local server plays (the
- * local service host) are reached at the page's own origin, so the policy names that origin for them.
+ * The policy every page is served with: the app's own files only, no inline code but the page's own style
+ * blocks named by hash (`styleSources`), and network access to this origin plus the configured reporting and
+ * crash-reporting hosts. Hosts that the local server plays (the local service host) are reached at the page's
+ * own origin, so the policy names that origin for them.
  * @param {import('../src/builder/build_settings_env.js').BuildSettings} settings
  * @param {string} ownOrigin the origin this server runs on, e.g. https://localhost:5504
+ * @param {string[]} [styleSources] from `inlineStyleSources` of the page served
  */
-export function contentSecurityPolicy(settings, ownOrigin) {
+export function contentSecurityPolicy(settings, ownOrigin, styleSources = []) {
   const local = settings.localServiceHost;
   const reporting = (() => {
     try {
@@ -34,7 +46,7 @@ export function contentSecurityPolicy(settings, ownOrigin) {
   return [
     "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleSources].join(' '),
     "font-src 'self'",
     "img-src 'self' blob:",
     "worker-src 'self'",

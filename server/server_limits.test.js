@@ -1,5 +1,6 @@
 // The server under hostile or careless clients: bad inputs get their status and record nothing, aborted
 // downloads and vanishing files leave it as it was, and bodies over a limit are answered before the close.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { constants } from 'node:http2';
@@ -20,6 +21,7 @@ const bigFileBytes = 4 << 20;
 function makeDist(dir) {
   mkdirSync(join(dir, 'assets'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shell</title>');
+  writeFileSync(join(dir, 'styled.html'), '<!doctype html><style>b { color: red }</style><p style="color: blue"><b>x</b></p>');
   writeFileSync(join(dir, 'assets', 'main-1.js'), Buffer.alloc(bigFileBytes, 'a'));
   writeFileSync(join(dir, 'assets', 'main-1.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
   // A text file with the compressed copies the build writes beside it, and a packaged picture.
@@ -138,6 +140,22 @@ test('app pages get the shell; files come with ETags and ranges', async () => {
   expect([part.status, part.body]).toEqual([206, 'aaaaaaaaaa']);
   expect(page.headers['content-security-policy']).toContain(`connect-src 'self' https://localhost:${t.server.port}`);
   expect(page.headers['content-security-policy']).not.toContain('5443');
+});
+
+test('a page\'s policy allows its own style blocks by hash, and follows the page when a rebuild changes them', async () => {
+  const styleSrc = async (/** @type {string} */ path) => String((await t.sendH2(path)).headers['content-security-policy']).split('; ').find((d) => d.startsWith('style-src'));
+  const hash = (/** @type {string} */ css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+  expect(await styleSrc('/styled.html')).toBe(`style-src 'self' ${hash('b { color: red }')}`);
+  expect(await styleSrc('/gallery')).toBe("style-src 'self'");
+  expect(await styleSrc('/assets/app-2.js')).toBe("style-src 'self'");
+  const rebuilt = '<!doctype html><style>i{}</style><style>b{}</style>';
+  writeFileSync(join(distDir, 'styled.html'), rebuilt);
+  writeFileSync(join(distDir, 'styled.html.br'), brotliCompressSync(rebuilt));
+  expect(await styleSrc('/styled.html')).toBe(`style-src 'self' ${hash('i{}')} ${hash('b{}')}`);
+  // When its compressed copy is what goes out, the hashes are still the page's.
+  const compressed = await t.sendH2('/styled.html', { headers: { 'accept-encoding': 'br' } });
+  expect(compressed.headers['content-encoding']).toBe('br');
+  expect(String(compressed.headers['content-security-policy'])).toContain(`style-src 'self' ${hash('i{}')} ${hash('b{}')};`);
 });
 
 test.each([

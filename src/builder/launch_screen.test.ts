@@ -22,3 +22,14 @@ test('the launch screen and its preloads name the splash pictures as the splash 
   expect(preloads.map((a) => ({ src: a.href, srcset: a.imagesrcset, sizes: a.imagesizes }))).toEqual([expected.background, expected.logo]);
   expect(preloads.every((a) => a.fetchpriority === 'high')).toBe(true);
 });
+
+// The page runs under a policy that allows its one style block by hash (the server hashes the built page) and
+// nothing else inline: the launch screen's look is in that block, and nothing the policy would refuse is in the page.
+test('the launch screen is styled by the page\'s one style block and nothing else inline', () => {
+  const blocks = [...page.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  expect(blocks).toHaveLength(1);
+  for (const selector of ['#launch-screen', '.launch-screen__background', '.launch-screen__logo']) expect(blocks[0]).toContain(`${selector} {`);
+  expect(page).not.toMatch(/\sstyle=/);
+  expect(tags('link').filter((a) => a.rel === 'stylesheet')).toEqual([]);
+  expect(tags('script').every((a) => a.src !== undefined)).toBe(true);
+});
