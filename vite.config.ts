@@ -56,6 +56,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Inline nothing: the page runs under a strict content policy.
     assetsInlineLimit: 0,
+    // Every browser the app targets preloads modules itself; the polyfill would be one more request beside the
+    // launch screen's pictures.
+    modulePreload: { polyfill: false },
     // Maps are written for the crash intake's symbolication but never referenced from the bundle (nor served).
     sourcemap: 'hidden',
     // The simulated device's page is a page of its own beside the app, sharing the wallpaper history's code.
