@@ -18,6 +18,8 @@ async function icon(size, padding, file) {
 
 // "any" icons keep a small margin; maskable ones keep the mark inside the 80 % safe zone.
 await icon(192, 0.06, 'icon-192.png');
+// The page's own icon: 48 px is sharp in a tab at 3×, and a tenth of the 192 px file the page would fetch first.
+await icon(48, 0.06, 'icon-48.png');
 await icon(512, 0.06, 'icon-512.png');
 await icon(512, 0.2, 'maskable-512.png');
 await icon(180, 0.08, 'apple-touch-icon-180.png');
