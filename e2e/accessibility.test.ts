@@ -1,16 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppUnderTest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { galleryPage, iconsNotFromTheirFont, openDashboard, openGalleryFromDashboard, openPager, snackBarWith, untilStill } from './journey.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 const dashboard = '[aria-label="Dashboard page"]';
 

@@ -1,8 +1,8 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { type SimulationUpdate, artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+import { expect, test } from 'vitest';
+import { type SimulationUpdate, artifactsDir, localRequest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, reachDashboard, untilStill } from './journey.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
@@ -11,16 +11,8 @@ interface Received {
   valid?: boolean;
 }
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await mkdir(artifactsDir, { recursive: true });
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await simulate({ ads: null, consent: null, device: null, reporting: null });
+const app = useApp({
+  eachTest: { ads: null, consent: null, device: null, reporting: null },
 });
 
 /** Changes what the simulated services do; the app reads it at its next start. */

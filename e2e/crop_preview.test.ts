@@ -1,19 +1,13 @@
 // The crop screen's preview of the phone's home and lock screens over the cut, and its warning for a soft cut.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { expect, test } from 'vitest';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { openDashboard, openGalleryFromDashboard, openPager, untilStill } from './journey.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null, consent: null });
+const app = useApp({
+  eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, consent: null },
 });
 
 const rect = '.crop-view__rect';

@@ -1,27 +1,20 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { galleryPictureStamps } from '../src/builder/config.ts';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { galleryPage, openDashboard, openGalleryFromDashboard, openPager as openPagerOn, pagerTitle, titleOf, untilStill } from './journey.ts';
 
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
 const assetPath = (i: number) => `${folder}/file_${galleryPictureStamps[i]}.png`;
 const errorRed = 'rgb(176, 0, 32)';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await mkdir(artifactsDir, { recursive: true });
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
+const app = useApp({
   // Interstitials have their own journeys; here they would only stand between the taps.
-  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null });
+  eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null },
 });
 
 /** A phone whose requests the test can see and change (a service worker would answer them itself). */

@@ -1,22 +1,14 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { expect, test } from 'vitest';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { galleryCard, galleryPage, openDashboard, untilStill } from './journey.ts';
 
 const networkMessage = 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await mkdir(artifactsDir, { recursive: true });
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.simulate({ ads: { interstitial: { fill: false } }, content: null });
+const app = useApp({
+  eachTest: { ads: { interstitial: { fill: false } }, content: null },
 });
 
 /** From a fresh start to the gallery screen, whatever it draws. */

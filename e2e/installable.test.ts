@@ -1,21 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { localRequest, startApp, type AppUnderTest } from './support.ts';
+import { localRequest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
 import { isServicePath } from '../src/platform/local_endpoints.js';
 
 const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
 const fullPictures = assetManifest.files.filter((f) => f.path.endsWith('.png') && !f.path.includes('/small/'));
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
+const app = useApp({
   // Journeys about the app shell keep interstitials out of the way.
-  await app.simulate({ ads: { interstitial: { fill: false } } });
-});
-afterAll(async () => {
-  await app?.close();
+  simulate: { ads: { interstitial: { fill: false } } },
 });
 
 const dashboard = '[aria-label="Dashboard page"]';

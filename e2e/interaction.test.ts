@@ -1,22 +1,14 @@
 // Journeys of what a phone user meets every minute: rotation in the middle of a flow.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { describe, expect, test } from 'vitest';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await mkdir(artifactsDir, { recursive: true });
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null, content: null });
+const app = useApp({
+  eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null, content: null },
 });
 
 const portrait = { width: 360, height: 800 };

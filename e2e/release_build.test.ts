@@ -3,10 +3,10 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { buildApp, journeyDist } from './build.ts';
 import { aboutPage, dashboard } from './journey.ts';
-import { startApp, type AppUnderTest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 // The query's name and a configuration name found only in the test configurations' code.
@@ -20,15 +20,11 @@ function scriptsWithTestConfigurations(distDir: string): string[] {
 }
 
 let release: string;
-let app: AppUnderTest;
-beforeAll(async () => {
+beforeAll(() => {
   release = mkdtempSync(join(tmpdir(), 'lumenreel-release-'));
   buildApp(release);
-  app = await startApp({ distDir: release });
 });
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp({ distDir: () => release });
 
 test('no script of the release build, nor any file its service worker precaches, carries a test configuration', () => {
   // The journeys' build does carry them: the probe finds them where they are.

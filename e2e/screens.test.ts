@@ -1,20 +1,13 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { galleryCard, galleryPage, iconsNotFromTheirFont, untilStill } from './journey.ts';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await mkdir(artifactsDir, { recursive: true });
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 const dashboard = '[aria-label="Dashboard page"]';
 const about = '[aria-label="About page"]';

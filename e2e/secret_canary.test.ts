@@ -7,7 +7,7 @@ import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { aboutPage, openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, waitForPushListener } from './journey.ts';
 import { buildApp } from './build.ts';
-import { startApp, type AppUnderTest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 const canary = {
@@ -23,19 +23,17 @@ const canaryEnv = {
   VITE_LUMENREEL_SENTRY_DSN: `https://${canary.sentryKey}@localhost:5443/1`,
 };
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  const distDir = mkdtempSync(join(tmpdir(), 'lumenreel-canary-dist-'));
+let distDir: string;
+beforeAll(() => {
+  distDir = mkdtempSync(join(tmpdir(), 'lumenreel-canary-dist-'));
   buildApp(distDir, { env: canaryEnv });
   // The local server verifies signatures with the same build settings.
   Object.assign(process.env, canaryEnv);
-  app = await startApp({ distDir });
-  await app.simulate({ ads: null, consent: null, wallpaper: null });
 });
-afterAll(async () => {
-  await app?.close();
+afterAll(() => {
   for (const k of Object.keys(canaryEnv)) delete process.env[k];
 });
+const app = useApp({ distDir: () => distDir, simulate: { ads: null, consent: null, wallpaper: null } });
 
 interface Seen {
   where: string;

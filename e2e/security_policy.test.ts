@@ -1,15 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { reachDashboard } from './journey.ts';
-import { localRequest, startApp, type AppUnderTest } from './support.ts';
+import { localRequest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp();
 
 function directives(header: string): Map<string, string[]> {
   return new Map(

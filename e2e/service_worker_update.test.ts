@@ -4,10 +4,10 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { dashboard } from './journey.ts';
 import { buildApp } from './build.ts';
-import { startApp, type AppUnderTest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 
 function build(developerPage: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'lumenreel-sw-build-'));
@@ -20,21 +20,16 @@ function publish(from: string, live: string): void {
   cpSync(from, live, { recursive: true });
 }
 
-let app: AppUnderTest;
 let buildA: string;
 let buildB: string;
 let live: string;
-beforeAll(async () => {
+beforeAll(() => {
   buildA = build('https://example.com/build-a');
   buildB = build('https://example.com/build-b');
   live = join(mkdtempSync(join(tmpdir(), 'lumenreel-sw-live-')), 'dist');
   publish(buildA, live);
-  app = await startApp({ distDir: live });
-  await app.simulate({ ads: { interstitial: { fill: false } } });
 });
-afterAll(async () => {
-  await app?.close();
-});
+const app = useApp({ distDir: () => live, simulate: { ads: { interstitial: { fill: false } } } });
 
 /** The hashed scripts the page runs, and which build's developer page its code carries. */
 async function loaded(page: Page): Promise<{ scripts: string[]; build: string }> {

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { mkdir } from 'node:fs/promises';
+import { expect, test } from 'vitest';
 import { join } from 'node:path';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { untilStill } from './journey.ts';
 import { luminance, meanColour, recordFrames, type Frame } from './startup_frames.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
+const app = useApp({
   // These journeys time the splash's own hand-over; the interstitial that may follow it has its own journey.
-  await app.simulate({ ads: { interstitial: { fill: false } } });
-});
-afterAll(async () => {
-  await app?.close();
+  simulate: { ads: { interstitial: { fill: false } } },
 });
 
 const dashboard = '[aria-label="Dashboard page"]';
@@ -35,7 +30,6 @@ test('the splash appears, then the dashboard replaces it within 2.5 s with no ro
   await untilStill(page);
   expect(await page.locator('.splash').count()).toBe(0);
   expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en-US', 'ltr']);
-  await mkdir(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, 'dashboard_after_splash.png') });
 });
 

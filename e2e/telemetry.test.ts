@@ -1,19 +1,13 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { artifactsDir, localRequest, startApp, type AppUnderTest } from './support.ts';
+import { expect, test } from 'vitest';
+import { artifactsDir, localRequest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await mkdir(artifactsDir, { recursive: true });
+const app = useApp({
   // No interstitial holds the navigations these journeys watch.
-  await simulate({ ads: { interstitial: { fill: false } } });
-});
-afterAll(async () => {
-  await app?.close();
+  simulate: { ads: { interstitial: { fill: false } } },
 });
 
 const dashboard = '[aria-label="Dashboard page"]';

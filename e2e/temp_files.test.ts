@@ -1,17 +1,12 @@
 // Cropped files that a start leaves behind (a reload mid-flow, a failure) are gone after the next start, while
 // a file that another open tab is still using stays.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { openDashboard } from './journey.ts';
-import { startApp, type AppUnderTest } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await app.simulate({ ads: { interstitial: { fill: false } } });
-});
-afterAll(async () => {
-  await app?.close();
+const app = useApp({
+  simulate: { ads: { interstitial: { fill: false } } },
 });
 
 test('leftover cropped files go at the next start; a file another tab holds stays', async () => {

@@ -1,17 +1,13 @@
 // The simulated device keeps what was applied to each screen; its page shows the history and takes a wallpaper back.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { artifactsDir, startApp, type AppUnderTest } from './support.ts';
+import { expect, test } from 'vitest';
+import { artifactsDir } from './support.ts';
+import { useApp } from './app_fixture.ts';
 import { openDashboard, openGalleryFromDashboard, openPager, setAsWallpaper, untilStill } from './journey.ts';
 
-let app: AppUnderTest;
-beforeAll(async () => {
-  app = await startApp();
-  await app.simulate({ ads: { interstitial: { fill: false } }, wallpaper: null });
-});
-afterAll(async () => {
-  await app?.close();
+const app = useApp({
+  simulate: { ads: { interstitial: { fill: false } }, wallpaper: null },
 });
 
 interface Entry {
