@@ -24,8 +24,10 @@ async function untilStill(page) {
 }
 
 /**
- * In the page: samples every frame until `window.__stopFrames()`; answers the longest gap between frames and,
- * once the pager is up, how many frames showed a picture (flying, or the pager's own) out of all of them.
+ * In the page: samples every frame until `window.__stopFrames()`; answers the longest gap between frames, the
+ * longest gap that began while a route or the flight was moving (a long frame there makes the motion jump; one
+ * before the motion starts only delays it), and, once the pager is up, how many frames showed a picture
+ * (flying, or the pager's own) out of all of them.
  */
 function sampleFrames() {
   window.__frames = new Promise((resolve) => {
@@ -33,12 +35,19 @@ function sampleFrames() {
     window.__stopFrames = () => (stop = true);
     let last = -1;
     let longest = 0;
+    let longestMoving = 0;
+    let wasMoving = false;
     let all = 0;
     let pictured = 0;
     /** @param {number} t */
     const frame = (t) => {
       if (last >= 0) longest = Math.max(longest, t - last);
+      if (last >= 0 && wasMoving) longestMoving = Math.max(longestMoving, t - last);
       last = t;
+      wasMoving = document.getAnimations().some((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return a.playState === 'running' && !!target?.matches('.route, .hero-flight, .hero-flight__picture');
+      });
       const host = document.querySelector('.route .zoomable-pager');
       if (host) {
         all++;
@@ -46,7 +55,7 @@ function sampleFrames() {
         const own = !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(host).visibility !== 'hidden';
         if (own || document.querySelector('.hero-flight')) pictured++;
       }
-      if (stop) resolve({ longest, all, pictured });
+      if (stop) resolve({ longest, longestMoving, all, pictured });
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -103,6 +112,8 @@ try {
     for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, url, cpuSlowdown));
     const pictured = median(results.map((r) => (r.flight.all ? r.flight.pictured / r.flight.all : 0)));
     const flightLongest = median(results.map((r) => r.flight.longest));
+    const flightMoving = median(results.map((r) => r.flight.longestMoving));
+    const transitionMoving = median(results.map((r) => r.transition.longestMoving));
     const gridIdle = median(results.map((r) => r.gridIdle.longest));
     const transitionLongest = median(results.map((r) => r.transition.longest));
     const dashboardIdle = median(results.map((r) => r.dashboardIdle.longest));
@@ -111,8 +122,12 @@ try {
     console.log(ratioLine('  frames with the picture ÷ all frames', pictured, 1.0));
     console.log(`  longest frame during the flight ${flightLongest.toFixed(1)} ms, idle grid ${gridIdle.toFixed(1)} ms`);
     console.log(ratioLine('  longest flight frame ÷ idle', flightLongest / gridIdle, 1.2));
+    console.log(`  longest frame while the picture moves ${flightMoving.toFixed(1)} ms`);
+    console.log(ratioLine('  longest moving flight frame ÷ idle', flightMoving / gridIdle, 1.2));
     console.log(`page transition (dashboard → gallery): longest frame ${transitionLongest.toFixed(1)} ms, idle dashboard ${dashboardIdle.toFixed(1)} ms`);
     console.log(ratioLine('  longest transition frame ÷ idle', transitionLongest / dashboardIdle, 1.2));
+    console.log(`  longest frame while the pages move ${transitionMoving.toFixed(1)} ms`);
+    console.log(ratioLine('  longest moving transition frame ÷ idle', transitionMoving / dashboardIdle, 1.2));
   }
 } finally {
   await browser.close();

@@ -8,7 +8,7 @@ declare global {
     __dashboardDrawn: Promise<number>;
     __picturesReady: Promise<number>;
     __stopFrames: () => void;
-    __frames: Promise<{ longest: number; all: number; pictured: number }>;
+    __frames: Promise<{ longest: number; longestMoving: number; all: number; pictured: number }>;
     __tapAt: number;
     __shifts: { t: number; v: number }[];
     __shown: Promise<number>;

@@ -32,6 +32,11 @@ export class FakeClock implements Clock, Timers {
     return { cancel: () => void (p.cancelled = true) };
   }
 
+  /** A frame lasts 16 ms on this clock. */
+  afterNextFrame(callback: () => void): TimerHandle {
+    return this.setTimeout(callback, 16);
+  }
+
   get pendingTimers(): number {
     return this._pending.filter((p) => !p.cancelled).length;
   }

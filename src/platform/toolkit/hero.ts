@@ -131,6 +131,9 @@ export async function flyHero(flight: HeroFlight, options: HeroFlightOptions): P
     if (!to) return;
     target = flight.target();
     if (target) target.style.visibility = 'hidden';
+    // The destination was just built: the copy stands at the start while the long frame that lays the new
+    // route out is drawn, and moves from the frame after, as the route's own transition does.
+    await new Promise<void>((resolve) => timers.afterNextFrame(resolve));
     const timing: KeyframeAnimationOptions = { duration: options.durationMs ?? pageTransitionMs, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' };
     const outer = layer.animate([px(flight.from.visible), px(to.visible)], timing);
     picture.animate([px(flight.from.picture, flight.from.visible), px(to.picture, to.visible)], timing);

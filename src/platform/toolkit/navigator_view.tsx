@@ -1,6 +1,7 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { usePlatform } from '../platform_context.ts';
+import type { TimerHandle } from '../ports/clock.ts';
 import type { Platform } from '../ports/platform.ts';
 import { createRequiredContext } from '../required_context.ts';
 import type { NavigatorState, Route } from './navigator.ts';
@@ -70,17 +71,29 @@ function RouteLayer(props: {
     if (!role || !el) return;
     const frames = keyframes[role];
     const { timers, display } = latest.current.motion;
-    const moving = frames !== null && !display.prefersReducedMotion();
+    const done = () => latest.current.onDone(route);
+    if (frames === null || display.prefersReducedMotion()) {
+      const handle = timers.setTimeout(done, 0);
+      return () => handle.cancel();
+    }
     // A route on its way out keeps its last frame until it is taken away.
     const leaving = role === 'exit' || role === 'dialog-exit';
-    const animation =
-      moving && typeof el.animate === 'function' ? el.animate(frames, { duration: transitionMs(role), easing, fill: leaving ? 'forwards' : 'none' }) : null;
+    const animation = typeof el.animate === 'function' ? el.animate(frames, { duration: transitionMs(role), easing, fill: leaving ? 'forwards' : 'none' }) : null;
     // Cancelling an animation rejects its `finished`; nothing waits on it here.
     animation?.finished.catch(() => {});
-    // The platform's timers, not the animation, end the transition, so a test's clock drives it as well.
-    const handle = timers.setTimeout(() => latest.current.onDone(route), moving ? transitionMs(role) : 0);
+    // The frame that lays out and draws a newly built page is long on a slow phone. The route holds its first
+    // keyframe through it and moves from the frame after, so that frame delays the start instead of making the
+    // animation jump.
+    animation?.pause();
+    let end: TimerHandle | null = null;
+    const start = timers.afterNextFrame(() => {
+      animation?.play();
+      // The platform's timers, not the animation, end the transition, so a test's clock drives it as well.
+      end = timers.setTimeout(done, transitionMs(role));
+    });
     return () => {
-      handle.cancel();
+      start.cancel();
+      end?.cancel();
       animation?.cancel();
     };
   }, [role]);
@@ -134,7 +147,8 @@ export function NavigatorView(props: { navigator: NavigatorState }): VNode {
     setTick((t) => t + 1);
   };
   const layers = transitions.plan(nav.routes);
-  const absorbing = holds > 0 || nav.inputHeld;
+  // Held until every transition has ended, also through the frame before a transition starts moving.
+  const absorbing = holds > 0 || nav.inputHeld || transitions.busy;
   return (
     <NavigatorContext.Provider value={nav}>
       <div class="navigator" data-route-count={nav.routes.length} data-input-held={absorbing ? 'true' : undefined}>

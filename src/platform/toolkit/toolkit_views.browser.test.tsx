@@ -97,7 +97,7 @@ test('a view that needs a navigator and has none above it fails, naming what is 
 });
 
 describe('navigator transitions', () => {
-  test('a pushed page zooms in over the covered one, a popped one is drawn while it leaves, and taps are held meanwhile', async () => {
+  test('a pushed page zooms in over the covered one from the frame after it is drawn, a popped one is drawn while it leaves, and taps are held meanwhile', async () => {
     const platform = fakePlatform();
     const nav = new NavigatorState(new Map());
     void nav.push(page('home'));
@@ -113,7 +113,11 @@ describe('navigator transitions', () => {
       ['detail', false],
     ]);
     expect(absorbing()).toBe(true);
+    // The transition moves only once the frame that draws the new page is over (16 ms on this clock).
     await act(() => platform.clock.advance(300));
+    expect(view.root.querySelector('[data-route="detail"]')?.getAttribute('data-transition')).toBe('enter');
+    expect(absorbing()).toBe(true);
+    await act(() => platform.clock.advance(16));
     expect(drawn(view.root).map((r) => [r.route, r.hidden])).toEqual([
       ['home', true],
       ['detail', false],
@@ -122,8 +126,9 @@ describe('navigator transitions', () => {
     act(() => nav.pop());
     expect(drawn(view.root).map((r) => r.route)).toEqual(['home', 'detail']);
     expect(absorbing()).toBe(true);
-    await act(() => platform.clock.advance(300));
+    await act(() => platform.clock.advance(316));
     expect(drawn(view.root).map((r) => r.route)).toEqual(['home']);
+    expect(absorbing()).toBe(false);
     view.unmount();
   });
 });
