@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { CircularProgressIndicator } from '#platform/toolkit/circular_progress_indicator.tsx';
 import { ScrollView } from '#platform/toolkit/scroll_view.tsx';
 import { useBlocState } from '../../state/bloc_hooks.ts';
@@ -36,36 +37,46 @@ function Centred(props: { state: SearchQueryState }) {
   return <p class="search-results__message">No matches found</p>;
 }
 
-/** The results of the fixed frame (gallery, about). */
-export function SearchResultsView() {
+/** The screen's search results: a centred message or spinner until there is a list, then `list` scrolling. */
+function Results(props: { contentClass: string; list: (state: SearchQueryState) => ComponentChildren }) {
   const state = useBlocState(useSearchQueryCubit());
-  const content = resultsContentOf(state);
   return (
     <div class="search-results" onClick={dismissKeyboard}>
-      {content !== 'list' ? (
+      {resultsContentOf(state) !== 'list' ? (
         <Centred state={state} />
       ) : (
-        <ScrollView bouncing class="search-results__scroll" contentClass="search-results__list">
-          {state.isLoading ? <div class="search-results__progress" role="progressbar" aria-label="Searching" /> : <div class="search-results__gap" />}
-          {state.results.map((r, i) => (
-            <SearchResultItemWidget key={i} result={r} />
-          ))}
+        <ScrollView bouncing class="search-results__scroll" contentClass={props.contentClass}>
+          {props.list(state)}
         </ScrollView>
       )}
     </div>
   );
 }
 
+/** The results of the fixed frame (gallery, about). */
+export function SearchResultsView() {
+  return (
+    <Results
+      contentClass="search-results__list"
+      list={(state) => (
+        <>
+          {state.isLoading ? <div class="search-results__progress" role="progressbar" aria-label="Searching" /> : <div class="search-results__gap" />}
+          {state.results.map((r, i) => (
+            <SearchResultItemWidget key={i} result={r} />
+          ))}
+        </>
+      )}
+    />
+  );
+}
+
 /** The results of the dashboard: rows of 80 under the header, always scrollable. */
 export function DashboardSearchResultsView(props: { headerHeight: number }) {
-  const state = useBlocState(useSearchQueryCubit());
-  const content = resultsContentOf(state);
   return (
-    <div class="search-results" onClick={dismissKeyboard}>
-      {content !== 'list' ? (
-        <Centred state={state} />
-      ) : (
-        <ScrollView bouncing class="search-results__scroll" contentClass="search-results__rows">
+    <Results
+      contentClass="search-results__rows"
+      list={(state) => (
+        <>
           <div style={{ height: `${props.headerHeight}px` }} />
           {state.isLoading ? (
             <div class="search-results__row">
@@ -75,8 +86,8 @@ export function DashboardSearchResultsView(props: { headerHeight: number }) {
           {state.results.map((r, i) => (
             <SearchResultItemWidget key={i} result={r} class="search-results__row" />
           ))}
-        </ScrollView>
+        </>
       )}
-    </div>
+    />
   );
 }

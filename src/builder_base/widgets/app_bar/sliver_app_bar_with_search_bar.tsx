@@ -1,10 +1,8 @@
-import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AppBar } from '#platform/toolkit/app_bar.tsx';
 import { defaultAppBarElevation } from '../../helpers/app_bar_helpers.ts';
-import type { AppBarAction } from '../../models/app_bar_action.ts';
 import { SearchBarWidget } from './search_bar/search_bar_widget.tsx';
-import { toolbarHeight, titleSpacing } from './app_bar_with_search_bar.tsx';
+import { toolbarHeight, titleSpacing, type AppBarWithSearchBarProps } from './app_bar_with_search_bar.tsx';
 import { useToolbarActions } from './toolbar_actions.tsx';
 import { Listeners } from '#platform/listeners.ts';
 import './app_bar.css';
@@ -55,17 +53,11 @@ export class ScrollOffsetNotifier {
   }
 }
 
-export interface SliverAppBarWithSearchBarProps {
-  title: ComponentChildren;
-  implyLeading: boolean;
-  actions: readonly AppBarAction[];
-  elevation: number | null;
-  flexibleSpace?: ComponentChildren;
-  onQueryChanged: (query: string) => void;
+/** The fixed bar's props, and how the header scrolls. */
+export interface SliverAppBarWithSearchBarProps extends AppBarWithSearchBarProps {
   expandedHeight: number;
   forceElevated: boolean;
   offset: ScrollOffsetNotifier;
-  topPadding?: number;
 }
 
 /**
