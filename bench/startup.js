@@ -72,16 +72,12 @@ async function staticStartOf(browser, url, network) {
   return { paint: r.paint, bytes: /** @type {number} */ (r.extra) };
 }
 
-// The server sends its strict policy (no inline style) with every page; the static dashboard is inline style by
-// design, so its browser context is told not to enforce the policy. Nothing else about the load changes.
-const staticDashboardContext = { ...phoneContext, bypassCSP: true };
-
 /**
  * The static dashboard's cold load, to its fonts being ready: the files it fetched.
  * @param {import('playwright-core').Browser} browser @param {string} url @param {Network} network
  */
 async function staticDashboardOf(browser, url, network) {
-  const context = await browser.newContext(staticDashboardContext);
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await emulateNetwork(page, network);
   await page.goto(url, { waitUntil: 'load' });
@@ -107,7 +103,7 @@ async function makeStaticDashboard(browser, url, distDir) {
   const appShot = await page.screenshot();
   const written = await writeStaticDashboardPage(page, distDir);
   await context.close();
-  const staticContext = await browser.newContext(staticDashboardContext);
+  const staticContext = await browser.newContext(phoneContext);
   const staticPage = await staticContext.newPage();
   await staticPage.goto(url + written.path, { waitUntil: 'load' });
   await staticPage.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -142,7 +142,8 @@ function serializeDrawnPage() {
 
 /**
  * Writes the static dashboard page from `page` (the app, its dashboard drawn and settled) into the build folder,
- * compressed like the build's own pages, and answers its address and the web font families it uses.
+ * compressed like the build's own pages, and answers its address and the web font families it uses. Its style is
+ * one block in the head, which the server allows by its hash as it does the app page's.
  * @param {import('playwright-core').Page} page @param {string} distDir
  */
 export async function writeStaticDashboardPage(page, distDir) {
