@@ -90,12 +90,14 @@ export async function bytesBy(page, time) {
 /**
  * Writes the baseline page: the fastest honest page showing the splash picture: the one file the app's launch
  * screen picks on this screen (`picture`), in an `<img>` laid out by the page's one inline style block (which the
- * server allows by its hash, as it allows the app page's), with nothing else to fetch.
+ * server allows by its hash, as it allows the app page's), with nothing else to fetch. The picture covers the bench
+ * phone's 360 × 800 screen but no more: Chromium takes a picture that fills the whole viewport for a background and
+ * never reports it as the largest paint, so on Lighthouse's larger phone the page would have no LCP and no score.
  */
 /** @param {string} distDir @param {string} picture */
 export function writeStaticSplashPage(distDir, picture) {
   const page = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%;background:#0a0e27}img{display:block;width:100%;height:100%;object-fit:cover}</style></head>
+<style>html,body{margin:0;height:100%;background:#0a0e27}img{display:block;width:100%;height:100%;max-width:360px;max-height:800px;object-fit:cover}</style></head>
 <body><img src="${picture}" elementtiming="splash-background" alt=""></body></html>`;
   writeFileSync(join(distDir, '__bench_static.html'), page);
   return '__bench_static.html';

@@ -22,7 +22,10 @@ async function audit(url) {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audits = lhr.audits;
+    // Without a largest paint Lighthouse scores nothing and would print 0 as if the page were slow.
+    if (!Number.isFinite(audits['largest-contentful-paint']?.numericValue)) throw new Error(`Lighthouse found no largest paint on ${url}`);
     /** @param {string} id */
     const value = (id) => audits[id]?.numericValue ?? NaN;
     return {
