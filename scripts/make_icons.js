@@ -6,20 +6,21 @@ const logo = 'public/downloaded_assets/file_1727242730685.png';
 const background = '#f1f7f5';
 await mkdir('public/icons', { recursive: true });
 
-/** @param {number} size in pixels @param {number} padding a fraction of the size @param {string} file */
-async function icon(size, padding, file) {
+/** @param {number} size in pixels @param {number} padding a fraction of the size @param {string} file @param {boolean} [palette] */
+async function icon(size, padding, file, palette = false) {
   const inner = Math.round(size * (1 - 2 * padding));
   const mark = await sharp(logo).resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).toBuffer();
   await sharp({ create: { width: size, height: size, channels: 4, background } })
     .composite([{ input: mark, gravity: 'center' }])
-    .png({ compressionLevel: 9 })
+    .png(palette ? { palette: true, compressionLevel: 9, effort: 10 } : { compressionLevel: 9 })
     .toFile(`public/icons/${file}`);
 }
 
 // "any" icons keep a small margin; maskable ones keep the mark inside the 80 % safe zone.
 await icon(192, 0.06, 'icon-192.png');
-// The page's own icon: 48 px is sharp in a tab at 3×, and a tenth of the 192 px file the page would fetch first.
-await icon(48, 0.06, 'icon-48.png');
+// The page's own icon, fetched before the dashboard draws: tabs show 16 to 32 px, and at 32 px 256 colours hold
+// the mark's gradient, so a palette file of 1.5 KB serves.
+await icon(32, 0.06, 'icon-32.png', true);
 await icon(512, 0.06, 'icon-512.png');
 await icon(512, 0.2, 'maskable-512.png');
 await icon(180, 0.08, 'apple-touch-icon-180.png');
