@@ -84,6 +84,32 @@ test.each([
   expect((await t.records('push')).length).toBe(before);
 });
 
+/**
+ * Sends large notifications until the stalled listener is dropped, then checks the reading one still receives.
+ * @param {{ connected: Promise<void>, messages: object[], close(): void }} reading
+ * @param {{ destroy(): void }} stalled
+ * @param {(body: object) => Promise<{ json(): any }>} post how the flood is sent
+ */
+async function floodUntilStalledIsDropped(reading, stalled, post) {
+  // Every notification sent here reaches the reading listener, so it must end up with exactly this many.
+  let sent = reading.messages.length;
+  /** @param {object} body */
+  const send = async (body) => {
+    sent++;
+    return (await post(body)).json().delivered;
+  };
+  await expect.poll(() => send({ title: 'count' })).toBe(2);
+  const big = { title: 'x'.repeat(190), body: 'y'.repeat(1000), additionalData: { pad: 'z'.repeat(2500) } };
+  let delivered = 2;
+  for (let i = 0; i < 20_000 && delivered === 2; i++) delivered = await send(big);
+  expect(delivered).toBe(1);
+  expect(await send({ title: 'still here' })).toBe(1);
+  await expect.poll(() => reading.messages.length, { timeout: 10_000 }).toBe(sent);
+  expect(reading.messages.at(-1)).toMatchObject({ title: 'still here' });
+  reading.close();
+  stalled.destroy();
+}
+
 test('a listener that stops reading is dropped once it falls behind; the ones that read keep receiving', async () => {
   const reading = listen();
   await reading.connected;
@@ -92,19 +118,7 @@ test('a listener that stops reading is dropped once it falls behind; the ones th
     stalled.write(`GET /__dev/push/events?appId=stalled HTTP/1.1\r\nHost: localhost:${t.server.port}\r\n\r\n`);
   });
   stalled.once('data', () => stalled.pause());
-  await expect.poll(async () => (await t.postJson('/__dev/push', { title: 'count' })).json().delivered).toBe(2);
-  const title = 'x'.repeat(190);
-  const body = 'y'.repeat(1000);
-  let delivered = 2;
-  for (let i = 0; i < 20_000 && delivered === 2; i++) {
-    delivered = (await t.postJson('/__dev/push', { title, body, additionalData: { pad: 'z'.repeat(2500) } })).json().delivered;
-  }
-  expect(delivered).toBe(1);
-  const before = reading.messages.length;
-  expect((await t.postJson('/__dev/push', { title: 'still here' })).json().delivered).toBe(1);
-  await expect.poll(() => reading.messages.length).toBe(before + 1);
-  reading.close();
-  stalled.destroy();
+  await floodUntilStalledIsDropped(reading, stalled, (body) => t.postJson('/__dev/push', body));
 }, 120_000);
 
 test('over HTTP/2 a listener that stops reading is dropped alone: its connection and the listeners on it go on', async () => {
@@ -114,17 +128,8 @@ test('over HTTP/2 a listener that stops reading is dropped alone: its connection
   const stalled = t.h2().request({ ':path': '/__dev/push/events?appId=stalled' });
   stalled.on('error', () => {});
   stalled.pause();
-  await expect.poll(async () => (await t.postJson('/__dev/push', { title: 'count' })).json().delivered).toBe(2);
-  let delivered = 2;
-  for (let i = 0; i < 20_000 && delivered === 2; i++) {
-    delivered = (await t.sendH2('/__dev/push', { method: 'POST', body: JSON.stringify({ title: 'x'.repeat(190), body: 'y'.repeat(1000), additionalData: { pad: 'z'.repeat(2500) } }), headers: { 'content-type': 'application/json' } })).json().delivered;
-  }
-  expect(delivered).toBe(1);
-  const before = reading.messages.length;
-  expect((await t.postJson('/__dev/push', { title: 'still here' })).json().delivered).toBe(1);
-  await expect.poll(() => reading.messages.length).toBe(before + 1);
-  reading.close();
-  stalled.destroy();
+  await floodUntilStalledIsDropped(reading, stalled, (body) =>
+    t.sendH2('/__dev/push', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }));
 }, 120_000);
 
 test('closing the server ends its event streams over both protocols at once', async () => {
