@@ -3,28 +3,9 @@ import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import type { PixelRect } from '../ports/image_cropper.ts';
 import { cutPalettePng } from './palette_png.ts';
-import { crc32, encodePalettePng } from './png_encoder.ts';
+import { concatBytes as concat } from './byte_arrays.ts';
+import { pngChunk as chunk, encodePalettePng } from './png_encoder.ts';
 import { deflatePart, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set([...type].map((c) => c.charCodeAt(0)), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
-  return out;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 interface Fixture {
   width: number;

@@ -2,6 +2,7 @@
 // deleted), so it uses a fast deflate level. Pictures with at most 256 opaque colours (the packaged ones are
 // quantised) are written as palette images: a third of the bytes to compress, and smaller files too.
 import { zlibSync } from 'fflate';
+import { concatBytes } from './byte_arrays.ts';
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -20,7 +21,8 @@ export function crc32(bytes: Uint8Array, start: number, end: number): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+/** One PNG chunk: length, type, data and the CRC over type and data. */
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, data.length);
@@ -42,17 +44,12 @@ function header(width: number, height: number, colourType: 2 | 3 | 6): Uint8Arra
 
 /** A whole PNG file: the signature, the header, `chunks` in order, the image data as one chunk, the end. */
 function pngFile(width: number, height: number, colourType: 2 | 3 | 6, chunks: [string, Uint8Array][], zlibData: Uint8Array): Uint8Array {
-  const parts: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header(width, height, colourType))];
-  for (const [type, data] of chunks) parts.push(chunk(type, data));
-  parts.push(chunk('IDAT', zlibData), chunk('IEND', new Uint8Array(0)));
-  const out = new Uint8Array(parts.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of parts) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  const parts: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header(width, height, colourType))];
+  for (const [type, data] of chunks) parts.push(pngChunk(type, data));
+  parts.push(pngChunk('IDAT', zlibData), pngChunk('IEND', new Uint8Array(0)));
+  return concatBytes(parts);
 }
+
 
 /**
  * A palette PNG of `width` × `height` from its palette (PLTE data), its transparency (tRNS data) if any, and

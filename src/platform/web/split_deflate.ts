@@ -3,6 +3,7 @@
 // parts' checksums are combined into the zlib stream's. Deflate is most of a crop's time and the phone has
 // cores to spare; the parts lose only the back-references across their seams.
 import { Deflate } from 'fflate';
+import { concatBytes } from './byte_arrays.ts';
 
 /** The fast level: the file is temporary, so time matters more than size. */
 const level = 1;
@@ -54,15 +55,7 @@ export function deflatePart(bytes: Uint8Array, last: boolean): DeflatedPart {
   const deflate = new Deflate({ level, mem }, (chunk) => out.push(chunk));
   deflate.push(bytes, last);
   if (!last) deflate.flush(true);
-  let size = 0;
-  for (const c of out) size += c.length;
-  const data = new Uint8Array(size);
-  let at = 0;
-  for (const c of out) {
-    data.set(c, at);
-    at += c.length;
-  }
-  return { data, adler: adler32(bytes), length: bytes.length };
+  return { data: concatBytes(out), adler: adler32(bytes), length: bytes.length };
 }
 
 /** The zlib stream of the parts in order: header, the parts' streams, the combined checksum. */
