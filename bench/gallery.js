@@ -139,7 +139,14 @@ async function measureCrops(browser, url, workerUrl, bytes) {
   await page.evaluate(
     async ({ workerUrl, picture }) => {
       const encoded = await (await fetch(`/${picture}`)).arrayBuffer();
-      const worker = new Worker(workerUrl, { type: 'module' });
+      let worker = new Worker(workerUrl, { type: 'module' });
+      // A new worker told to get ready as the crop screen does, given the crop screen's shortest time open.
+      window.__prepareNew = () => {
+        worker.terminate();
+        worker = new Worker(workerUrl, { type: 'module' });
+        worker.postMessage({ prepare: true });
+        return new Promise((resolve) => setTimeout(resolve, 500));
+      };
       window.__crop = (rect) =>
         new Promise((resolve, reject) => {
           const started = performance.now();
@@ -168,10 +175,16 @@ async function measureCrops(browser, url, workerUrl, bytes) {
     native.push(await sharpCrop());
     nativeFast.push(await sharpCrop({ compressionLevel: 1 }));
   }
+  /** @type {number[]} */
+  const prepared = [];
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => window.__prepareNew());
+    prepared.push((await page.evaluate((rect) => window.__crop(rect), cropRect)).ms);
+  }
   await context.close();
   /** @param {{ ms: number, size: number }[]} list */
   const summary = (list) => ({ first: list[0].ms, ms: median(list.slice(1).map((r) => r.ms)), size: list[0].size });
-  return { worker: summary(worker), native: summary(native), nativeFast: summary(nativeFast) };
+  return { worker: { ...summary(worker), prepared: median(prepared) }, native: summary(native), nativeFast: summary(nativeFast) };
 }
 
 /**
@@ -257,7 +270,7 @@ const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`crop + encode, from the PNG's bytes to the cut's PNG bytes (the first crop apart, then the median of ${runs}):`);
-console.log(`  in the app's worker:          ${worker.ms.toFixed(1)} ms, file ${kb(worker.size)} (first crop, new worker: ${worker.first.toFixed(1)} ms)`);
+console.log(`  in the app's worker:          ${worker.ms.toFixed(1)} ms, file ${kb(worker.size)} (first crop, new worker: ${worker.first.toFixed(1)} ms; prepared 500 ms before: ${worker.prepared.toFixed(1)} ms)`);
 console.log(`  sharp in Node, its defaults:  ${native.ms.toFixed(1)} ms, file ${kb(native.size)} (first call: ${native.first.toFixed(1)} ms)`);
 console.log(`  sharp at deflate level 1:     ${nativeFast.ms.toFixed(1)} ms, file ${kb(nativeFast.size)} (for comparison, not the baseline)`);
 console.log(`${ratioLine('crop + encode, worker ÷ sharp', worker.ms / native.ms, 1.0)}; files ${kb(worker.size)} ÷ ${kb(native.size)} = ${(worker.size / native.size).toFixed(3)}`);

@@ -13,6 +13,7 @@ declare global {
     __shifts: { t: number; v: number }[];
     __shown: Promise<number>;
     __crop: (rect: { x: number; y: number; width: number; height: number }) => Promise<{ ms: number; size: number }>;
+    __prepareNew: () => Promise<void>;
   }
 
   /** An element-timing entry, which the DOM typings do not describe yet. */

@@ -354,7 +354,7 @@ describe('crop and wallpaper', () => {
     expect((await tempFiles(page)).filter((n) => n.startsWith('cropped_image_'))).toEqual([]);
   });
 
-  test('a failing service leaves the cropped file; the close button returns to the pager without a file', async () => {
+  test('a failing service leaves the cropped file; the close button, or back during the cut, returns to the pager without a file', async () => {
     await app.simulate({ wallpaper: { answer: 'throw' } });
     const { page } = await phone();
     await openGallery(page);
@@ -366,6 +366,20 @@ describe('crop and wallpaper', () => {
     await page.locator(pagerTitle).waitFor({ timeout: 2000 });
     expect(await tempFiles(page)).toEqual([]);
     expect(await page.locator('.snack-bar').count()).toBe(0);
+
+    // Back while the cut is made: in one task with the tap, so the cut is surely still running.
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+    await page.locator('.crop-view__rect').waitFor({ timeout: 5000 });
+    await untilStill(page);
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.crop-button')!.click();
+      history.back();
+    });
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).waitFor({ timeout: 2000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('dialog', { name: 'Set wallpaper' }).count()).toBe(0);
+    expect(await page.locator('.snack-bar').count()).toBe(0);
+    expect(await tempFiles(page)).toEqual([]);
 
     await cropAndChoose(page, 'Home screen');
     await snackBar(page, '😢 Wallpaper could not be applied.');

@@ -18,6 +18,9 @@ export function croppedImageFileName(image: PackagedImage): string {
 
 /** The crop flow of one pager: load the picture, show the crop screen, save the cut as a file. */
 export class CropCubit extends Cubit<CropState> {
+  /** The cut the crop button started, until its file is announced or it fails; leaving aborts it. */
+  private _cut: AbortController | null = null;
+
   constructor(private readonly _tempDirectory: TempDirectory) {
     super(new CropInitial());
   }
@@ -36,20 +39,45 @@ export class CropCubit extends Cubit<CropState> {
     if (!this.isClosed) this.emit(new ImageCropping(bytes));
   }
 
-  startCropping(): void {
+  /** Publishes the progress of a cut; the returned signal ends when the person leaves before it is done. */
+  startCropping(): AbortSignal {
+    this._abortCut();
+    const cut = new AbortController();
+    this._cut = cut;
     this.emit(new CropLoading());
+    return cut.signal;
   }
 
+  /** Whether a cut started by the crop button is still being computed or saved. */
+  get isCutting(): boolean {
+    return this._cut !== null;
+  }
+
+  /** Back to the pager; a cut under way is abandoned, so no file, question or notice follows it. */
   cancelCropping(): void {
+    this._abortCut();
     this.emit(new CropInitial());
+  }
+
+  override close(): void {
+    this._abortCut();
+    super.close();
+  }
+
+  private _abortCut(): void {
+    this._cut?.abort();
+    this._cut = null;
   }
 
   /**
    * The crop view could not cut the picture (it cannot be decoded, or the cut failed): the pager shows the error
    * notice instead of waiting for a result that never comes.
    */
-  cropFailed(error: unknown): void {
+  cropFailed(error: unknown, signal?: AbortSignal): void {
+    // An abandoned cut fails by design; the person has already left it.
+    if (signal?.aborted) return;
     debugPrint(String(error));
+    this._cut = null;
     if (!this.isClosed) this.emit(new CroppingError(cropFailedMessage));
   }
 
@@ -57,8 +85,9 @@ export class CropCubit extends Cubit<CropState> {
    * Writes the cut as the picture's cropped file. A result that arrives after the pager has gone is dropped, and a
    * write that fails leaves no file behind and ends in the error notice rather than an endless progress indicator.
    */
-  async saveCroppedImage(bytes: Uint8Array, image: PackagedImage): Promise<void> {
-    if (this.isClosed) return;
+  async saveCroppedImage(bytes: Uint8Array, image: PackagedImage, signal?: AbortSignal): Promise<void> {
+    const dropped = () => this.isClosed || (signal?.aborted ?? false);
+    if (dropped()) return;
     let path: string | null = null;
     try {
       const dir = await temporaryDirectoryPath(this._tempDirectory);
@@ -67,13 +96,17 @@ export class CropCubit extends Cubit<CropState> {
     } catch (error) {
       debugPrint(String(error));
       if (path !== null) await this._removeQuietly(path);
-      if (!this.isClosed) this.emit(new CroppingError(cropFailedMessage));
+      if (!dropped()) {
+        this._cut = null;
+        this.emit(new CroppingError(cropFailedMessage));
+      }
       return;
     }
-    if (this.isClosed) {
+    if (dropped()) {
       await this._removeQuietly(path);
       return;
     }
+    this._cut = null;
     this.emit(new ImagePicked(path));
   }
 

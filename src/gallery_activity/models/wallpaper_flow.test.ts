@@ -6,6 +6,7 @@ import { FakeClock } from '../../test_support/fake_clock.ts';
 import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
 import { socketFailure } from '../../test_support/gallery_fixtures.ts';
 import { captureDebugLog } from '../../test_support/debug_log_capture.ts';
+import { FakeImageCropper } from '../../test_support/fake_image_cropper.ts';
 import { CropCubit, croppedImageFileName } from './crop_cubit.ts';
 import { SetWallpaperCubit } from './set_wallpaper_cubit.ts';
 import { WallpaperFlow } from './wallpaper_flow.ts';
@@ -93,5 +94,58 @@ describe('a cut that fails', () => {
     flow.dispose();
     cropCubit.cropFailed(new Error('cannot decode'));
     expect(steps).toEqual([]);
+  });
+});
+
+describe('leaving while the cut is made', () => {
+  const rect = { x: 1, y: 2, width: 3, height: 4 };
+  /** What the crop button and the crop view do: a cut whose result is saved, given the cut's signal. */
+  function startCut(cropCubit: CropCubit, cropper: FakeImageCropper): void {
+    const signal = cropCubit.startCropping();
+    cropper.cropToPng(cut, rect, { signal }).then(
+      (png) => void cropCubit.saveCroppedImage(png, image, signal),
+      (error: unknown) => cropCubit.cropFailed(error, signal),
+    );
+  }
+
+  test.each([
+    ['back to the pager', (c: CropCubit) => c.cancelCropping()],
+    ['the pager closes', (c: CropCubit) => c.close()],
+  ])('%s: the cut is abandoned, and no file, question or notice follows', async (_name, leave) => {
+    const { clock, steps, temp, cropCubit } = setUp(WallpaperLocation.homeScreen);
+    const cropper = new FakeImageCropper(clock, 300);
+    startCut(cropCubit, cropper);
+    await clock.advance(100);
+    leave(cropCubit);
+    await clock.advance(10_000);
+    expect(cropper.abandoned).toEqual([rect]);
+    expect(steps).toEqual([]);
+    expect(temp.files.size).toBe(0);
+    expect(cropCubit.isCutting).toBe(false);
+  });
+
+  test('back while the file is written: the file is removed and nothing follows', async () => {
+    const { clock, steps, temp, cropCubit } = setUp(WallpaperLocation.homeScreen);
+    const write = temp.write.bind(temp);
+    temp.write = async (path, bytes) => {
+      await write(path, bytes);
+      cropCubit.cancelCropping();
+    };
+    startCut(cropCubit, new FakeImageCropper(clock));
+    await clock.advance(10_000);
+    expect(temp.writes).toEqual([file]);
+    expect(temp.files.size).toBe(0);
+    expect(steps).toEqual([]);
+  });
+
+  test('after an abandoned cut, a new cut asks and sets as usual', async () => {
+    const { clock, steps, cropCubit } = setUp(WallpaperLocation.homeScreen);
+    const cropper = new FakeImageCropper(clock);
+    startCut(cropCubit, cropper);
+    await clock.advance(50);
+    cropCubit.cancelCropping();
+    startCut(cropCubit, cropper);
+    await clock.advance(10_000);
+    expect(steps).toEqual(['150 ask', `${150 + answerMs} set ${file} at 1`, `${150 + answerMs + applyMs} success: 😊 Wallpaper applied successfully.`]);
   });
 });

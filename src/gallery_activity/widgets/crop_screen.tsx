@@ -36,8 +36,7 @@ function CropButton(props: { controller: CropController; cropCubit: CropCubit })
       icon={<MaterialIcon name="crop" />}
       disabled={!ready}
       onClick={() => {
-        cropCubit.startCropping();
-        if (!controller.crop()) cropCubit.cropFailed(new Error('The crop view is not ready.'));
+        if (!controller.crop(cropCubit.startCropping())) cropCubit.cropFailed(new Error('The crop view is not ready.'));
       }}
     />
   );
@@ -55,6 +54,8 @@ export function CropScreen(props: {
   const size = useDisplaySize();
   const { imageCropper, display } = usePlatform();
   const { cropCubit } = props;
+  // The worker starts while the person frames the picture, so the cut does not wait for it.
+  useEffect(() => imageCropper.prepare(), [imageCropper]);
   const [preview, setPreview] = useState<PreviewMode>('off');
   const [announcement, setAnnouncement] = useState('');
   const choosePreview = (mode: PreviewMode) => {
@@ -80,8 +81,8 @@ export function CropScreen(props: {
           bytes={props.bytes}
           aspectRatio={size.width / size.height}
           cropper={imageCropper}
-          onCropped={(png, image) => void cropCubit.saveCroppedImage(png, image)}
-          onFailed={(error) => cropCubit.cropFailed(error)}
+          onCropped={(png, image, signal) => void cropCubit.saveCroppedImage(png, image, signal)}
+          onFailed={(error, signal) => cropCubit.cropFailed(error, signal)}
           onSelection={(cut) => setSoft(isSoftCut(cut, size, display.devicePixelRatio()))}
           overlay={preview === 'off' ? undefined : (shown) => <WallpaperPreviewOverlay mode={preview} shown={shown} screen={size} />}
         />

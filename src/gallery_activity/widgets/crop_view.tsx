@@ -51,8 +51,9 @@ export function CropView(props: {
   bytes: Uint8Array;
   aspectRatio: number;
   cropper: ImageCropper;
-  onCropped: (png: Uint8Array, image: PackagedImage) => void;
-  onFailed: (error: unknown) => void;
+  /** Given the signal of the cut, so a result that comes as the cut is abandoned can be dropped. */
+  onCropped: (png: Uint8Array, image: PackagedImage, signal: AbortSignal) => void;
+  onFailed: (error: unknown, signal?: AbortSignal) => void;
   /** Hears the selected rectangle in the picture's pixels whenever it changes. */
   onSelection?: (cut: PixelRect) => void;
   /** Drawn inside the rectangle, given the size the rectangle has on screen; it never reaches the cut. */
@@ -88,14 +89,17 @@ export function CropView(props: {
 
   useEffect(() => {
     if (!picture) return;
-    return props.controller.attach(() => {
+    return props.controller.attach((signal) => {
       const ratio = latest.current.aspectRatio;
       const last = rectRef.current;
       // The cut takes the screen's shape at this moment, even if a size change has not been drawn yet.
       const current = !last ? initialCropRect(picture, ratio) : sameRatio(last, ratio) ? last : refitCropRect(last, ratio, picture);
       const { cropper, bytes, image, onCropped, onFailed } = latest.current;
       // The cut may end after this view has gone; its handlers still run, as the crop flow expects.
-      cropper.cropToPng(bytes, toPixelRect(current, picture)).then((png) => onCropped(png, image), onFailed);
+      cropper.cropToPng(bytes, toPixelRect(current, picture), { signal }).then(
+        (png) => onCropped(png, image, signal),
+        (error: unknown) => onFailed(error, signal),
+      );
     });
   }, [picture, props.controller]);
 

@@ -261,8 +261,9 @@ function PhotoPageView(props: {
           return route !== null && navigator.top === route;
         },
         handleBack() {
-          // Back on the crop screen goes back to the pager, as its close button does.
-          if (cropCubit.state instanceof ImageCropping) cropCubit.cancelCropping();
+          // Back on the crop screen goes back to the pager, as its close button does; so does back while the
+          // cut is made, which abandons it.
+          if (cropCubit.state instanceof ImageCropping || cropCubit.isCutting) cropCubit.cancelCropping();
           else latestLeave.current();
           return true;
         },

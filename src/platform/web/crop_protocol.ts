@@ -8,6 +8,11 @@ export interface CropRequest {
   rect: PixelRect;
 }
 
+/** Asks a new worker to start what its crops use (its deflate helpers) before the first crop comes. */
+export interface PrepareRequest {
+  prepare: true;
+}
+
 /** An error as plain data: its kind (the error's name), its message, and whether it was a DOMException. */
 interface CropFailure {
   name: string;

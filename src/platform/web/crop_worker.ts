@@ -1,13 +1,13 @@
 // Cuts a rectangle out of an encoded picture and encodes it as PNG, off the UI thread.
 // Palette PNGs (every packaged picture) are cut as indices without a decode; anything else is decoded whole and
 // the rectangle drawn from it, which is faster than cutting while decoding.
-import { failureOf, type CropReply, type CropRequest } from './crop_protocol.ts';
+import { failureOf, type CropReply, type CropRequest, type PrepareRequest } from './crop_protocol.ts';
 import { cutPalettePng, isPalettePng } from './palette_png.ts';
 import { encodePalettePng, encodePng } from './png_encoder.ts';
 import { SplitDeflate, type HelperWorker } from './split_deflate.ts';
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<CropRequest>) => void) | null;
+  onmessage: ((e: MessageEvent<CropRequest | PrepareRequest>) => void) | null;
   postMessage(message: CropReply, transfer?: Transferable[]): void;
   navigator: { hardwareConcurrency?: number };
 }
@@ -67,6 +67,10 @@ async function crop(request: CropRequest): Promise<ArrayBuffer> {
 
 scope.onmessage = (e) => {
   const request = e.data;
+  if ('prepare' in request) {
+    deflate.prepare();
+    return;
+  }
   crop(request).then(
     (png) => scope.postMessage({ id: request.id, png }, [png]),
     (error: unknown) => scope.postMessage({ id: request.id, failure: failureOf(error) }),

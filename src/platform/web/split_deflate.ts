@@ -129,6 +129,11 @@ export class SplitDeflate {
     private readonly _partBytes = 512 * 1024,
   ) {}
 
+  /** Starts the helpers ahead of the first stream, so they are ready and warm when it comes. */
+  prepare(): void {
+    this._startHelpers();
+  }
+
   /** A new stream; the helpers start now, so their start overlaps the work before the first part is ready. */
   stream(): DeflateStream {
     this._startHelpers();

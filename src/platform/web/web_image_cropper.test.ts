@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { failureOf, type CropReply, type CropRequest } from './crop_protocol.ts';
+import { failureOf, type CropReply, type CropRequest, type PrepareRequest } from './crop_protocol.ts';
 import { WebImageCropper, type CropWorker } from './web_image_cropper.ts';
 
 /** A worker that records its requests and answers when told, the way the real worker words its replies. */
@@ -8,9 +8,11 @@ class FakeWorker implements CropWorker {
   onmessage: CropWorker['onmessage'] = null;
   onerror: CropWorker['onerror'] = null;
   readonly received: CropRequest[] = [];
+  prepared = 0;
   terminated = false;
-  postMessage(message: CropRequest): void {
-    this.received.push(message);
+  postMessage(message: CropRequest | PrepareRequest): void {
+    if ('prepare' in message) this.prepared++;
+    else this.received.push(message);
   }
   answer(index: number, png: number[]): void {
     this._send({ id: this.received[index]!.id, png: new Uint8Array(png).buffer });
@@ -115,6 +117,54 @@ test('the worker ends after a while idle, a crop in the meantime keeps it, and a
   expect(workers).toHaveLength(2);
   workers[1]!.answer(0, [3]);
   await expect(third).resolves.toEqual(new Uint8Array([3]));
+});
+
+describe('preparing', () => {
+  test('starts one worker that starts its helpers, and the first crop goes to it', async () => {
+    const { cropper, workers } = setUp();
+    const release = cropper.prepare();
+    cropper.prepare();
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.prepared).toBe(1);
+    const crop = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    workers[0]!.answer(0, [5]);
+    await expect(crop).resolves.toEqual(new Uint8Array([5]));
+    expect(workers).toHaveLength(1);
+    release();
+  });
+
+  test('keeps the worker past the idle time until the last hold is released, then it ends after idle', async () => {
+    const { cropper, workers, clock } = setUp();
+    const screen = cropper.prepare();
+    const other = cropper.prepare();
+    const crop = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    workers[0]!.answer(0, [1]);
+    await crop;
+    await clock.advance(idleMs * 3);
+    expect(workers[0]!.terminated).toBe(false);
+    other();
+    other();
+    await clock.advance(idleMs * 3);
+    expect(workers[0]!.terminated).toBe(false);
+    screen();
+    await clock.advance(idleMs - 1);
+    expect(workers[0]!.terminated).toBe(false);
+    await clock.advance(1);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
+  test('released while a crop runs: the worker ends after idle once the crop is done', async () => {
+    const { cropper, workers, clock } = setUp();
+    const release = cropper.prepare();
+    const crop = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    release();
+    await clock.advance(idleMs * 2);
+    expect(workers[0]!.terminated).toBe(false);
+    workers[0]!.answer(0, [1]);
+    await crop;
+    await clock.advance(idleMs);
+    expect(workers[0]!.terminated).toBe(true);
+  });
 });
 
 describe('abandoning a crop', () => {

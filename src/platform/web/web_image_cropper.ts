@@ -1,6 +1,6 @@
 import type { TimerHandle, Timers } from '../ports/clock.ts';
 import type { CropOptions, ImageCropper, PixelRect } from '../ports/image_cropper.ts';
-import { errorOf, type CropReply, type CropRequest } from './crop_protocol.ts';
+import { errorOf, type CropReply, type CropRequest, type PrepareRequest } from './crop_protocol.ts';
 
 /** How long the crop worker stays after its last crop; a decoded picture and a canvas are a lot of memory to keep. */
 const cropWorkerIdleMs = 10_000;
@@ -9,7 +9,7 @@ const cropWorkerIdleMs = 10_000;
 export interface CropWorker {
   onmessage: ((e: MessageEvent<CropReply>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
-  postMessage(message: CropRequest, transfer: Transferable[]): void;
+  postMessage(message: CropRequest | PrepareRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -31,7 +31,8 @@ interface Job {
  * Crops in a Web Worker, one crop at a time in the order asked. The worker starts on
  * first use and ends after a while idle. A crop can be abandoned through its signal: a waiting one never
  * reaches the worker, a running one ends the worker (it cannot stop a cut half-way). A failed worker fails
- * the running crop and the next crop starts a fresh one.
+ * the running crop and the next crop starts a fresh one. While anyone holds it prepared, the worker starts at
+ * once and does not end for being idle.
  */
 export class WebImageCropper implements ImageCropper {
   private _worker: CropWorker | null = null;
@@ -39,6 +40,7 @@ export class WebImageCropper implements ImageCropper {
   private _nextId = 1;
   private readonly _waiting: Job[] = [];
   private _running: { id: number; job: Job } | null = null;
+  private _holds = 0;
 
   constructor(
     private readonly _timers: Timers,
@@ -56,6 +58,24 @@ export class WebImageCropper implements ImageCropper {
       this._waiting.push(job);
       this._next();
     });
+  }
+
+  prepare(): () => void {
+    this._holds++;
+    this._idleTimer?.cancel();
+    this._idleTimer = null;
+    try {
+      this._ensureWorker();
+    } catch {
+      // A worker that cannot start now fails the crop that asks for it, with the reason.
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+      if (!this._running) this._scheduleIdleEnd();
+    };
   }
 
   private _next(): void {
@@ -103,6 +123,7 @@ export class WebImageCropper implements ImageCropper {
   private _ensureWorker(): CropWorker {
     if (this._worker) return this._worker;
     const worker = this._start();
+    worker.postMessage({ prepare: true });
     worker.onmessage = (e) => {
       const reply = e.data;
       const job = this._running?.job;
@@ -120,10 +141,10 @@ export class WebImageCropper implements ImageCropper {
   }
 
   private _scheduleIdleEnd(): void {
-    if (!this._worker || this._idleTimer) return;
+    if (!this._worker || this._idleTimer || this._holds > 0) return;
     this._idleTimer = this._timers.setTimeout(() => {
       this._idleTimer = null;
-      if (!this._running && this._waiting.length === 0) this._endWorker();
+      if (!this._running && this._waiting.length === 0 && this._holds === 0) this._endWorker();
     }, this._idleMs);
   }
 
