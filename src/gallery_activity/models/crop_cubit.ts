@@ -82,8 +82,9 @@ export class CropCubit extends Cubit<CropState> {
   }
 
   /**
-   * Writes the cut as the picture's cropped file. A result that arrives after the pager has gone is dropped, and a
-   * write that fails leaves no file behind and ends in the error notice rather than an endless progress indicator.
+   * Writes the cut as the picture's cropped file. A result that arrives after the pager has gone, or once its cut's
+   * `signal` has aborted, is dropped (a file already written is removed), and a write that fails leaves no file
+   * behind and ends in the error notice rather than an endless progress indicator.
    */
   async saveCroppedImage(bytes: Uint8Array, image: PackagedImage, signal?: AbortSignal): Promise<void> {
     const dropped = () => this.isClosed || (signal?.aborted ?? false);
