@@ -883,14 +883,16 @@ async function main() {
   const card = join(GALLERY_DIR, 'file_1727242688178.png');
   // Tiles are picked from across the gallery so the card previews its variety.
   const tileOrder = [0, 3, 7, 1, 9, 4, 12, 6, 2, 13, 8, 5];
-  // Each picture with its display-size copies, drawn from the same raw frame. The logo's flat shapes look the same
-  // at quality 60 and weigh 30 % less: on a slow network it shares the first bytes with the splash picture.
+  // Each picture with its display-size copies, drawn from the same raw frame. The logo looks the same at quality 60
+  // and weighs 30 % less: on a slow network it shares the first bytes with the splash picture. Its gradients make a
+  // lossless or near-lossless file two or more times larger; its mask of circles survives an alpha quality of 80
+  // (no edge moves by more than 2 of 255), a further 13 % less.
   /** @param {string} path @param {RenditionKind} kind @param {Raw} raw @param {(raw: Raw) => Promise<Buffer>} encodeOriginal */
   const withRenditions = async (path, kind, raw, encodeOriginal) => {
     await save(path, await encodeOriginal(raw));
     for (const w of RENDITION_WIDTHS[kind]) {
       const h = Math.round((w * raw.height) / raw.width);
-      await save(renditionFile(path, kind, w), await fromRaw(raw).resize(w, h, { kernel: 'lanczos3' }).webp(kind === 'logo' ? { ...WEBP, quality: 60 } : WEBP).toBuffer());
+      await save(renditionFile(path, kind, w), await fromRaw(raw).resize(w, h, { kernel: 'lanczos3' }).webp(kind === 'logo' ? { ...WEBP, quality: 60, alphaQuality: 80 } : WEBP).toBuffer());
     }
   };
   /** @param {string} svg @returns {Promise<Raw>} */
