@@ -142,6 +142,10 @@ test('in a right-to-left language the pager pages towards the left: a swipe to t
     expect([lefts['8']! < lefts['7']!, lefts['6']! > lefts['7']!]).toEqual([true, true]);
     // The buttons stand at the reading direction's end: the left.
     expect((await page.getByRole('button', { name: 'Zoom' }).boundingBox())!.x).toBe(16);
+    // The wallpaper button is laid out right to left in every language: its icon stays right of its label.
+    const wallpaperButton = page.getByRole('button', { name: 'SET AS WALLPAPER' });
+    const [icon, label] = await Promise.all([wallpaperButton.locator('.material-icon, [data-icon]').first().boundingBox(), wallpaperButton.locator('.round-button__label').boundingBox()]);
+    expect(icon!.x).toBeGreaterThan(label!.x + label!.width);
     await page.screenshot({ path: join(artifactsDir, 'rtl-pager.png') });
 
     await swipe(page, cdp, 60, 300);
