@@ -60,23 +60,13 @@ export function deflatePart(bytes: Uint8Array, last: boolean): DeflatedPart {
 
 /** The zlib stream of the parts in order: header, the parts' streams, the combined checksum. */
 function joinParts(parts: DeflatedPart[]): Uint8Array {
-  let size = 2 + 4;
   let adler = 1;
-  for (const p of parts) {
-    size += p.data.length;
-    adler = adler32Combine(adler, p.adler, p.length);
-  }
-  const out = new Uint8Array(size);
+  for (const p of parts) adler = adler32Combine(adler, p.adler, p.length);
   // Deflate with a 32 KB window, the fastest level's flag, and the header's check bits.
-  out[0] = 0x78;
-  out[1] = 0x01;
-  let at = 2;
-  for (const p of parts) {
-    out.set(p.data, at);
-    at += p.data.length;
-  }
-  new DataView(out.buffer).setUint32(at, adler);
-  return out;
+  const header = new Uint8Array([0x78, 0x01]);
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  return concatBytes([header, ...parts.map((p) => p.data), trailer]);
 }
 
 /** What the deflate helpers ask and answer. */
