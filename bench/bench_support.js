@@ -84,7 +84,12 @@ export function fetchedBy(page, time) {
 /** Bytes this page has transferred by `time` (page ms). */
 /** @param {import('playwright-core').Page} page @param {number} time @returns {Promise<number>} */
 export async function bytesBy(page, time) {
-  return (await fetchedBy(page, time)).reduce((sum, f) => sum + f.bytes, 0);
+  return totalBytes(await fetchedBy(page, time));
+}
+
+/** The bytes of `files` together. @param {{ bytes: number }[]} files */
+export function totalBytes(files) {
+  return files.reduce((sum, f) => sum + f.bytes, 0);
 }
 
 /**

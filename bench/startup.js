@@ -21,6 +21,7 @@ import {
   selectedProfiles,
   splashPaintIn,
   startBenchServer,
+  totalBytes,
   writeStaticSplashPage,
 } from './bench_support.js';
 import { differingPixels, groupedLines, writeStaticDashboardPage } from './static_dashboard.js';
@@ -61,7 +62,7 @@ async function appStartOf(browser, url, network) {
     network,
   );
   const extra = /** @type {{ drawn: number, files: { path: string, bytes: number }[] }} */ (r.extra);
-  return { paint: r.paint, ...extra, bytes: extra.files.reduce((sum, f) => sum + f.bytes, 0) };
+  return { paint: r.paint, ...extra, bytes: totalBytes(extra.files) };
 }
 
 /** The static page's cold load: picture paint and the bytes that had arrived then.
@@ -84,7 +85,7 @@ async function staticDashboardOf(browser, url, network) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const files = await fetchedBy(page, Infinity);
   await context.close();
-  return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
+  return { files, bytes: totalBytes(files) };
 }
 
 /**
