@@ -75,13 +75,12 @@ class SlideOrder {
     readonly count: number,
     readonly rightToLeft: boolean,
   ) {}
-  /** The slide of photo `index`; its own inverse, so it also gives the photo of a slide. */
+  /**
+   * The slide of photo `index`; its own inverse, so it also gives the photo of a slide, and the photo position
+   * at a fractional slide position (between two slides during a swipe).
+   */
   slideOf(index: number): number {
     return this.rightToLeft ? this.count - 1 - index : index;
-  }
-  /** The photo at a fractional slide position (between two slides during a swipe). */
-  pageAt(slidePosition: number): number {
-    return this.rightToLeft ? this.count - 1 - slidePosition : slidePosition;
   }
   inSlideOrder<T>(photos: readonly T[]): T[] {
     return this.rightToLeft ? [...photos].reverse() : [...photos];
@@ -242,7 +241,7 @@ export function ZoomablePager(props: {
             get page() {
               const ms = instance.mainScroll;
               if (!ms.slideWidth) return order.slideOf(instance.currIndex);
-              return order.pageAt(instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth);
+              return order.slideOf(instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth);
             },
             jumpToPage: (page) => instance.goTo(order.slideOf(page)),
           }),
