@@ -10,7 +10,7 @@ import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy, inlineStyleSources } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
-import { addJsonParser, closeAfterAnswer, isHttp2 } from './http_limits.js';
+import { addJsonParser, boundStreamTime, closeAfterAnswer, isHttp2 } from './http_limits.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
@@ -21,7 +21,9 @@ import { Store } from './store.js';
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** How long a client may take to send a request's headers, and the whole request. */
-export const requestTimeoutMs = 30_000;
+const defaultRequestTimeoutMs = 30_000;
+/** Streams one HTTP/2 session may have open at once: the fewest that HTTP/2 advises servers to allow. */
+const maxConcurrentStreams = 100;
 
 /**
  * @typedef {import('fastify').FastifyInstance<import('node:http2').Http2SecureServer, import('node:http2').Http2ServerRequest, import('node:http2').Http2ServerResponse>} App
@@ -53,7 +55,7 @@ function ownHosts(host, port) {
 /**
  * The local server: the built app and, on the same origin, the outside services' stand-ins.
  * @param {{ port?: number, host?: string, distDir?: string, dataDir?: string, certDir?: string,
- *   recordsPerKind?: number, env?: Record<string, string | undefined> }} options
+ *   recordsPerKind?: number, requestTimeoutMs?: number, env?: Record<string, string | undefined> }} options
  */
 export async function startServer(options = {}) {
   const port = options.port ?? 5443;
@@ -62,6 +64,7 @@ export async function startServer(options = {}) {
   const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
   const certDir = resolve(options.certDir ?? join(projectRoot, '.cert'));
   const buildSettings = readBuildSettings(options.env ?? process.env);
+  const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const { key, cert } = await loadOrCreateCertificate(certDir);
   const store = new Store(dataDir, { recordsPerKind: options.recordsPerKind });
 
@@ -69,8 +72,9 @@ export async function startServer(options = {}) {
   const app = Fastify({
     // HTTP/2 for browsers; clients that offer only HTTP/1.1 (or no protocol at all) are served that.
     http2: true,
-    https: { key, cert, allowHTTP1: true },
-    requestTimeout: requestTimeoutMs,
+    // A browser keeps to the streams a session allows and queues the rest; without a bound a client could
+    // hold any number of streams open on one session.
+    https: { key, cert, allowHTTP1: true, settings: { maxConcurrentStreams } },
     // Closing the server closes every connection, event streams included.
     forceCloseConnections: true,
     bodyLimit: 64 * 1024,
@@ -78,7 +82,13 @@ export async function startServer(options = {}) {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   // Fastify sets these on an HTTP/1.1 server only; the HTTP/1.1 connections this server takes need them too.
-  Object.assign(app.server, { headersTimeout: requestTimeoutMs, requestTimeout: requestTimeoutMs });
+  // Node checks them every so often (30 s by default): a shorter timeout is checked as often as it is long.
+  Object.assign(app.server, {
+    headersTimeout: requestTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs),
+  });
+  boundStreamTime(app, requestTimeoutMs);
   // Closing ends HTTP/2 sessions as it ends HTTP/1.1 connections: at once. A graceful close would wait for event
   // streams, and for streams whose client stopped reading, forever.
   /** @type {Set<import('node:http2').ServerHttp2Session>} */

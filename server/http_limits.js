@@ -84,3 +84,33 @@ export function closeAfterAnswer(request, reply) {
     setTimeout(() => this.destroy(), 2_000).unref();
   };
 }
+
+/**
+ * Gives each HTTP/2 request as long to arrive whole as an HTTP/1.1 request gets: a stream whose body is still
+ * coming after `timeoutMs` is answered 408 (or, when the answer has already gone out, ended), and only that
+ * stream ends. Without this a client trickling bodies on many streams holds them for as long as it keeps its
+ * session busy. Requests that came whole with their headers, event streams among them, are never timed.
+ * @param {import('./app.js').App} app
+ * @param {number} timeoutMs
+ */
+export function boundStreamTime(app, timeoutMs) {
+  app.server.on('request', (req, res) => {
+    if (req.httpVersionMajor !== 2 || req.stream.endAfterHeaders) return;
+    const { stream } = req;
+    const timer = setTimeout(() => {
+      if (stream.destroyed || stream.state.remoteClose) return;
+      if (res.headersSent) {
+        stream.close(res.writableEnded ? constants.NGHTTP2_NO_ERROR : constants.NGHTTP2_CANCEL);
+        return;
+      }
+      stream.once('finish', () => {
+        if (!stream.closed) stream.close(constants.NGHTTP2_NO_ERROR);
+      });
+      res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ error: `the request did not arrive whole within ${timeoutMs / 1000} s` }));
+    }, timeoutMs);
+    timer.unref();
+    req.once('end', () => clearTimeout(timer));
+    stream.once('close', () => clearTimeout(timer));
+  });
+}

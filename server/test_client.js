@@ -14,10 +14,10 @@ export const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
  * @typedef {{ method?: string, body?: string | Buffer, headers?: Record<string, string> }} TestRequest
  */
 
-/** @param {{ distDir?: string, dataDir?: string, recordsPerKind?: number }} [options] */
+/** @param {{ distDir?: string, dataDir?: string, recordsPerKind?: number, requestTimeoutMs?: number }} [options] */
 export async function startTestServer(options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumenreel-server-test-'));
-  const server = await startServer({ port: 0, dataDir, certDir, distDir: options.distDir ?? dataDir, recordsPerKind: options.recordsPerKind });
+  const server = await startServer({ port: 0, certDir, ...options, dataDir, distDir: options.distDir ?? dataDir });
   const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
   /**
    * @param {string} path

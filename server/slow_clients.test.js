@@ -1,0 +1,149 @@
+// Clients that take their time or flood: a request that does not arrive whole in time is answered 408 and
+// ended, over either protocol; event streams are no requests in progress; a session cannot hold streams without
+// bound, nor stop others being served by opening and resetting streams.
+import { connect as http2Connect } from 'node:http2';
+import { connect } from 'node:tls';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestServer } from './test_client.js';
+
+const requestTimeoutMs = 500;
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let t;
+beforeAll(async () => {
+  t = await startTestServer({ requestTimeoutMs });
+});
+afterAll(() => t?.close());
+
+const post = { ':method': 'POST', ':path': '/__dev/sim', 'content-type': 'application/json' };
+
+/**
+ * Starts a request for the simulation settings whose body trickles in a byte at a time, or never comes; answers
+ * the status received, how the request ended, and after how long.
+ * @param {'HTTP/1.1' | 'HTTP/2'} protocol
+ * @param {boolean} trickle
+ * @returns {Promise<{ status: unknown, ended: string, ms: number }>}
+ */
+function slowBody(protocol, trickle) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    /** @type {unknown} */
+    let status;
+    /** @type {NodeJS.Timeout | undefined} */
+    let pump;
+    /** @param {string} ended */
+    const done = (ended) => {
+      clearInterval(pump);
+      resolve({ status, ended, ms: Date.now() - started });
+    };
+    if (protocol === 'HTTP/2') {
+      const stream = t.h2().request(post);
+      stream.on('response', (h) => (status = h[':status']));
+      stream.resume();
+      stream.on('error', () => {});
+      // A stream reset while a write waits to go out never emits 'close' on this side; the reset itself is the end.
+      stream.on('aborted', () => done(`reset ${stream.rstCode}`));
+      stream.on('close', () => done(`reset ${stream.rstCode}`));
+      if (trickle) pump = setInterval(() => stream.closed || stream.write(' '), 50);
+      return;
+    }
+    const socket = connect({ host: 'localhost', port: t.server.port, ca: t.ca, servername: 'localhost' }, () => {
+      socket.write(`POST /__dev/sim HTTP/1.1\r\nHost: localhost:${t.server.port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`);
+      if (trickle) pump = setInterval(() => socket.destroyed || socket.write(' '), 50);
+    });
+    socket.on('data', (d) => (status ??= Number(d.toString('latin1').split(' ')[1])));
+    socket.on('error', () => {});
+    socket.on('close', () => done('closed'));
+  });
+}
+
+test.each(/** @type {const} */ ([
+  ['HTTP/1.1', 'trickles', 'closed'],
+  ['HTTP/1.1', 'never comes', 'closed'],
+  // Only the stream ends, with no error once its answer is out: the session goes on.
+  ['HTTP/2', 'trickles', 'reset 0'],
+  ['HTTP/2', 'never comes', 'reset 0'],
+]))('over %s a body that %s gets 408 after the request timeout, then the request ends', async (protocol, body, ended) => {
+  const outcome = await slowBody(protocol, body === 'trickles');
+  expect(outcome).toMatchObject({ status: 408, ended });
+  expect(outcome.ms).toBeGreaterThanOrEqual(requestTimeoutMs - 20);
+  expect((await t.sendH2('/__dev/health')).status).toBe(200);
+});
+
+test('a request that arrived whole has all the time its answer takes: an event stream outlives the request timeout', async () => {
+  const stream = t.h2().request({ ':path': '/__dev/push/events?appId=slow' });
+  stream.on('error', () => {});
+  let received = '';
+  stream.on('data', (chunk) => (received += chunk));
+  await expect.poll(() => received).toContain(': connected');
+  await new Promise((resolve) => setTimeout(resolve, 3 * requestTimeoutMs));
+  expect((await t.postJson('/__dev/push', { title: 'late' })).json().delivered).toBe(1);
+  await expect.poll(() => received).toContain('"title":"late"');
+  expect(stream.closed).toBe(false);
+  stream.close();
+});
+
+test('one session may hold 100 streams at once: a further request waits until a held one ends', async () => {
+  /** @type {string[]} */
+  const events = [];
+  for (let i = 0; i < 100; i++) {
+    const held = t.h2().request(post);
+    held.on('error', () => {});
+    held.on('response', (h) => events.push(`held ${h[':status']}`));
+    held.resume();
+  }
+  // Another session is served at once; this one's next request only once the held streams time out.
+  const other = http2Connect(t.server.url, { ca: t.ca, servername: 'localhost' });
+  try {
+    const answered = await new Promise((resolve) => other.request({ ':path': '/__dev/health' }).on('response', (h) => resolve(h[':status'])));
+    expect([answered, events]).toEqual([200, []]);
+    await t.sendH2('/__dev/health');
+    events.push('health');
+    expect(events[0]).toBe('held 408');
+    expect(events).toContain('health');
+  } finally {
+    other.destroy();
+  }
+});
+
+/** An HTTP/2 frame: its 9-byte head, then the payload. @param {number} type @param {number} flags @param {number} id @param {Buffer} payload */
+function frame(type, flags, id, payload) {
+  const head = Buffer.alloc(9);
+  head.writeUIntBE(payload.length, 0, 3);
+  head[3] = type;
+  head[4] = flags;
+  head.writeUInt32BE(id, 5);
+  return Buffer.concat([head, payload]);
+}
+
+test('a session that opens and at once resets stream after stream does not stop another client being served', async () => {
+  let streamsSeen = 0;
+  const countStream = () => streamsSeen++;
+  t.server.app.server.on('stream', countStream);
+  // Written frame by frame, as no browser would: a request, then its cancel, over and over.
+  const text = (/** @type {string} */ s) => Buffer.concat([Buffer.from([s.length]), Buffer.from(s)]);
+  const headerBlock = Buffer.concat([Buffer.from([0x82, 0x87, 0x04]), text('/__dev/health'), Buffer.from([0x01]), text(`localhost:${t.server.port}`)]);
+  const cancel = Buffer.from([0, 0, 0, 8]);
+  const flood = connect({ host: 'localhost', port: t.server.port, ca: t.ca, servername: 'localhost', ALPNProtocols: ['h2'] }, () => {
+    flood.write(Buffer.concat([Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'), frame(4, 0, 0, Buffer.alloc(0))]));
+    let id = 1;
+    const pump = () => {
+      while (id < 200_000 && !flood.destroyed && flood.write(Buffer.concat([frame(1, 0x5, id, headerBlock), frame(3, 0, id, cancel)]))) id += 2;
+    };
+    flood.on('drain', pump);
+    pump();
+  });
+  flood.on('error', () => {});
+  try {
+    await expect.poll(() => streamsSeen, { timeout: 10_000 }).toBeGreaterThan(1000);
+    const statuses = new Set();
+    const until = Date.now() + 1_500;
+    while (Date.now() < until) {
+      statuses.add((await t.sendH2('/__dev/health')).status);
+      statuses.add((await t.send('/__dev/health')).status);
+    }
+    expect([...statuses]).toEqual([200]);
+  } finally {
+    flood.destroy();
+    t.server.app.server.off('stream', countStream);
+  }
+});
