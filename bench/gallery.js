@@ -3,11 +3,20 @@
 // from the tap on the gallery card until every visible cell's picture is drawn, beside a static page with the
 // same small renditions in the same grid; and the decoded-image memory of the grid against 25 full-size pictures.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { Worker as Thread } from 'node:worker_threads';
 import sharp from 'sharp';
 import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+// BENCH_PROFILE=n: after the timed crops, n crops more that report where the worker's time went, printed as
+// medians by step (their own clock readings cost a little, so they are apart from the timed runs).
+const profileRuns = Number(process.env.BENCH_PROFILE ?? 0);
+// BENCH_LOAD=n: n threads spin for the whole run, as other jobs on a shared machine do.
+const loadThreads = Array.from({ length: Number(process.env.BENCH_LOAD ?? 0) }, () => new Thread('for (;;);', { eval: true }));
+// BENCH_CROP_ONLY=1: the crop figures alone, without the grid and frame runs.
+const cropOnly = process.env.BENCH_CROP_ONLY === '1';
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
 const configText = readFileSync(new URL('../src/builder/config.ts', import.meta.url), 'utf8');
 // The pictures' time stamps in grid order, as the generated configuration lists them.
@@ -147,12 +156,27 @@ async function measureCrops(browser, url, workerUrl, bytes) {
         worker.postMessage({ prepare: true });
         return new Promise((resolve) => setTimeout(resolve, 500));
       };
-      window.__crop = (rect) =>
+      window.__crop = (rect, profile = false) =>
         new Promise((resolve, reject) => {
           const started = performance.now();
-          worker.onmessage = (e) => (e.data.failure ? reject(new Error(e.data.failure.message)) : resolve({ ms: performance.now() - started, size: e.data.png.byteLength }));
+          worker.onmessage = async (e) => {
+            if (e.data.failure) return reject(new Error(e.data.failure.message));
+            const ms = performance.now() - started;
+            const timings = e.data.timings;
+            if (timings) {
+              // The app's next step: the PNG written to a file in the origin-private file system.
+              const at = performance.now();
+              const dir = await navigator.storage.getDirectory();
+              const writable = await (await dir.getFileHandle('bench_crop.png', { create: true })).createWritable({ keepExistingData: false });
+              await writable.write(e.data.png);
+              await writable.close();
+              timings['after: write the file (main thread, not in the crop time)'] = performance.now() - at;
+              timings['messages and copies to and from the worker'] = ms - timings['in the worker, all'];
+            }
+            resolve({ ms, size: e.data.png.byteLength, timings });
+          };
           const copy = encoded.slice(0);
-          worker.postMessage({ id: 1, encoded: copy, rect }, [copy]);
+          worker.postMessage({ id: 1, encoded: copy, rect, profile }, [copy]);
         });
     },
     { workerUrl, picture },
@@ -175,6 +199,9 @@ async function measureCrops(browser, url, workerUrl, bytes) {
     native.push(await sharpCrop());
     nativeFast.push(await sharpCrop({ compressionLevel: 1 }));
   }
+  /** @type {Record<string, number>[]} */
+  const profiles = [];
+  for (let i = 0; profileRuns && i < profileRuns; i++) profiles.push((await page.evaluate((rect) => window.__crop(rect, true), cropRect)).timings ?? {});
   /** @type {number[]} */
   const prepared = [];
   for (let i = 0; i < 3; i++) {
@@ -184,7 +211,7 @@ async function measureCrops(browser, url, workerUrl, bytes) {
   await context.close();
   /** @param {{ ms: number, size: number }[]} list */
   const summary = (list) => ({ first: list[0].ms, ms: median(list.slice(1).map((r) => r.ms)), size: list[0].size });
-  return { worker: { ...summary(worker), prepared: median(prepared) }, native: summary(native), nativeFast: summary(nativeFast) };
+  return { worker: { ...summary(worker), prepared: median(prepared) }, native: summary(native), nativeFast: summary(nativeFast), profiles };
 }
 
 /**
@@ -249,7 +276,7 @@ let crops;
 try {
   crops = await measureCrops(browser, server.url, `/assets/${workerFile}`, pictureBytes);
   // Alternate the pages so drift of the machine affects both alike.
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; !cropOnly && i < runs; i++) {
     staticGrid.push(await measureStaticGrid(browser, `${server.url}__bench_gallery.html`));
     grid.push(await measureGrid(browser, server.url));
     frames.push(await measureCropFrames(browser, server.url));
@@ -257,9 +284,10 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await Promise.all(loadThreads.map((t) => t.terminate()));
 }
 
-const { worker, native, nativeFast } = /** @type {Awaited<ReturnType<typeof measureCrops>>} */ (crops);
+const { worker, native, nativeFast, profiles } = /** @type {Awaited<ReturnType<typeof measureCrops>>} */ (crops);
 const cropGap = median(frames.map((f) => f.cropGap));
 const idleGap = median(frames.map((f) => f.idleGap));
 const gridTime = median(grid.map((g) => g.time));
@@ -267,6 +295,7 @@ const staticTime = median(staticGrid);
 const gridBytes = median(grid.map((g) => g.decodedBytes));
 const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
+if (loadThreads.length > 0) console.log(`with ${loadThreads.length} busy threads beside the bench`);
 console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`crop + encode, from the PNG's bytes to the cut's PNG bytes (the first crop apart, then the median of ${runs}):`);
@@ -275,6 +304,14 @@ console.log(`  sharp in Node, its defaults:  ${native.ms.toFixed(1)} ms, file ${
 console.log(`  sharp at deflate level 1:     ${nativeFast.ms.toFixed(1)} ms, file ${kb(nativeFast.size)} (for comparison, not the baseline)`);
 console.log(`${ratioLine('crop + encode, worker ÷ sharp', worker.ms / native.ms, 1.0)}; files ${kb(worker.size)} ÷ ${kb(native.size)} = ${(worker.size / native.size).toFixed(3)}`);
 console.log(`crop + encode, worker ÷ sharp at level 1: ratio ${(worker.ms / nativeFast.ms).toFixed(3)} (no target); files ${(worker.size / nativeFast.size).toFixed(3)}`);
+if (profiles.length > 0) {
+  console.log(`where the worker's time goes (median of ${profiles.length} profiled crops, ms; steps overlap where helpers work meanwhile):`);
+  for (const step of Object.keys(profiles[0])) console.log(`  ${step.padEnd(62)} ${median(profiles.map((p) => p[step] ?? 0)).toFixed(2)}`);
+}
+if (cropOnly) {
+  console.log(`load average: ${loadavg().map((n) => n.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+  process.exit(0);
+}
 const over20 = (/** @type {'cropOver20' | 'idleOver20'} */ k, /** @type {'cropCount' | 'idleCount'} */ n) =>
   `${median(frames.map((f) => f[k]))} of ${median(frames.map((f) => f[n]))} frames over 20 ms`;
 console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms; ${over20('cropOver20', 'cropCount')}`);

@@ -12,7 +12,7 @@ declare global {
     __tapAt: number;
     __shifts: { t: number; v: number }[];
     __shown: Promise<number>;
-    __crop: (rect: { x: number; y: number; width: number; height: number }) => Promise<{ ms: number; size: number }>;
+    __crop: (rect: { x: number; y: number; width: number; height: number }, profile?: boolean) => Promise<{ ms: number; size: number; timings?: Record<string, number> }>;
     __prepareNew: () => Promise<void>;
   }
 

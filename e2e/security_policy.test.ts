@@ -21,7 +21,9 @@ test('every page is served under the strict content policy, which allows the pag
     const res = await localRequest(app.url + path);
     const csp = directives(String(res.headers['content-security-policy'] ?? ''));
     expect(csp.get('default-src'), path).toEqual(["'none'"]);
-    for (const d of ['script-src', 'font-src', 'worker-src', 'manifest-src']) expect(csp.get(d), d).toEqual(["'self'"]);
+    for (const d of ['font-src', 'worker-src', 'manifest-src']) expect(csp.get(d), d).toEqual(["'self'"]);
+    // WebAssembly may be compiled (the crop's compressor), but never script text.
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     // The built page's block, hashed here from what was served.
     const blocks = [...res.body.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
     expect(blocks).toHaveLength(path === 'manifest.webmanifest' ? 0 : 1);

@@ -21,7 +21,8 @@ function originOf(address) {
 }
 
 /**
- * The policy every page is served with: the app's own files only, no inline code but the page's own style
+ * The policy every page is served with: the app's own files only (and WebAssembly compiled by them: the crop
+ * worker compresses with it), no inline code but the page's own style
  * blocks named by hash (`styleSources`), and network access to this origin plus the configured reporting and
  * crash-reporting hosts. Hosts that the local server plays (the local service host) are reached at the page's
  * own origin, so the policy names that origin for them.
@@ -45,7 +46,7 @@ export function contentSecurityPolicy(settings, ownOrigin, styleSources = []) {
   const connect = ["'self'", ...new Set([reporting, crash].filter(Boolean))];
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     ["style-src 'self'", ...styleSources].join(' '),
     "font-src 'self'",
     "img-src 'self' blob:",

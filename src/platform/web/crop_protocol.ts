@@ -6,6 +6,8 @@ export interface CropRequest {
   /** A copy of the encoded picture, handed over to the worker. */
   encoded: ArrayBuffer;
   rect: PixelRect;
+  /** Asks for where the worker's time went (the bench's breakdown); the app never sets it. */
+  profile?: boolean;
 }
 
 /** Asks a new worker to start what its crops use (its deflate helpers) before the first crop comes. */
@@ -20,7 +22,8 @@ interface CropFailure {
   domException: boolean;
 }
 
-export type CropReply = { id: number; png: ArrayBuffer } | { id: number; failure: CropFailure };
+/** A cut's PNG, with milliseconds by step when the request asked for a profile. */
+export type CropReply = { id: number; png: ArrayBuffer; timings?: Record<string, number> } | { id: number; failure: CropFailure };
 
 /** The worker side: what it threw, in a form that survives `postMessage`. */
 export function failureOf(error: unknown): CropFailure {

@@ -21,16 +21,21 @@ const deflate = new SplitDeflate(
   Math.min(3, Math.max(0, (scope.navigator.hardwareConcurrency ?? 1) - 1)),
 );
 
-async function cropPalette(encoded: Uint8Array, request: CropRequest): Promise<Uint8Array | null> {
+async function cropPalette(encoded: Uint8Array, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array | null> {
   if (!isPalettePng(encoded)) return null;
   // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
-  const zlib = deflate.stream();
+  const zlib = deflate.stream(timings);
   const cut = await cutPalettePng(encoded, request.rect, {
     inflater: () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>,
     onRows: (rows, ready) => zlib.offer(rows, ready),
+    timings,
   });
   if (!cut) return null;
-  return encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, await zlib.end(cut.rows));
+  const compressed = await zlib.end(cut.rows);
+  const started = performance.now();
+  const png = encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, compressed);
+  if (timings) timings['write the PNG file (checksum, chunks)'] = performance.now() - started;
+  return png;
 }
 
 async function cropDecoded(encoded: ArrayBuffer, request: CropRequest): Promise<Uint8Array> {
@@ -53,11 +58,11 @@ async function cropDecoded(encoded: ArrayBuffer, request: CropRequest): Promise<
   }
 }
 
-async function crop(request: CropRequest): Promise<ArrayBuffer> {
+async function crop(request: CropRequest, timings?: Record<string, number>): Promise<ArrayBuffer> {
   const encoded = new Uint8Array(request.encoded);
   let png: Uint8Array | null = null;
   try {
-    png = await cropPalette(encoded, request);
+    png = await cropPalette(encoded, request, timings);
   } catch {
     // A fault on the way (a helper that failed) leaves the decoding path, which reports real faults itself.
   }
@@ -71,8 +76,13 @@ scope.onmessage = (e) => {
     deflate.prepare();
     return;
   }
-  crop(request).then(
-    (png) => scope.postMessage({ id: request.id, png }, [png]),
+  const started = performance.now();
+  const timings: Record<string, number> | undefined = request.profile ? {} : undefined;
+  crop(request, timings).then(
+    (png) => {
+      if (timings) timings['in the worker, all'] = performance.now() - started;
+      scope.postMessage({ id: request.id, png, timings }, [png]);
+    },
     (error: unknown) => scope.postMessage({ id: request.id, failure: failureOf(error) }),
   );
 };

@@ -1,11 +1,11 @@
 import { zlibSync } from 'fflate';
 import sharp from 'sharp';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { PixelRect } from '../ports/image_cropper.ts';
 import { cutPalettePng } from './palette_png.ts';
 import { concatBytes as concat } from './byte_arrays.ts';
 import { pngChunk as chunk, encodePalettePng } from './png_encoder.ts';
-import { deflatePart, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
+import { deflatePart, loadWasmDeflate, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
 
 interface Fixture {
   width: number;
@@ -82,15 +82,24 @@ class InlineHelper implements HelperWorker {
   onmessage: HelperWorker['onmessage'] = null;
   onerror: HelperWorker['onerror'] = null;
   parts = 0;
-  constructor(private readonly _mode: 'works' | 'fails' | 'never starts' = 'works') {
-    if (_mode !== 'never starts') setTimeout(() => this.onmessage?.({ data: { ready: true } } as MessageEvent<PartReply>), 0);
-  }
+  ready = false;
+  private _wasm = false;
+  constructor(private readonly _mode: 'works' | 'fails' | 'never starts' = 'works') {}
   postMessage(message: PartRequest): void {
+    if ('engine' in message) {
+      if (this._mode === 'never starts') return;
+      this._wasm = message.engine !== null;
+      setTimeout(() => {
+        this.ready = true;
+        this.onmessage?.({ data: { ready: true } } as MessageEvent<PartReply>);
+      }, 0);
+      return;
+    }
     this.parts++;
     setTimeout(() => {
       if (this._mode === 'fails') return this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent);
-      const part = deflatePart(new Uint8Array(message.bytes), false);
-      const reply: PartReply = { id: message.id, data: part.data.buffer as ArrayBuffer, adler: part.adler, length: part.length };
+      const part = deflatePart(new Uint8Array(message.bytes), false, this._wasm);
+      const reply: PartReply = { id: message.id, data: part.data.buffer as ArrayBuffer, adler: part.adler, length: part.length, ms: 0 };
       this.onmessage?.({ data: reply } as MessageEvent<PartReply>);
     }, 0);
   }
@@ -99,12 +108,16 @@ class InlineHelper implements HelperWorker {
 
 const inflater = () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>;
 
-/** Helpers that have started and said so. */
-async function started(helpers: number, partBytes: number, mode?: 'works' | 'fails'): Promise<{ deflate: SplitDeflate; made: InlineHelper[] }> {
+/**
+ * Helpers that have started and said so. `helperEngine` 'fflate' has the helpers compress with fflate while this
+ * thread uses the WebAssembly deflate, as when a helper cannot set it up.
+ */
+async function started(helpers: number, partBytes: number, mode?: 'works' | 'fails', helperEngine: 'wasm' | 'fflate' = 'wasm'): Promise<{ deflate: SplitDeflate; made: InlineHelper[] }> {
   const made: InlineHelper[] = [];
-  const deflate = new SplitDeflate(() => made[made.push(new InlineHelper(made.length === 0 ? mode : 'works')) - 1]!, helpers, partBytes);
-  deflate.stream();
-  await new Promise((resolve) => setTimeout(resolve, 1));
+  const load = helperEngine === 'wasm' ? loadWasmDeflate : () => loadWasmDeflate().then(() => null);
+  const deflate = new SplitDeflate(() => made[made.push(new InlineHelper(made.length === 0 ? mode : 'works')) - 1]!, helpers, partBytes, load);
+  deflate.prepare();
+  await vi.waitFor(() => expect(made.every((h) => h.ready)).toBe(true));
   return { deflate, made };
 }
 
@@ -129,6 +142,8 @@ describe('cutting a palette PNG without decoding it', () => {
     ['a palette with transparency', { width: 19, height: 14, colours: 24, filter: everyFilter, transparent: true }, { x: 4, y: 1, width: 13, height: 12 }],
     ['ancillary chunks that do not touch colour are dropped', { width: 12, height: 8, colours: 5, filter: everyFilter, extra: [['tEXt', new TextEncoder().encode('Comment\0x')]] as [string, Uint8Array][] }, { x: 1, y: 1, width: 10, height: 6 }],
     ['a cut high in a tall picture', { width: 40, height: 200, colours: 60, filter: everyFilter }, { x: 5, y: 3, width: 30, height: 20 }],
+    // The cut's first row reads back through Up, Average and Paeth rows to the last Sub row above it.
+    ['a cut below rows that each read the row above', { width: 26, height: 40, colours: 30, filter: (y: number) => (y % 9 === 4 ? 1 : [2, 3, 4][y % 3]!) }, { x: 6, y: 21, width: 12, height: 15 }],
   ] as const)('%s', async (_name, fixture: Fixture, rect) => {
     const source = palettePng(fixture);
     const cut = await cropFast(source, rect);
@@ -138,7 +153,7 @@ describe('cutting a palette PNG without decoding it', () => {
     expect((await rgba(cut!)).equals(await rgba(source, rect))).toBe(true);
   });
 
-  test('a picture quantised by libvips: the same pixels as libvips cuts, compressed over the helpers', async () => {
+  test.each(['wasm', 'fflate'] as const)('a picture quantised by libvips: the same pixels as libvips cuts, compressed over helpers using %s', async (helperEngine) => {
     // Big enough for a 32 KB part for each helper.
     const { data, info } = await sharp({ create: { width: 300, height: 700, channels: 3, background: '#3a7' } })
       .composite([{ input: Buffer.from('<svg width="300" height="700"><circle cx="150" cy="300" r="140" fill="#c42"/><rect x="20" y="500" width="260" height="150" fill="#226"/></svg>') }])
@@ -146,7 +161,7 @@ describe('cutting a palette PNG without decoding it', () => {
       .toBuffer({ resolveWithObject: true });
     const source = new Uint8Array(await sharp(data, { raw: info }).png({ palette: true, colours: 64, dither: 0.5 }).toBuffer());
     const rect = { x: 41, y: 0, width: 210, height: 700 };
-    const { deflate, made } = await started(3, 32 * 1024);
+    const { deflate, made } = await started(3, 32 * 1024, 'works', helperEngine);
     const cut = await cropFast(source, rect, deflate);
     expect(made.map((h) => h.parts > 0)).toEqual([true, true, true]);
     expect((await rgba(cut!)).equals(await rgba(source, rect))).toBe(true);

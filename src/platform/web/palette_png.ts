@@ -28,32 +28,36 @@ function typeOf(png: Uint8Array, at: number): string {
   return String.fromCharCode(png[at]!, png[at + 1]!, png[at + 2]!, png[at + 3]!);
 }
 
-/** Reverses the filters of rows `from` to `to - 1` in place (one byte per pixel); the rows above are done. */
-function unfilter(raw: Uint8Array, width: number, from: number, to: number): boolean {
+/**
+ * Reverses the filters of rows `from` to `to - 1` in place (one byte per pixel), in their first `used` columns:
+ * no filter reads a byte to its right, so the columns right of the cut are never needed. The rows above are done.
+ */
+function unfilter(raw: Uint8Array, width: number, used: number, from: number, to: number): boolean {
   const stride = width + 1;
   for (let y = from; y < to; y++) {
     const row = y * stride + 1;
+    const end = row + used;
     const up = row - stride;
     const filter = raw[row - 1]!;
     if (filter === 0) continue;
     if (filter === 1) {
-      for (let i = row + 1, end = row + width; i < end; i++) raw[i] = (raw[i]! + raw[i - 1]!) & 0xff;
+      for (let i = row + 1; i < end; i++) raw[i] = (raw[i]! + raw[i - 1]!) & 0xff;
     } else if (filter === 2) {
-      if (y > 0) for (let i = row, end = row + width; i < end; i++) raw[i] = (raw[i]! + raw[i - stride]!) & 0xff;
+      if (y > 0) for (let i = row; i < end; i++) raw[i] = (raw[i]! + raw[i - stride]!) & 0xff;
     } else if (filter === 3) {
       if (y === 0) {
-        for (let i = row + 1, end = row + width; i < end; i++) raw[i] = (raw[i]! + (raw[i - 1]! >> 1)) & 0xff;
+        for (let i = row + 1; i < end; i++) raw[i] = (raw[i]! + (raw[i - 1]! >> 1)) & 0xff;
       } else {
         raw[row] = (raw[row]! + (raw[up]! >> 1)) & 0xff;
-        for (let i = row + 1, end = row + width; i < end; i++) raw[i] = (raw[i]! + ((raw[i - 1]! + raw[i - stride]!) >> 1)) & 0xff;
+        for (let i = row + 1; i < end; i++) raw[i] = (raw[i]! + ((raw[i - 1]! + raw[i - stride]!) >> 1)) & 0xff;
       }
     } else if (filter === 4) {
       if (y === 0) {
         // With no row above, the predictor is always the left neighbour.
-        for (let i = row + 1, end = row + width; i < end; i++) raw[i] = (raw[i]! + raw[i - 1]!) & 0xff;
+        for (let i = row + 1; i < end; i++) raw[i] = (raw[i]! + raw[i - 1]!) & 0xff;
       } else {
         raw[row] = (raw[row]! + raw[up]!) & 0xff;
-        for (let i = row + 1, end = row + width; i < end; i++) {
+        for (let i = row + 1; i < end; i++) {
           const a = raw[i - 1]!;
           const b = raw[i - stride]!;
           const c = raw[i - stride - 1]!;
@@ -89,6 +93,8 @@ export interface CutOptions {
   inflater: () => TransformStream<Uint8Array, Uint8Array>;
   /** Hears of each run of rows ready: the rows buffer, and how many of its bytes from the start are final. */
   onRows?: (rows: Uint8Array, readyBytes: number) => void;
+  /** Gathers where the time went (milliseconds by step), for the bench. */
+  timings?: Record<string, number>;
 }
 
 /**
@@ -97,8 +103,14 @@ export interface CutOptions {
  * picture): the caller then decodes it the ordinary way, which reports the fault as the browser words it.
  * The rows are cut as the source inflates, so their compression can start before the last one is read.
  */
-export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater, onRows }: CutOptions): Promise<PaletteCut | null> {
+export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater, onRows, timings }: CutOptions): Promise<PaletteCut | null> {
   if (!isPalettePng(png)) return null;
+  let at0 = performance.now();
+  const add = (step: string) => {
+    const t = performance.now();
+    if (timings) timings[step] = (timings[step] ?? 0) + t - at0;
+    at0 = t;
+  };
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   let width = 0;
   let height = 0;
@@ -134,6 +146,7 @@ export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater
     }
     at = end;
   }
+  add('read and check chunks');
   const { x, y, width: cutWidth, height: cutHeight } = rect;
   if (!palette || idat.length === 0 || width < 1 || height < 1) return null;
   if (x < 0 || y < 0 || cutWidth < 1 || cutHeight < 1 || x + cutWidth > width || y + cutHeight > height) return null;
@@ -147,6 +160,9 @@ export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater
   const rows = new Uint8Array(outStride * cutHeight);
   let inflated = 0;
   let rowsRead = 0;
+  // The lowest row above the cut that the cut's rows may read: rows above it are never unfiltered, because a
+  // row of filter None or Sub reads nothing above it, and every row below reads only back to there.
+  let firstRead = 0;
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
     const stream = inflater();
@@ -155,20 +171,32 @@ export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater
     for (const part of idat) writer.write(part).catch(() => {});
     writer.close().catch(() => {});
     reader = stream.readable.getReader();
+    add('set up the inflate');
     for (;;) {
+      add('unfilter and copy rows');
       const { done, value } = await reader.read();
+      add('inflate (waiting on the stream)');
       if (done) break;
       if (inflated < raw.length) raw.set(value.subarray(0, raw.length - inflated), inflated);
       inflated += value.length;
       const complete = Math.min(bottom, Math.floor(inflated / stride));
       if (complete === rowsRead) continue;
-      if (!unfilter(raw, width, rowsRead, complete)) return null;
-      for (let r = Math.max(rowsRead, y); r < complete; r++) {
-        const from = r * stride + 1 + x;
-        rows.set(raw.subarray(from, from + cutWidth), (r - y) * outStride + 1);
+      for (let r = rowsRead; r < Math.min(complete, y + 1); r++) {
+        const filter = raw[r * stride]!;
+        if (filter > 4) return null;
+        if (filter <= 1) firstRead = r;
+      }
+      if (complete > y) {
+        if (!unfilter(raw, width, x + cutWidth, rowsRead <= y ? firstRead : rowsRead, complete)) return null;
+        for (let r = Math.max(rowsRead, y); r < complete; r++) {
+          const from = r * stride + 1 + x;
+          rows.set(raw.subarray(from, from + cutWidth), (r - y) * outStride + 1);
+        }
+        add('unfilter and copy rows');
+        onRows?.(rows, (complete - y) * outStride);
+        add('hand rows to the compressor');
       }
       rowsRead = complete;
-      if (complete > y) onRows?.(rows, (complete - y) * outStride);
     }
   } catch {
     return null;

@@ -2,6 +2,7 @@
 // (every part but the last ends on a byte boundary, so the parts' streams simply follow one another), and the
 // parts' checksums are combined into the zlib stream's. Deflate is most of a crop's time and the phone has
 // cores to spare; the parts lose only the back-references across their seams.
+import { __wbg_init, DeflateEncoder, initBundledOnce, initSync, Memory } from '@hazae41/foras';
 import { Deflate } from 'fflate';
 import { concatBytes } from './byte_arrays.ts';
 
@@ -12,6 +13,83 @@ const level = 1;
  * with several threads at once its cache misses doubled each part's time, for 0.5 % smaller output.
  */
 const mem = 2;
+
+/**
+ * Whether this thread compresses with the WebAssembly deflate (a zlib-style compressor, five to six times
+ * fflate's speed at the fast level); without it (a browser or policy that runs no WebAssembly) fflate does.
+ */
+let wasmReady = false;
+
+const wasmDataUrl = 'data:application/wasm;base64,';
+
+/**
+ * The package fetches its bundled module from a data: URL, which the app's connect-src refuses; while it loads,
+ * such a URL is answered here from the URL's own bytes, and every other fetch goes through as usual.
+ */
+async function withDataUrlFetch<T>(load: () => Promise<T>): Promise<T> {
+  const scope = globalThis as { fetch: typeof fetch };
+  const realFetch = scope.fetch;
+  scope.fetch = (input, init) => {
+    if (typeof input !== 'string' || !input.startsWith(wasmDataUrl)) return realFetch(input, init);
+    const text = atob(input.slice(wasmDataUrl.length));
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return Promise.resolve(new Response(bytes, { headers: { 'content-type': 'application/wasm' } }));
+  };
+  try {
+    return await load();
+  } finally {
+    scope.fetch = realFetch;
+  }
+}
+
+/**
+ * Loads the WebAssembly deflate on this thread; answers its compiled module, which helpers can be sent so they
+ * need not compile it again, or null when it cannot run here (the page's policy must allow 'wasm-unsafe-eval').
+ */
+export async function loadWasmDeflate(): Promise<WebAssembly.Module | null> {
+  try {
+    await withDataUrlFetch(initBundledOnce);
+    wasmReady = true;
+    return (__wbg_init as { __wbindgen_wasm_module?: WebAssembly.Module }).__wbindgen_wasm_module ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sets up the WebAssembly deflate from a module compiled elsewhere; on failure this thread keeps fflate. */
+export function useWasmDeflate(module: WebAssembly.Module): void {
+  try {
+    initSync(module);
+    wasmReady = true;
+  } catch {
+    wasmReady = false;
+  }
+}
+
+function wasmDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
+  const encoder = new DeflateEncoder(level);
+  const input = new Memory(bytes);
+  try {
+    encoder.write(input);
+    // Finishing hands the encoder's memory back itself; a sync flush leaves it to be freed.
+    if (last) return encoder.finish().copyAndDispose();
+    encoder.flush();
+    const out = encoder.read().copyAndDispose();
+    encoder.free();
+    return out;
+  } finally {
+    input.free();
+  }
+}
+
+function fflateDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
+  const out: Uint8Array[] = [];
+  const deflate = new Deflate({ level, mem }, (chunk) => out.push(chunk));
+  deflate.push(bytes, last);
+  if (!last) deflate.flush(true);
+  return concatBytes(out);
+}
 const adlerBase = 65521;
 
 function adler32(bytes: Uint8Array): number {
@@ -47,15 +125,14 @@ export interface DeflatedPart {
   data: Uint8Array;
   adler: number;
   length: number;
+  /** How long a helper took over it. */
+  ms?: number;
 }
 
-/** Compresses one part; `last` ends the stream, any other part ends with a sync flush. */
-export function deflatePart(bytes: Uint8Array, last: boolean): DeflatedPart {
-  const out: Uint8Array[] = [];
-  const deflate = new Deflate({ level, mem }, (chunk) => out.push(chunk));
-  deflate.push(bytes, last);
-  if (!last) deflate.flush(true);
-  return { data: concatBytes(out), adler: adler32(bytes), length: bytes.length };
+/** Compresses one part (with the WebAssembly deflate when it is set up); `last` ends the stream, any other part ends with a sync flush. */
+export function deflatePart(bytes: Uint8Array, last: boolean, wasm = wasmReady): DeflatedPart {
+  const data = wasm ? wasmDeflate(bytes, last) : fflateDeflate(bytes, last);
+  return { data, adler: adler32(bytes), length: bytes.length };
 }
 
 /** The zlib stream of the parts in order: header, the parts' streams, the combined checksum. */
@@ -69,19 +146,16 @@ function joinParts(parts: DeflatedPart[]): Uint8Array {
   return concatBytes([header, ...parts.map((p) => p.data), trailer]);
 }
 
-/** What the deflate helpers ask and answer. */
-export interface PartRequest {
-  id: number;
-  bytes: ArrayBuffer;
-}
-/** A part compressed, or (once, first) that the helper has started and takes parts. */
-export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number } | { ready: true };
+/** What the deflate helpers are sent: first the compressor to use (null: fflate), then parts. */
+export type PartRequest = { engine: WebAssembly.Module | null } | { id: number; bytes: ArrayBuffer };
+/** A part compressed (with the milliseconds it took), or (once, first) that the helper is set up and takes parts. */
+export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number; ms: number } | { ready: true };
 
 /** The smallest part of a worker the helpers need, so tests can stand in for it. */
 export interface HelperWorker {
   onmessage: ((e: MessageEvent<PartReply>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
-  postMessage(message: PartRequest, transfer: Transferable[]): void;
+  postMessage(message: PartRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -99,6 +173,8 @@ export interface DeflateStream {
   end(bytes: Uint8Array): Promise<Uint8Array>;
 }
 
+const now = () => performance.now();
+
 /**
  * Compresses with up to `count` helper workers besides the calling thread, which takes the last part itself.
  * Helpers start on first use and stay for the life of the thread that owns them; parts that come while no
@@ -108,6 +184,7 @@ export interface DeflateStream {
  */
 export class SplitDeflate {
   private _helpers: Helper[] | null = null;
+  private _engine: Promise<WebAssembly.Module | null> | null = null;
   private _nextId = 1;
   private _nextHelper = 0;
   private _broken = false;
@@ -117,26 +194,36 @@ export class SplitDeflate {
     private readonly _count: number,
     /** The bytes in one helper's part: the smaller, the sooner they start, and the more seams. */
     private readonly _partBytes = 512 * 1024,
+    /** Loads this thread's compressor and answers what helpers are to use (see `loadWasmDeflate`). */
+    private readonly _loadEngine: () => Promise<WebAssembly.Module | null> = loadWasmDeflate,
   ) {}
 
-  /** Starts the helpers ahead of the first stream, so they are ready and warm when it comes. */
+  /** Loads the compressor and starts the helpers ahead of the first stream, so they are ready and warm when it comes. */
   prepare(): void {
     this._startHelpers();
   }
 
-  /** A new stream; the helpers start now, so their start overlaps the work before the first part is ready. */
-  stream(): DeflateStream {
+  /**
+   * A new stream; the helpers start now, so their start overlaps the work before the first part is ready.
+   * `timings`, when given, gathers where the time went (milliseconds by step) for the bench.
+   */
+  stream(timings?: Record<string, number>): DeflateStream {
     this._startHelpers();
+    const engine = this._engine;
+    const add = (step: string, ms: number) => {
+      if (timings) timings[step] = (timings[step] ?? 0) + ms;
+    };
     // Each part is a helper's answer, or a run of bytes this thread compresses itself at the end.
     const parts: (Promise<DeflatedPart> | { from: number; to: number })[] = [];
     let partedBytes = 0;
     return {
       offer: (bytes, readyBytes) => {
+        const started = now();
         while (readyBytes - partedBytes >= this._partBytes) {
           const helper = this._readyHelper();
           const last = parts.at(-1);
           if (helper) {
-            const part = this._send(helper, bytes.slice(partedBytes, partedBytes + this._partBytes));
+            const part = this._send(helper, bytes.slice(partedBytes, partedBytes + this._partBytes), add);
             // A failure surfaces through `end`; it must not read as unhandled meanwhile.
             part.catch(() => {});
             parts.push(part);
@@ -147,15 +234,27 @@ export class SplitDeflate {
           }
           partedBytes += this._partBytes;
         }
+        add('hand parts to helpers', now() - started);
       },
       end: async (bytes) => {
+        let at = now();
+        await engine;
+        add('wait for the compressor to load', now() - at);
         const last = parts.at(-1);
         if (last && !(last instanceof Promise)) last.to = bytes.length;
         else parts.push({ from: partedBytes, to: bytes.length });
+        at = now();
         const done = parts.map((part, k) =>
           part instanceof Promise ? part : deflatePart(bytes.subarray(part.from, part.to), k === parts.length - 1),
         );
-        return joinParts(await Promise.all(done));
+        add(`deflate here (${parts.filter((p) => !(p instanceof Promise)).length} of ${parts.length} parts)`, now() - at);
+        at = now();
+        const compressed = await Promise.all(done);
+        add('wait for helpers after that', now() - at);
+        at = now();
+        const joined = joinParts(compressed);
+        add('join parts', now() - at);
+        return joined;
       },
     };
   }
@@ -171,6 +270,7 @@ export class SplitDeflate {
   }
 
   private _startHelpers(): void {
+    this._engine ??= this._loadEngine();
     if (this._helpers || this._broken || this._count < 1) return;
     const helpers: Helper[] = [];
     this._helpers = helpers;
@@ -178,7 +278,12 @@ export class SplitDeflate {
       while (helpers.length < this._count) helpers.push(this._startHelper());
     } catch {
       this._fail();
+      return;
     }
+    // The helpers set up the same compressor as this thread once it is known; they say when they are ready.
+    void this._engine.then((engine) => {
+      if (this._helpers === helpers) for (const h of helpers) h.worker.postMessage({ engine });
+    });
   }
 
   private _startHelper(): Helper {
@@ -191,7 +296,7 @@ export class SplitDeflate {
       }
       const waiting = helper.pending.get(reply.id);
       helper.pending.delete(reply.id);
-      waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length });
+      waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length, ms: reply.ms });
     };
     helper.worker.onerror = (e) => {
       e.preventDefault?.();
@@ -200,10 +305,18 @@ export class SplitDeflate {
     return helper;
   }
 
-  private _send(helper: Helper, bytes: Uint8Array): Promise<DeflatedPart> {
+  private _send(helper: Helper, bytes: Uint8Array, add: (step: string, ms: number) => void): Promise<DeflatedPart> {
     const id = this._nextId++;
+    const sent = now();
     return new Promise((resolve, reject) => {
-      helper.pending.set(id, { resolve, reject });
+      helper.pending.set(id, {
+        resolve: (part) => {
+          add('deflate on helpers (sum)', part.ms ?? 0);
+          add('helper round trips beyond their deflate (sum)', now() - sent - (part.ms ?? 0));
+          resolve(part);
+        },
+        reject,
+      });
       helper.worker.postMessage({ id, bytes: bytes.buffer as ArrayBuffer }, [bytes.buffer]);
     });
   }
