@@ -281,6 +281,38 @@ describe('pager', () => {
     expect(await pictureFit(page)).toBe('contained');
     expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(241, 247, 245)');
   });
+
+  test('a picture still downloading stops downloading once its page is swiped out of reach or the pager is left', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
+    // Full-size pictures are held: they never arrive, as on a network that has stalled.
+    const requested: string[] = [];
+    const cancelled: string[] = [];
+    const fullSize = /\/photogallery_[^/]+\/file_\d+\.png$/;
+    await page.route(fullSize, (route) => void requested.push(new URL(route.request().url()).pathname));
+    page.on('requestfailed', (r) => void (fullSize.test(r.url()) && cancelled.push(new URL(r.url()).pathname)));
+    const photo = (i: number) => `/${assetPath(i)}`;
+    await openGallery(page);
+    await openPager(page, 7);
+    await expect.poll(() => [...requested].sort()).toEqual([photo(6), photo(7), photo(8)].sort());
+    await swipe(page, cdp, 300, 60);
+    await swipe(page, cdp, 300, 60);
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(9));
+    // Two pages away is out of reach; the neighbours on either side are kept loading.
+    await expect.poll(() => cancelled).toEqual([photo(6), photo(7)]);
+    // A page that comes back into reach fetches its picture again.
+    await swipe(page, cdp, 60, 300);
+    await expect.poll(() => cancelled).toEqual([photo(6), photo(7), photo(10)]);
+    expect(requested.filter((p) => p === photo(7))).toHaveLength(2);
+    await page.goBack();
+    await page.locator(pagerTitle).waitFor({ state: 'detached', timeout: 5000 });
+    // Every download that started has been cancelled.
+    await expect.poll(() => [...cancelled].sort()).toEqual([...requested].sort());
+    expect(problems).toEqual([]);
+  });
 });
 
 describe('crop and wallpaper', () => {

@@ -199,7 +199,24 @@ export function ZoomablePager(props: {
         instance.on('slideInit', ({ slide }) => {
           slide.container.setAttribute(heroTagAttribute, String(order.slideOf(slide.index)));
         });
+        // A picture still downloading when its page is dropped (swiped out of reach, or the pager closes) stops
+        // downloading: the browser cancels an image's fetch once the image has no source left.
+        const stopDownloading = (content: { element?: HTMLElement | null | undefined } | undefined) => {
+          const img = content?.element;
+          if (img instanceof HTMLImageElement && !img.complete) img.removeAttribute('src');
+        };
+        const held = () => photos.map((_, i) => instance.contentLoader.getContentByIndex(i));
+        instance.on('contentDestroy', ({ content }) => stopDownloading(content));
+        // PhotoSwipe lets go of its listeners before it destroys its pages.
+        instance.on('destroy', () => held().forEach(stopDownloading));
         instance.on('change', () => {
+          // Pages swiped past, beyond the neighbours kept ready (the pages with a slide), give up a picture still
+          // downloading, so that it does not hold back the one on screen; it is fetched again if its page comes back.
+          for (const content of held()) {
+            if (!content || content.state !== 'loading' || content.hasSlide) continue;
+            instance.contentLoader.removeByIndex(content.index);
+            content.destroy();
+          }
           heroes.changed();
           latest.current.onPageChanged(order.slideOf(instance.currIndex));
           const slide = instance.currSlide;
