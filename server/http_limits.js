@@ -57,6 +57,18 @@ export function isHttp2(request) {
 }
 
 /**
+ * Resets an HTTP/2 stream, with no error, once its answer has been handed on whole (the stream's own 'finish';
+ * the response's waits for the stream to close). Without it a client still uploading, blocked on flow control,
+ * would wait for a window that never opens.
+ * @param {import('node:http2').ServerHttp2Stream} stream
+ */
+function endStreamAfterAnswer(stream) {
+  stream.once('finish', () => {
+    if (!stream.closed) stream.close(constants.NGHTTP2_NO_ERROR);
+  });
+}
+
+/**
  * Stops the client's upload once the answer is out, without an error on its side. Over HTTP/1.1 the connection
  * ends: what the client still sends is read and dropped for a moment so that it receives the answer before the
  * close. Over HTTP/2 only the request's stream ends (a reset with no error, after the answer); the connection
@@ -67,12 +79,7 @@ export function isHttp2(request) {
 export function closeAfterAnswer(request, reply) {
   const raw = request.raw;
   if (isHttp2(request)) {
-    const { stream } = raw;
-    // The stream's own 'finish' (the answer handed on whole); the response's waits for the stream to close, and
-    // without this reset a client blocked on flow control would wait for a window that never opens.
-    stream.once('finish', () => {
-      if (!stream.closed) stream.close(constants.NGHTTP2_NO_ERROR);
-    });
+    endStreamAfterAnswer(raw.stream);
     return;
   }
   reply.header('connection', 'close');
@@ -103,9 +110,7 @@ export function boundStreamTime(app, timeoutMs) {
         stream.close(res.writableEnded ? constants.NGHTTP2_NO_ERROR : constants.NGHTTP2_CANCEL);
         return;
       }
-      stream.once('finish', () => {
-        if (!stream.closed) stream.close(constants.NGHTTP2_NO_ERROR);
-      });
+      endStreamAfterAnswer(stream);
       res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
       res.end(JSON.stringify({ error: `the request did not arrive whole within ${timeoutMs / 1000} s` }));
     }, timeoutMs);
