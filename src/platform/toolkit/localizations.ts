@@ -1,14 +1,15 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import data from './toolkit_texts.json';
+// Only the tables are imported, so the file's notes on each key and its sources stay out of the shipped script.
+import { texts } from './toolkit_texts.json';
 
 /** A standard text of the toolkit's controls: tooltips, accessible names and announcements. */
-type ToolkitTextKey = keyof typeof data.texts.en;
+type ToolkitTextKey = keyof typeof texts.en;
 
 /** The toolkit's own texts in one language. The app's own texts never come from here. */
 export type ToolkitLocalizations = Readonly<Record<ToolkitTextKey, string>>;
 
-const tables: Readonly<Record<string, Partial<ToolkitLocalizations>>> = data.texts;
+const tables: Readonly<Record<string, Partial<ToolkitLocalizations>>> = texts;
 
 /**
  * The toolkit's texts for a language code in its preferred form ("he", not "iw"); English for a
@@ -16,7 +17,7 @@ const tables: Readonly<Record<string, Partial<ToolkitLocalizations>>> = data.tex
  */
 export function localizationsFor(languageCode: string): ToolkitLocalizations {
   const table = tables[languageCode.toLowerCase()];
-  return Object.freeze({ ...data.texts.en, ...table });
+  return Object.freeze({ ...texts.en, ...table });
 }
 
 /** Provided at the application root; views outside any provider get the English texts. */
