@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { type SimulationUpdate, artifactsDir, localRequest } from './support.ts';
 import { useApp } from './app_fixture.ts';
-import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, reachDashboard, untilStill } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, pushListenerOf, reachDashboard, untilStill } from './journey.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 
 interface Received {
@@ -202,11 +202,11 @@ test('a reporting server that does not answer holds up neither start-up nor the 
 });
 
 test('the about page has no banner strip', async () => {
-  const listeners = (await app.records('push-listener')).length;
   const { page } = await app.newPhone();
+  const listening = pushListenerOf(page);
   await openDashboard(page);
   // The about page is reached through an app link of a push notification, once the app listens for them.
-  await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 5000 }).toBeGreaterThan(listeners);
+  await listening;
   const res = await localRequest(new URL(localEndpoints.push, app.url).href, {
     method: 'POST',
     body: JSON.stringify({ title: 'Lumenreel', body: 'About', additionalData: { path: 'zephloV3://about' } }),

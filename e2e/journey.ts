@@ -79,9 +79,13 @@ export async function snackBarWith(page: Page, text: string): Promise<void> {
   await page.locator('.snack-bar', { hasText: text }).waitFor({ timeout: 15_000 });
 }
 
-/** Waits until the open app listens for pushes, so a push sent next reaches it. */
-export async function waitForPushListener(app: AppUnderTest, before: number): Promise<void> {
-  await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 10_000 }).toBeGreaterThan(before);
+/**
+ * Resolves once this page's push client is connected to the push sender, so a push sent next reaches it. Call it
+ * before the page loads: the client connects once the first screen is in. (A count of the sender's listeners would
+ * also count a page of an earlier journey that connects late.)
+ */
+export function pushListenerOf(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === localEndpoints.pushEvents, { timeout: 15_000 });
 }
 
 export function sendPush(app: AppUnderTest, body: unknown) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { aboutPage, openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, waitForPushListener } from './journey.ts';
+import { aboutPage, openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, pushListenerOf } from './journey.ts';
 import { buildApp } from './build.ts';
 import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
@@ -56,9 +56,9 @@ test('no canary secret reaches a log, a foreign request, a record, the page or b
   const requestText = (r: Request) => `${r.method()} ${r.url()}\n${JSON.stringify(r.headers())}\n${r.postData() ?? ''}`;
   context.on('request', (r) => seen.push({ where: `request ${new URL(r.url()).pathname}`, text: requestText(r) }));
 
-  const pushListeners = (await app.records('push-listener')).length;
+  const listening = pushListenerOf(page);
   await openDashboard(page, app.url);
-  await waitForPushListener(app, pushListeners);
+  await listening;
   // The gallery card's tap shows the first interstitial, whose impression is signed and sent.
   await page.waitForTimeout(3000);
   await openGalleryFromDashboard(page);

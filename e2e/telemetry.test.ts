@@ -4,6 +4,7 @@ import { expect, test } from 'vitest';
 import { artifactsDir, localRequest } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { pushListenerOf } from './journey.ts';
 
 const app = useApp({
   // No interstitial holds the navigations these journeys watch.
@@ -55,10 +56,10 @@ async function keepNotifications(page: Page) {
 
 /** Opens the app and waits until the dashboard shows and the app listens for pushes. */
 async function openApp(page: Page) {
-  const listeners = (await app.records('push-listener')).length;
+  const listening = pushListenerOf(page);
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 8000 });
-  await expect.poll(async () => (await app.records('push-listener')).length, { timeout: 5000 }).toBeGreaterThan(listeners);
+  await listening;
 }
 
 /**

@@ -17,7 +17,9 @@ import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 
 // Full-screen ads and the consent form open here, above the app, and take back and focus while up.
 const systemWindows = new SystemWindows(document);
-const platform = createWebPlatform(window, buildSettings, systemWindows);
+let screenIn = () => {};
+const firstScreenIn = new Promise<void>((resolve) => (screenIn = resolve));
+const platform = createWebPlatform(window, buildSettings, systemWindows, firstScreenIn);
 const rootElement = document.getElementById('app')!;
 
 /** Journeys of the screens open the page with "?testConfig=<name>"; a release build has no such configuration. */
@@ -61,6 +63,7 @@ void main(platform, {
   onNavigatorCreated(navigator) {
     new WebBackButton(window, navigator, systemWindows).attach();
   },
+  onScreenIn: () => screenIn(),
 });
 
 registerServiceWorker(window);

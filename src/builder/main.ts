@@ -67,6 +67,8 @@ export interface MainOptions {
   appModel?: AppModel;
   /** The root navigator, once the root has created it (the browser's back button attaches here). */
   onNavigatorCreated?(navigator: NavigatorState): void;
+  /** Each time a screen has come in: the platform fetches then what the first screen did not need. */
+  onScreenIn?(): void;
 }
 
 /** The start-up sequence. */
@@ -96,7 +98,10 @@ async function runApp(platform: Platform, appModel: AppModel, options: MainOptio
       if (key.currentState) options.onNavigatorCreated?.(key.currentState);
       new OneSignalWrapper(platform.push, platform.urlLauncher, appModel.oneSignalAppId).init(appModel.activityList, key);
     },
-    onScreenIn: () => crashReporting.startClient(),
+    onScreenIn: () => {
+      crashReporting.startClient();
+      options.onScreenIn?.();
+    },
   };
   options.attachRoot(h(MyApp, { appModel, platform, services }));
   FlurryAnalytics.start(appModel);

@@ -37,3 +37,14 @@ export class SocketError extends Error {
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
+
+/** A part of the app's code could not be fetched (offline before it was cached, or gone after an update). */
+export class CodeLoadError extends Error {
+  override name = 'CodeLoadError';
+  constructor(
+    readonly part: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Could not load the ${part} (${cause instanceof Error ? cause.message : String(cause)}); check the network connection and try again.`);
+  }
+}

@@ -1,7 +1,9 @@
+import type { ComponentType } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, test } from 'vitest';
 import { mount } from '../../test_support/dom_harness.ts';
-import { LazyScreen, ScreenLoader } from './lazy_screen.tsx';
+import { LazyModule } from '../../platform/lazy_module.ts';
+import { LazyScreen } from './lazy_screen.tsx';
 
 function Greeting(props: { name: string }) {
   return <p class="greeting">hello {props.name}</p>;
@@ -10,7 +12,8 @@ function Greeting(props: { name: string }) {
 /** A loader whose fetches the test settles by hand, counting them. */
 function manualLoader() {
   const fetches: { resolve: () => void; reject: () => void }[] = [];
-  const loader = new ScreenLoader<{ name: string }>(
+  const loader = new LazyModule<ComponentType<{ name: string }>>(
+    'greeting',
     () => new Promise((resolve, reject) => fetches.push({ resolve: () => resolve(Greeting), reject: () => reject(new Error('offline')) })),
   );
   return { loader, fetches };

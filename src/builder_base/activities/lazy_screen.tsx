@@ -1,32 +1,10 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { LazyModule } from '../../platform/lazy_module.ts';
 import { ContentFailureDialog } from '../widgets/content_failure_dialog.tsx';
 
-/**
- * A screen's content fetched as a chunk of its own on first use: every caller shares one fetch, the loaded
- * component is kept, and a failed fetch is forgotten so that the next call tries again.
- */
-export class ScreenLoader<P> {
-  private _pending: Promise<ComponentType<P>> | null = null;
-  private _loaded: ComponentType<P> | null = null;
-
-  constructor(private readonly _fetch: () => Promise<ComponentType<P>>) {}
-
-  get loaded(): ComponentType<P> | null {
-    return this._loaded;
-  }
-
-  load(): Promise<ComponentType<P>> {
-    this._pending ??= this._fetch().then(
-      (component) => (this._loaded = component),
-      (error: unknown) => {
-        this._pending = null;
-        throw error;
-      },
-    );
-    return this._pending;
-  }
-}
+/** A screen's content fetched as a chunk of its own on first use (`activity.preload()` fetches it ahead). */
+type ScreenLoader<P> = LazyModule<ComponentType<P>>;
 
 /**
  * Draws the loader's component, or `placeholder` until it has arrived (at once when it is already loaded); a

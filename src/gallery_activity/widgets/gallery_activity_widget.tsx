@@ -1,15 +1,14 @@
 import { Component } from 'preact';
 import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
 import { BaseActivityWidget } from '../../builder_base/activities/base_activity_widget.tsx';
-import { LazyScreen, ScreenLoader } from '../../builder_base/activities/lazy_screen.tsx';
+import { LazyScreen } from '../../builder_base/activities/lazy_screen.tsx';
+import { LazyModule } from '../../platform/lazy_module.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
 import { GalleryLoading } from './gallery_loading.tsx';
 
 /** The grid, pager, crop and dialogs: not needed before the gallery opens, so not on the start-up path. */
-export const galleryContentLoader = new ScreenLoader<{ model: GalleryModel }>(() =>
-  import('./gallery_screen_content.tsx').then((m) => m.GalleryScreenContent),
-);
+export const galleryContentLoader = new LazyModule('gallery screen', () => import('./gallery_screen_content.tsx').then((m) => m.GalleryScreenContent));
 
 /**
  * The gallery screen. It is drawn again only for a new model, not whenever the navigator redraws its stack,

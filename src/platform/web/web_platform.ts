@@ -8,7 +8,6 @@ import { WebRandom } from './web_random.ts';
 import { WebCrashReporting } from './web_crash_reporting.ts';
 import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
-import { SimulatedPushClient } from '../simulated/simulated_push_client.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
@@ -21,13 +20,15 @@ import { localStorageOr } from './web_storage.ts';
 import { WebDisplay } from './web_display.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
 import { WebSystemChrome } from './web_system_chrome.ts';
-import { WebTempDirectory } from './web_temp_directory.ts';
-import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
 import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
 import { SystemWindows } from './system_windows.ts';
-import { WebImageCropper } from './web_image_cropper.ts';
-import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
 import { localEndpoints } from '../local_endpoints.js';
+import { deferredPort, LazyModule } from '../lazy_module.ts';
+import type { ImageCropper } from '../ports/image_cropper.ts';
+import type { PushClient } from '../ports/push.ts';
+import type { ShareSheet } from '../ports/share_sheet.ts';
+import type { TempDirectory } from '../ports/temp_directory.ts';
+import type { WallpaperService } from '../ports/wallpaper.ts';
 
 /** What the platform takes from the build; start-up reads the build settings and hands these in. */
 export interface WebPlatformSettings {
@@ -35,8 +36,16 @@ export interface WebPlatformSettings {
   localServiceHost: string;
 }
 
-/** The platform as a browser provides it, with our stand-ins for what a browser lacks. */
-export function createWebPlatform(win: Window, settings: WebPlatformSettings, windows: SystemWindows = new SystemWindows(win.document)): Platform {
+/**
+ * The platform as a browser provides it, with our stand-ins for what a browser lacks. Adapters that the first
+ * screen does not use are chunks of their own, fetched once `firstScreenIn` has settled (or on first use).
+ */
+export function createWebPlatform(
+  win: Window,
+  settings: WebPlatformSettings,
+  windows: SystemWindows = new SystemWindows(win.document),
+  firstScreenIn: Promise<void> = Promise.resolve(),
+): Platform {
   const doc = win.document;
   const fetchFn = win.fetch.bind(win);
   // What the simulated services do, as set on the local server; read once per start.
@@ -44,9 +53,20 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
-  const tempDirectory = new WebTempDirectory(win.navigator.storage, 'tmp', win.navigator.locks);
-  // Cropped files that an earlier start left behind never outlive this one.
-  tempDirectory.removeLeftovers().catch(() => {});
+  const files = new LazyModule('picture file services', () =>
+    import('./web_file_adapters.ts').then((m) => m.createFileAdapters(win, timers, clock, simulation)),
+  );
+  // The push client only listens for notifications; start-up's calls wait in order until the first screen is in.
+  const push = new LazyModule('push notification client', () =>
+    firstScreenIn
+      .then(() => import('../simulated/simulated_push_client.ts'))
+      .then((m): PushClient => new m.SimulatedPushClient(win, new URL(localEndpoints.pushEvents, doc.baseURI).href)),
+  );
+  void firstScreenIn.then(async () => {
+    push.prefetch();
+    // Cropped files that an earlier start left behind never outlive this one.
+    (await files.load()).tempDirectory.removeLeftovers().catch(() => {});
+  }).catch(() => {});
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, windows);
   return {
     clock,
@@ -60,13 +80,10 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
     display: new WebDisplay(win),
     http: new WebHttpClient(fetchFn, { host: settings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
-    tempDirectory,
-    wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(win.navigator.storage, win.navigator.locks), clock, simulation, (slots) => {
-      // The device page, open in another tab, shows the new picture at once.
-      if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
-    }),
-    shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(doc, URL, timers)),
-    imageCropper: new WebImageCropper(timers),
+    tempDirectory: deferredPort<TempDirectory>(files.part('tempDirectory'), { path: 'call', write: 'call', read: 'call', exists: 'call', delete: 'call' }),
+    wallpaper: deferredPort<WallpaperService>(files.part('wallpaper'), { setWallpaperFromFile: 'call' }),
+    shareSheet: deferredPort<ShareSheet>(files.part('shareSheet'), { shareFiles: 'call' }),
+    imageCropper: deferredPort<ImageCropper>(files.part('imageCropper'), { cropToPng: 'call', prepare: 'hold' }),
     contentFaults: new SimulatedContentFaults(simulation),
     connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL(localEndpoints.health, doc.baseURI).href),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
@@ -78,6 +95,6 @@ export function createWebPlatform(win: Window, settings: WebPlatformSettings, wi
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
     hmac: new WebHmac(win.crypto.subtle),
-    push: new SimulatedPushClient(win, new URL(localEndpoints.pushEvents, doc.baseURI).href),
+    push: deferredPort(push, { initialize: 'queue', requestPermission: 'call', addClickListener: 'queue' }),
   };
 }

@@ -1,0 +1,24 @@
+import type { Clock, Timers } from '../ports/clock.ts';
+import type { SimulationSettings } from '../simulated/simulation_settings.ts';
+import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from '../simulated/simulated_wallpaper_service.ts';
+import { WebImageCropper } from './web_image_cropper.ts';
+import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
+import { WebTempDirectory } from './web_temp_directory.ts';
+
+/**
+ * The adapters that work on picture files (temporary directory, crop, wallpaper, share): only the gallery uses
+ * them, so they are a chunk of their own that the platform fetches once the first screen is in, or on first use.
+ */
+export function createFileAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>) {
+  const { storage, locks } = win.navigator;
+  const tempDirectory = new WebTempDirectory(storage, 'tmp', locks);
+  return {
+    tempDirectory,
+    wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(storage, locks), clock, simulation, (slots) => {
+      // The device page, open in another tab, shows the new picture at once.
+      if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
+    }),
+    shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(win.document, URL, timers)),
+    imageCropper: new WebImageCropper(timers),
+  };
+}
