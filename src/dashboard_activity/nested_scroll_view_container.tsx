@@ -6,7 +6,7 @@ import { ContentSwitch } from '../builder_base/activities/base_activity_widget.t
 import { AppBarHelpers } from '../builder_base/helpers/app_bar_helpers.ts';
 import type { ThemeData } from '../builder_base/models/theme_data.ts';
 import { useSearchCallback } from '../builder_base/services/search/search_callback.ts';
-import { DashboardSearchResultsView } from '../builder_base/services/search/search_results_view.tsx';
+import { dashboardSearchResultsLoader } from '../builder_base/activities/frame_parts.ts';
 import { useBlocState } from '../builder_base/state/bloc_hooks.ts';
 import { toolbarHeight } from '../builder_base/widgets/app_bar/app_bar_with_search_bar.tsx';
 import { SearchBarOpenState } from '../builder_base/widgets/app_bar/search_bar/search_bar_state.ts';
@@ -95,7 +95,8 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
               offset={offset}
             />
           }
-          results={<DashboardSearchResultsView headerHeight={0} />}
+          results={dashboardSearchResultsLoader}
+          resultsProps={{ headerHeight: 0 }}
         />
       </div>
     </ScrollView>

@@ -8,6 +8,8 @@ import { CodeLoadError } from './app_errors.ts';
 export class LazyModule<T> {
   private _pending: Promise<T> | null = null;
   private _loaded: { value: T } | null = null;
+  /** A part's view of its whole: loaded as soon as the whole is. */
+  private _peek: (() => { value: T } | null) | null = null;
 
   constructor(
     /** Named in the error of a failed fetch: "the share sheet". */
@@ -17,7 +19,8 @@ export class LazyModule<T> {
 
   /** The value once it has arrived, else null. */
   get loaded(): T | null {
-    return this._loaded ? this._loaded.value : null;
+    const loaded = this._loaded ?? this._peek?.();
+    return loaded ? loaded.value : null;
   }
 
   load(): Promise<T> {
@@ -36,7 +39,9 @@ export class LazyModule<T> {
 
   /** One field of the loaded value, as a module of its own that shares this one's fetch. */
   part<K extends keyof T>(key: K): LazyModule<T[K]> {
-    return new LazyModule(this._part, () => this.load().then((value) => value[key]));
+    const part = new LazyModule(this._part, () => this.load().then((value) => value[key]));
+    part._peek = () => (this._loaded ? { value: this._loaded.value[key] } : null);
+    return part;
   }
 
   /** Fetches ahead of first use; a failure here is left for that use to meet. */

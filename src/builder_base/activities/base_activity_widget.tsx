@@ -1,4 +1,6 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
+import type { LazyModule } from '../../platform/lazy_module.ts';
+import { SearchType } from '../models/search_type.ts';
 import { useContext, useEffect } from 'preact/hooks';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { CrossFade } from '../../platform/toolkit/cross_fade.tsx';
@@ -9,13 +11,13 @@ import { BottomBanner } from '../services/ads/bottom_banner.tsx';
 import { RateApp } from '../services/rate_app.ts';
 import { SearchQueryCubitProvider, useSearchQueryCubit } from '../services/search/search_query_scope.tsx';
 import { SearchQueryEmpty } from '../services/search/search_query_state.ts';
-import { SearchResultsView } from '../services/search/search_results_view.tsx';
 import { useBlocState } from '../state/bloc_hooks.ts';
 import { ThemeScope, useTheme } from '../theme/theme_scope.tsx';
 import { AppBarWithSearchBar, toolbarHeight } from '../widgets/app_bar/app_bar_with_search_bar.tsx';
-import { AppDrawerWidget } from '../widgets/drawer/app_drawer_widget.tsx';
 import { useAppModel } from './app_model_context.ts';
 import { ScreenInContext } from './screen_in_context.ts';
+import { LazyScreen } from './lazy_screen.tsx';
+import { drawerLoader, searchResultsLoader } from './frame_parts.ts';
 import type { BaseActivityModel } from './base_activity_model.ts';
 import { useSearchCallback } from '../services/search/search_callback.ts';
 import { useViewPadding } from '../../platform/toolkit/display_hooks.ts';
@@ -42,13 +44,15 @@ export function ActivityFrame(props: { model: BaseActivityModel; body: Component
     const timer = timers.setTimeout(() => {
       onScreenIn();
       for (const activity of appModel.activityList) activity.preload().catch(() => undefined);
+      if (AppBarHelpers.hasDrawer(model)) drawerLoader.prefetch();
+      if (model.searchType !== SearchType.none) searchResultsLoader.prefetch();
     }, pageTransitionMs);
     return () => timer.cancel();
   }, []);
   const theme = model.theme ?? appModel.theme;
   const drawer = AppBarHelpers.hasDrawer(model) ? (
     <ThemeScope theme={theme} class="activity-frame__drawer">
-      <AppDrawerWidget drawer={appModel.appDrawer} />
+      <LazyScreen loader={drawerLoader} props={{ drawer: appModel.appDrawer }} placeholder={null} />
     </ThemeScope>
   ) : null;
   const bottomBar = (
@@ -63,10 +67,21 @@ export function ActivityFrame(props: { model: BaseActivityModel; body: Component
   );
 }
 
-/** The content, or the search results while a search is active, cross-faded. */
-export function ContentSwitch(props: { content: ComponentChildren; results: ComponentChildren }) {
+/**
+ * The content, or the search results while a search is active, cross-faded. The results' code is fetched once a
+ * search has started, if the screen-in's prefetch has not brought it already.
+ */
+export function ContentSwitch<P extends object>(props: { content: ComponentChildren; results: LazyModule<ComponentType<P>>; resultsProps: P }) {
   const state = useBlocState(useSearchQueryCubit());
-  return <CrossFade showFirst={state instanceof SearchQueryEmpty} first={props.content} second={props.results} durationMs={contentSwitchMs} />;
+  const searching = !(state instanceof SearchQueryEmpty);
+  return (
+    <CrossFade
+      showFirst={!searching}
+      first={props.content}
+      second={<LazyScreen loader={props.results} props={props.resultsProps} placeholder={null} wanted={searching} />}
+      durationMs={contentSwitchMs}
+    />
+  );
 }
 
 function FixedBody(props: { model: BaseActivityModel; children?: ComponentChildren }) {
@@ -89,7 +104,7 @@ function FixedBody(props: { model: BaseActivityModel; children?: ComponentChildr
         />
       </div>
       <div class="activity-frame__content">
-        <ContentSwitch content={props.children} results={<SearchResultsView />} />
+        <ContentSwitch content={props.children} results={searchResultsLoader} resultsProps={{}} />
       </div>
     </div>
   );

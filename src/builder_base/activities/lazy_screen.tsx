@@ -8,15 +8,18 @@ type ScreenLoader<P> = LazyModule<ComponentType<P>>;
 
 /**
  * Draws the loader's component, or `placeholder` until it has arrived (at once when it is already loaded); a
- * fetch that fails (offline before the chunk was cached) offers to try again.
+ * fetch that fails (offline before the chunk was cached) offers to try again. A part that is built but not shown
+ * yet (`wanted` false: hidden search results) is fetched only once it is wanted, unless fetched ahead meanwhile.
  */
-export function LazyScreen<P extends object>(props: { loader: ScreenLoader<P>; props: P; placeholder: ComponentChildren }) {
+export function LazyScreen<P extends object>(props: { loader: ScreenLoader<P>; props: P; placeholder: ComponentChildren; wanted?: boolean }) {
   const { loader } = props;
-  const [screen, setScreen] = useState<ComponentType<P> | null>(() => loader.loaded);
+  const wanted = props.wanted ?? true;
+  const [arrived, setScreen] = useState<ComponentType<P> | null>(() => loader.loaded);
+  const screen = arrived ?? loader.loaded;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (screen) return;
+    if (screen || !wanted) return;
     let live = true;
     loader.load().then(
       (component) => live && setScreen(() => component),
@@ -25,7 +28,7 @@ export function LazyScreen<P extends object>(props: { loader: ScreenLoader<P>; p
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, wanted]);
   if (screen) {
     const Screen = screen;
     return <Screen {...props.props} />;
