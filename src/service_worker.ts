@@ -33,10 +33,15 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** Fetches every full-size picture not yet cached; one failure leaves the others, and a later call tries again. */
+/**
+ * Fetches every full-size picture not yet cached; one failure leaves the others, and a later call tries again.
+ * It stops once a newer build's worker is waiting: while this one is busy the newer one cannot take over, so the
+ * next start would still run the old build (that worker fetches the pictures its own build needs).
+ */
 async function cacheFullPictures(): Promise<void> {
   const cache = await caches.open(pictureCacheName);
   for (const path of fullPicturePaths) {
+    if (self.registration.waiting) return;
     if (await cache.match(path)) continue;
     try {
       const res = await fetch(path, { cache: 'no-cache' });

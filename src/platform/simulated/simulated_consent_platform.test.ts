@@ -3,6 +3,9 @@ import { FakeClock } from '../../test_support/fake_clock.ts';
 import { consentStorageKeys, SimulatedConsentPlatform } from './simulated_consent_platform.ts';
 import { SimulatedPlatformChannels } from './simulated_platform_channels.ts';
 import type { SimulationSettings } from './simulation_settings.ts';
+import { LazyModule } from '../lazy_module.ts';
+
+const consentForm = new LazyModule('consent form', () => import('./simulated_consent_form.ts'));
 
 const day = 86_400_000;
 
@@ -12,7 +15,7 @@ function memoryStorage(entries: Record<string, string> = {}) {
 }
 
 function platform(settings: SimulationSettings, storage = memoryStorage(), clock = new FakeClock(1_000 * day)) {
-  return { consent: new SimulatedConsentPlatform({} as Document, storage, clock, clock, Promise.resolve(settings)), storage, clock };
+  return { consent: new SimulatedConsentPlatform({} as Document, storage, clock, clock, Promise.resolve(settings), consentForm), storage, clock };
 }
 
 test.each([

@@ -1,4 +1,5 @@
-import './simulated_ads.css';
+import type { LazyModule } from '../lazy_module.ts';
+import type * as ConsentFormView from './simulated_consent_form.ts';
 import type { Clock, Timers } from '../ports/clock.ts';
 import type { ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus, FormError } from '../ports/consent.ts';
 import type { SystemWindows } from '../web/system_windows.ts';
@@ -31,6 +32,8 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     private readonly _clock: Clock,
     private readonly _timers: Timers,
     private readonly _settings: Promise<SimulationSettings>,
+    /** The form's drawing, a chunk of its own: most starts never show it. */
+    private readonly _form: LazyModule<typeof ConsentFormView>,
     /** Where the form opens as a window of its own, owning back and focus. */
     private readonly _windows: SystemWindows | null = null,
   ) {}
@@ -54,7 +57,10 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     void this._sim().then((sim) => {
       this._timers.setTimeout(() => {
         if (sim.formLoadFails || !this._updated) return onFailure({ errorCode: 1, message: 'The consent form could not be loaded (simulated).' });
-        onLoaded({ show: (onDismissed) => this._show(onDismissed) });
+        this._form.load().then(
+          (form) => onLoaded({ show: (onDismissed) => this._show(form, onDismissed) }),
+          (error: unknown) => onFailure({ errorCode: 1, message: `The consent form could not be loaded (${String(error)}).` }),
+        );
       }, 20);
     });
   }
@@ -85,32 +91,13 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     return (await this._settings).consent ?? {};
   }
 
-  private _show(onDismissed: (error: FormError | null) => void): void {
+  private _show(form: typeof ConsentFormView, onDismissed: (error: FormError | null) => void): void {
     if (this._showing) {
       onDismissed({ errorCode: 3, message: 'A consent form is already showing.' });
       return;
     }
     this._showing = true;
-    const doc = this._doc;
-    const make = (tag: string, className: string, text?: string) => {
-      const e = doc.createElement(tag);
-      e.className = className;
-      if (text !== undefined) e.textContent = text;
-      return e;
-    };
-    const overlay = make('div', 'sim-consent');
-    const sheet = make('div', 'sim-consent__sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-labelledby', 'sim-consent-title');
-    const title = make('h2', 'sim-consent__title', 'Lumenreel asks for your consent to use your personal data to:');
-    title.id = 'sim-consent-title';
-    const list = make('ul', 'sim-consent__list');
-    list.append(
-      make('li', '', 'Show personalised ads and measure how they perform'),
-      make('li', '', 'Store and read information on this device'),
-    );
-    const answer = (choice: 'consent' | 'doNotConsent') => {
+    const { overlay, accept } = form.draw(this._doc, (choice) => {
       // A stand-in consent string: it records the choice and the time, as the framework's string would.
       this._storage.setItem(consentStorageKeys.tcString, `SIM.${choice}.${this._clock.now().toString(36)}`);
       this._storage.setItem(consentStorageKeys.answeredAt, String(this._clock.now()));
@@ -118,23 +105,8 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
       window?.close();
       this._showing = false;
       onDismissed(null);
-    };
-    const actions = make('div', 'sim-consent__actions');
-    const refuse = make('button', 'sim-consent__button', 'Do not consent');
-    const accept = make('button', 'sim-consent__button sim-consent__button--primary', 'Consent');
-    for (const b of [refuse, accept]) b.setAttribute('type', 'button');
-    refuse.addEventListener('click', () => answer('doNotConsent'));
-    accept.addEventListener('click', () => answer('consent'));
-    actions.append(refuse, accept);
-    sheet.append(
-      title,
-      list,
-      make('p', 'sim-consent__text', 'Your answer is kept on this device.'),
-      make('p', 'sim-consent__note', 'Simulated consent form: nothing is sent anywhere.'),
-      actions,
-    );
-    overlay.append(sheet);
-    doc.body.append(overlay);
+    });
+    this._doc.body.append(overlay);
     // The form stays until it is answered: back is taken and ignored, as on a phone.
     const window = this._windows?.open({ element: overlay, onBack: () => {}, initialFocus: accept }) ?? null;
     if (!window) accept.focus();

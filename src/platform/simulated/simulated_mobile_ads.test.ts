@@ -1,13 +1,19 @@
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock.ts';
 import { ScriptedRandom } from '../../test_support/fake_random.ts';
-import { defaultInterstitialLatencyMs, SimulatedMobileAds } from './simulated_mobile_ads.ts';
+import { defaultInterstitialLatencyMs, SimulatedMobileAds, type AdCreativeModule } from './simulated_mobile_ads.ts';
 import type { SimulationSettings } from './simulation_settings.ts';
+import { LazyModule } from '../lazy_module.ts';
 
-function sdk(settings: SimulationSettings, random = new ScriptedRandom([0.5]), onLine = true) {
+const creatives = new LazyModule('test ad creatives', () => import('./simulated_ad_creatives.ts'));
+/** Creatives that cannot be fetched (offline before they were cached). */
+const unreachable: AdCreativeModule = new LazyModule('test ad creatives', () => Promise.reject(new TypeError('Failed to fetch')));
+beforeAll(() => creatives.load());
+
+function sdk(settings: SimulationSettings, random = new ScriptedRandom([0.5]), onLine = true, drawn: AdCreativeModule = creatives) {
   const clock = new FakeClock();
   const doc = { defaultView: { navigator: { onLine } } } as unknown as Document;
-  return { ads: new SimulatedMobileAds(doc, clock, random, Promise.resolve(settings)), clock };
+  return { ads: new SimulatedMobileAds(doc, clock, random, Promise.resolve(settings), drawn), clock };
 }
 
 test('the SDK starts after its latency with the configured adapters, or fails when told to', async () => {
@@ -30,15 +36,16 @@ test.each([
   ['fill false', { fill: false, latencyMs: 10 }, 0.5, 10, 'failed'],
   ['a fill chance above the draw', { fill: 0.6, latencyMs: 10 }, 0.5, 10, 'loaded'],
   ['a fill chance below the draw', { fill: 0.4, latencyMs: 10 }, 0.5, 10, 'failed'],
-  ['offline', { fill: true, latencyMs: 10 }, 0.5, 10, 'failed', false],
-])('interstitial load, %s', async (_name, interstitial, draw, latency, expected, onLine = true) => {
-  const { ads, clock } = sdk({ ads: { interstitial } }, new ScriptedRandom([draw]), onLine);
+  ['offline', { fill: true, latencyMs: 10 }, 0.5, 10, 'failed:Network error.', false],
+  ['filled, but its creative cannot be fetched', { fill: true, latencyMs: 10 }, 0.5, 10, 'failed:Network error.', true, unreachable],
+])('interstitial load, %s', async (_name, interstitial, draw, latency, expected, onLine = true, drawn = creatives) => {
+  const { ads, clock } = sdk({ ads: { interstitial } }, new ScriptedRandom([draw]), onLine, drawn);
   const outcomes: string[] = [];
   ads.loadInterstitial('unit', { onAdLoaded: () => outcomes.push('loaded'), onAdFailedToLoad: (e) => outcomes.push(`failed:${e.message}`) });
   await clock.advance(latency - 1);
   expect(outcomes).toEqual([]);
   await clock.advance(1);
-  expect(outcomes.map((o) => o.split(':')[0])).toEqual([expected]);
+  expect(outcomes.map((o) => (expected.includes(':') ? o : o.split(':')[0]))).toEqual([expected]);
 });
 
 test('a banner loads once, and a banner disposed while loading reports nothing', async () => {

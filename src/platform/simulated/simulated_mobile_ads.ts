@@ -1,4 +1,3 @@
-import './simulated_ads.css';
 import type { Timers } from '../ports/clock.ts';
 import type {
   AdError,
@@ -14,7 +13,12 @@ import type {
 } from '../ports/mobile_ads.ts';
 import type { Random } from '../ports/random.ts';
 import type { SystemWindowHandle, SystemWindows } from '../web/system_windows.ts';
+import type { LazyModule } from '../lazy_module.ts';
+import type * as AdCreatives from './simulated_ad_creatives.ts';
 import { numberOr, type AdSimulation, type Fill, type SimulationSettings } from './simulation_settings.ts';
+
+/** The test creatives' drawing, a chunk of its own: an ad is loaded only once its creative has arrived. */
+export type AdCreativeModule = LazyModule<typeof AdCreatives>;
 
 const sdkDomain = 'com.google.android.gms.ads';
 const noFill: AdError = { code: 3, domain: sdkDomain, message: 'No fill.' };
@@ -31,31 +35,6 @@ const defaultAdapters: InitializationStatus = {
   'com.google.android.gms.ads.MobileAds': { state: 'ready', description: 'Simulated SDK: no ad network is contacted.', latency: 0 },
 };
 
-function svg<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
-  const el = doc.createElementNS('http://www.w3.org/2000/svg', tag);
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-  return el;
-}
-
-function el(doc: Document, tag: string, className: string, text?: string): HTMLElement {
-  const e = doc.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-/** A small drawn picture for the test creatives: a sun over two hills, like a wallpaper. */
-function drawnArt(doc: Document, className: string): SVGSVGElement {
-  const art = svg(doc, 'svg', { class: className, viewBox: '0 0 120 80', 'aria-hidden': 'true' });
-  art.append(
-    svg(doc, 'rect', { x: '0', y: '0', width: '120', height: '80', rx: '8', fill: '#1b3a6b' }),
-    svg(doc, 'circle', { cx: '84', cy: '28', r: '14', fill: '#ffcf4a' }),
-    svg(doc, 'path', { d: 'M0 64 Q30 34 60 60 T120 52 V80 H0 Z', fill: '#2f8f6b' }),
-    svg(doc, 'path', { d: 'M0 72 Q40 52 80 70 T120 66 V80 H0 Z', fill: '#206150' }),
-  );
-  return art;
-}
-
 /**
  * Our stand-in for the mobile ads SDK in a browser: it starts with adapter statuses, fills requests after
  * a latency with the configured chance, and draws its own test creatives. No ad network is contacted.
@@ -66,6 +45,7 @@ export class SimulatedMobileAds implements MobileAds {
     private readonly _timers: Timers,
     private readonly _random: Random,
     private readonly _settings: Promise<SimulationSettings>,
+    private readonly _creatives: AdCreativeModule,
     /** Where full-screen ads open as windows of their own, owning back and focus. */
     private readonly _windows: SystemWindows | null = null,
   ) {}
@@ -88,7 +68,9 @@ export class SimulatedMobileAds implements MobileAds {
       await this._delay(numberOr(sim.latencyMs, defaultInterstitialLatencyMs));
       if (!this._online()) return callbacks.onAdFailedToLoad(networkError);
       if (!this._fills(sim.fill)) return callbacks.onAdFailedToLoad(noFill);
-      callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, adUnitId, sim.failToShow === true, this._windows));
+      const creatives = await this._creatives.load().catch(() => null);
+      if (!creatives) return callbacks.onAdFailedToLoad(networkError);
+      callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, creatives, adUnitId, sim.failToShow === true, this._windows));
     })();
   }
 
@@ -96,7 +78,9 @@ export class SimulatedMobileAds implements MobileAds {
     return new SimulatedBannerAd(this._doc, this._timers, adUnitId, size, listener, async () => {
       const sim = (await this._ads()).banner ?? {};
       await this._delay(numberOr(sim.latencyMs, 300));
-      return this._online() && this._fills(sim.fill);
+      if (!this._online()) return networkError;
+      if (!this._fills(sim.fill)) return noFill;
+      return (await this._creatives.load().catch(() => null)) ?? networkError;
     });
   }
 
@@ -130,6 +114,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
   constructor(
     private readonly _doc: Document,
     private readonly _timers: Timers,
+    private readonly _creatives: typeof AdCreatives,
     readonly adUnitId: string,
     private readonly _failToShow: boolean,
     private readonly _windows: SystemWindows | null,
@@ -151,22 +136,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
     }
     this._used = true;
     const doc = this._doc;
-    const overlay = el(doc, 'div', 'sim-interstitial');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Test interstitial ad');
-    const close = el(doc, 'button', 'sim-interstitial__close', '×');
-    close.setAttribute('type', 'button');
-    close.setAttribute('aria-label', 'Close ad');
-    close.addEventListener('click', () => this._dismiss());
-    const card = el(doc, 'div', 'sim-interstitial__card');
-    card.append(
-      drawnArt(doc, 'sim-interstitial__art'),
-      el(doc, 'p', 'sim-interstitial__title', 'Test interstitial'),
-      el(doc, 'p', 'sim-interstitial__text', 'A simulated full-screen ad drawn by the app. No ad network was contacted.'),
-      el(doc, 'p', 'sim-interstitial__unit', this.adUnitId),
-    );
-    overlay.append(el(doc, 'span', 'sim-ad-badge', 'Test Ad'), close, card);
+    const { overlay, close } = this._creatives.drawInterstitial(doc, this.adUnitId, () => this._dismiss());
     doc.body.append(overlay);
     this._overlay = overlay;
     // Back closes the ad as its close button does; it never reaches the app below.
@@ -199,6 +169,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
 class SimulatedBannerAd implements BannerAd {
   readonly responseInfo = simulatedResponse;
   private _state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+  private _creatives: typeof AdCreatives | null = null;
   private _impressed = false;
 
   constructor(
@@ -207,7 +178,8 @@ class SimulatedBannerAd implements BannerAd {
     readonly adUnitId: string,
     readonly size: AdSize,
     private readonly _listener: BannerAdListener,
-    private readonly _decideFill: () => Promise<boolean>,
+    /** The creatives' drawing when the request fills, or why it did not. */
+    private readonly _decideFill: () => Promise<typeof AdCreatives | AdError>,
   ) {}
 
   get description(): string {
@@ -217,27 +189,22 @@ class SimulatedBannerAd implements BannerAd {
   async load(): Promise<void> {
     if (this._state !== 'new') return;
     this._state = 'loading';
-    const fills = await this._decideFill();
+    const fill = await this._decideFill();
     if (this._state !== 'loading') return;
-    if (fills) {
+    if ('drawBanner' in fill) {
+      this._creatives = fill;
       this._state = 'loaded';
       this._listener.onAdLoaded();
     } else {
       this._state = 'failed';
-      this._listener.onAdFailedToLoad(noFill);
+      this._listener.onAdFailedToLoad(fill);
     }
   }
 
   attachView(host: HTMLElement): () => void {
-    const doc = this._doc;
-    const view = el(doc, 'div', 'sim-banner');
-    view.setAttribute('role', 'img');
-    view.setAttribute('aria-label', 'Test banner ad');
-    view.style.width = `${this.size.width}px`;
-    view.style.height = `${this.size.height}px`;
-    const words = el(doc, 'div', 'sim-banner__words');
-    words.append(el(doc, 'span', 'sim-banner__title', 'Test banner'), el(doc, 'span', 'sim-banner__text', 'Simulated 320 × 50 ad, drawn by the app'));
-    view.append(drawnArt(doc, 'sim-banner__art'), words, el(doc, 'span', 'sim-ad-badge sim-ad-badge--banner', 'Test Ad'));
+    // Only a loaded banner has its creative; before that the box stays empty, as the SDK's view does.
+    if (!this._creatives) return () => {};
+    const view = this._creatives.drawBanner(this._doc, this.size);
     host.append(view);
     if (this._state === 'loaded' && !this._impressed) {
       this._impressed = true;

@@ -62,12 +62,15 @@ export function createWebPlatform(
       .then(() => import('../simulated/simulated_push_client.ts'))
       .then((m): PushClient => new m.SimulatedPushClient(win, new URL(localEndpoints.pushEvents, doc.baseURI).href)),
   );
+  const adCreatives = new LazyModule('test ad creatives', () => import('../simulated/simulated_ad_creatives.ts'));
   void firstScreenIn.then(async () => {
     push.prefetch();
+    adCreatives.prefetch();
     // Cropped files that an earlier start left behind never outlive this one.
     (await files.load()).tempDirectory.removeLeftovers().catch(() => {});
   }).catch(() => {});
-  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, windows);
+  const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
+  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
   return {
     clock,
     timers,
@@ -91,7 +94,7 @@ export function createWebPlatform(
     crashReporting: new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
     analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
     firebase: new SimulatedFirebase(simulation, fetchFn, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
-    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, windows),
+    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
     hmac: new WebHmac(win.crypto.subtle),
