@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => ({
       manifestFilename: 'manifest.webmanifest',
       manifest: webAppManifest,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp,avif,webmanifest}'],
         globIgnores: ['**/__bench_*', 'device/**', 'assets/device-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -29,12 +29,23 @@ export const RENDITION_WIDTHS = {
   card: [360, 720, 1080],
 };
 
-/** @param {string} originalPath @param {RenditionKind} kind @param {number} width */
-export function renditionFile(originalPath, kind, width) {
+// AVIF copies beside the WebP ones for the splash's two pictures, which are fetched before anything else: about half
+// the bytes at the same look (the WebP stays as the fallback). Widths are kept in step with the app's table too. The
+// splash is smooth gradients: at quality 50 it is closer to the source than the WebP (mean error 0.48 against 0.51
+// of 255, largest 19 against 33). The logo's white rings on blue lose their edges' colour under 4:2:0 (errors up to
+// 90), so it keeps full chroma. Effort 6: higher efforts save 2-3 % and take twice the time.
+/** @type {Partial<Record<RenditionKind, { widths: number[], options: import('sharp').AvifOptions }>>} */
+export const AVIF = {
+  screen: { widths: [756, 1134, 1512], options: { quality: 50, effort: 6, chromaSubsampling: '4:2:0' } },
+  logo: { widths: [160, 240], options: { quality: 50, effort: 6, chromaSubsampling: '4:4:4' } },
+};
+
+/** @param {string} originalPath @param {RenditionKind} kind @param {number} width @param {'webp' | 'avif'} [format] */
+export function renditionFile(originalPath, kind, width, format = 'webp') {
   const dir = dirname(originalPath);
   const base = originalPath.slice(dir.length + 1).replace(/\.[a-z0-9]+$/i, '');
   const suffix = width === RENDITION_WIDTHS[kind][0] ? '' : `-${width}w`;
-  return join(dir, 'small', `${base}${suffix}.webp`);
+  return join(dir, 'small', `${base}${suffix}.${format}`);
 }
 
 // Listed in gallery order: the first entry is the picture titled "25", the last "01".
@@ -890,10 +901,12 @@ async function main() {
   /** @param {string} path @param {RenditionKind} kind @param {Raw} raw @param {(raw: Raw) => Promise<Buffer>} encodeOriginal */
   const withRenditions = async (path, kind, raw, encodeOriginal) => {
     await save(path, await encodeOriginal(raw));
+    const resized = (/** @type {number} */ w) => fromRaw(raw).resize(w, Math.round((w * raw.height) / raw.width), { kernel: 'lanczos3' });
     for (const w of RENDITION_WIDTHS[kind]) {
-      const h = Math.round((w * raw.height) / raw.width);
-      await save(renditionFile(path, kind, w), await fromRaw(raw).resize(w, h, { kernel: 'lanczos3' }).webp(kind === 'logo' ? { ...WEBP, quality: 60, alphaQuality: 80 } : WEBP).toBuffer());
+      await save(renditionFile(path, kind, w), await resized(w).webp(kind === 'logo' ? { ...WEBP, quality: 60, alphaQuality: 80 } : WEBP).toBuffer());
     }
+    const avif = AVIF[kind];
+    for (const w of avif?.widths ?? []) await save(renditionFile(path, kind, w, 'avif'), await resized(w).avif(avif?.options).toBuffer());
   };
   /** @param {string} svg @returns {Promise<Raw>} */
   const renderWithAlpha = async (svg) => {
@@ -910,6 +923,7 @@ async function main() {
   const recordWithRenditions = (path, w, h, kind, renditionKind) => {
     record(path, w, h, kind);
     for (const rw of RENDITION_WIDTHS[renditionKind]) record(renditionFile(path, renditionKind, rw), rw, Math.round((rw * h) / w), `${kind}-small`);
+    for (const rw of AVIF[renditionKind]?.widths ?? []) record(renditionFile(path, renditionKind, rw, 'avif'), rw, Math.round((rw * h) / w), `${kind}-small`);
   };
   recordWithRenditions(splash, FULL_W, FULL_H, 'splash', 'screen');
   recordWithRenditions(logo, 512, 512, 'logo', 'logo');

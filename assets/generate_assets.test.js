@@ -41,9 +41,10 @@ test('bundle stays under the 15 MB download budget', () => {
 });
 
 test('every rendition the app asks for is made, at the width it is asked for', async () => {
-  const { renditionPath, renditionWidths } = await import('../src/builder_base/models/renditions.ts');
-  const { RENDITION_WIDTHS } = await import('./generate_assets.js');
+  const { avifWidths, renditionPath, renditionWidths } = await import('../src/builder_base/models/renditions.ts');
+  const { AVIF, RENDITION_WIDTHS } = await import('./generate_assets.js');
   expect(RENDITION_WIDTHS).toEqual(renditionWidths);
+  expect(Object.fromEntries(Object.entries(AVIF).map(([kind, a]) => [kind, a?.widths]))).toEqual(avifWidths);
   const byPath = new Map(files.map((f) => [f.path, f]));
   /** @type {[string, 'grid' | 'screen' | 'logo' | 'card'][]} */
   const originals = [
@@ -54,11 +55,16 @@ test('every rendition the app asks for is made, at the width it is asked for', a
     [`${GALLERY}/file_1727242688178.png`, 'card'],
   ];
   for (const [original, kind] of originals) {
-    for (const width of renditionWidths[kind]) {
-      const path = renditionPath(original, kind, width);
-      expect(byPath.get(path)?.width, path).toBe(width);
-      const meta = await sharp(join(PUBLIC_DIR, path)).metadata();
-      expect([meta.format, meta.width], path).toEqual(['webp', width]);
+    /** @type {['webp' | 'avif', readonly number[]][]} */
+    const made = [['webp', renditionWidths[kind]], ['avif', avifWidths[kind] ?? []]];
+    for (const [format, widths] of made) {
+      for (const width of widths) {
+        const path = renditionPath(original, kind, width, format);
+        expect(byPath.get(path)?.width, path).toBe(width);
+        const meta = await sharp(join(PUBLIC_DIR, path)).metadata();
+        // sharp names an AVIF file by its container, HEIF, and tells the coding apart.
+        expect([format === 'avif' ? meta.compression : meta.format, meta.width], path).toEqual([format === 'avif' ? 'av1' : 'webp', width]);
+      }
     }
   }
 });

@@ -51,7 +51,8 @@ test('a right-to-left device language turns the interface around; the texts stay
 
 test('start-up draws the launch screen, the splash and the dashboard with no black or light frame between them', async () => {
   const { page } = await app.newPhone();
-  // When the splash first draws its logo the launch screen is still under it: both boxes are read in that moment.
+  // When the splash first draws its logo the launch screen is still under it: both boxes are read in that moment, and
+  // both screens' pictures are kept to read which files they chose once they are done.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       const splash = document.querySelector('.splash__logo');
@@ -59,7 +60,8 @@ test('start-up draws the launch screen, the splash and the dashboard with no bla
       if (!splash || !launch) return;
       observer.disconnect();
       const box = (el: Element) => JSON.stringify(el.getBoundingClientRect());
-      (window as unknown as { __logoBoxes: string[] }).__logoBoxes = [box(launch), box(splash)];
+      const pictures = ['#launch-screen .launch-screen__background', '.splash__background', '#launch-screen .launch-screen__logo', '.splash__logo'];
+      Object.assign(window, { __logoBoxes: [box(launch), box(splash)], __pictures: pictures.map((s) => document.querySelector(s)) });
     }).observe(document, { subtree: true, childList: true });
   });
   // A page of a colour the app never shows marks where this document's frames begin.
@@ -86,4 +88,9 @@ test('start-up draws the launch screen, the splash and the dashboard with no bla
   expect(boxes).toBeDefined();
   expect(JSON.parse(boxes![0]!)).toEqual(JSON.parse(boxes![1]!));
   expect(JSON.parse(boxes![1]!)).toMatchObject({ width: 80, height: 80 });
+  // The splash draws the very files the launch screen drew (from the memory cache), so the hand-over shows no change.
+  const chosen = await page.evaluate(() =>
+    (window as unknown as { __pictures: (HTMLImageElement | null)[] }).__pictures.map((img) => img && new URL(img.currentSrc).pathname));
+  expect(chosen[0]).toMatch(/\.avif$/);
+  expect([chosen[1], chosen[3]]).toEqual([chosen[0], chosen[2]]);
 });

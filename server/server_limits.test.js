@@ -29,8 +29,9 @@ function makeDist(dir) {
   writeFileSync(join(dir, 'assets', 'app-2.js'), text);
   writeFileSync(join(dir, 'assets', 'app-2.js.br'), brotliCompressSync(text));
   writeFileSync(join(dir, 'assets', 'app-2.js.gz'), gzipSync(text));
-  mkdirSync(join(dir, 'downloaded_assets'), { recursive: true });
+  mkdirSync(join(dir, 'downloaded_assets', 'small'), { recursive: true });
   writeFileSync(join(dir, 'downloaded_assets', 'file_1.png'), Buffer.alloc(64, 1));
+  writeFileSync(join(dir, 'downloaded_assets', 'small', 'file_1.avif'), Buffer.alloc(64, 1));
 }
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -170,9 +171,13 @@ test.each([
   expect(body.toString('utf8')).toBe('export const answer = 42;\n'.repeat(100));
 });
 
-test('packaged pictures are cached for a year, like the hashed build files', async () => {
-  const res = await t.send('/downloaded_assets/file_1.png', { method: 'HEAD' });
-  expect([res.status, res.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+test.each([
+  ['/downloaded_assets/file_1.png', 'image/png'],
+  ['/downloaded_assets/small/file_1.avif', 'image/avif'],
+])('packaged pictures are cached for a year, like the hashed build files (%s)', async (path, type) => {
+  const res = await t.send(path, { method: 'HEAD', headers: { 'accept-encoding': 'br, gzip' } });
+  expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.headers['content-encoding']])
+    .toEqual([200, type, 'public, max-age=31536000, immutable', undefined]);
 });
 
 const openDescriptors = () => readdirSync('/proc/self/fd').length;

@@ -13,14 +13,24 @@ const tags = (name: string) => [...page.matchAll(new RegExp(`<${name}\\b[^>]*>`,
 // The launch screen is written by hand in the page; when the configured splash changes, this says what to write.
 test('the launch screen and its preloads name the splash pictures as the splash itself draws them', () => {
   const expected = splashPictures(splashScreenActivityModel(), (path) => `/${path}`);
-  const images = tags('img');
-  const background = images.find((a) => a.class === 'launch-screen__background');
-  const logo = images.find((a) => a.class === 'launch-screen__logo');
-  expect(background).toMatchObject(expected.background);
-  expect(logo).toMatchObject(expected.logo);
+  // Each launch-screen picture as the splash draws it: its `<img>`, and the AVIF `<source>` the same `<picture>` puts first.
+  const pictures = [...page.matchAll(/<picture>([\s\S]*?)<\/picture>/g)].map((m) => {
+    const [source, img] = ['source', 'img'].map((name) => attributesOf(new RegExp(`<${name}\\b[^>]*>`).exec(m[1]!)?.[0] ?? ''));
+    expect(source).toMatchObject({ type: 'image/avif', sizes: img!.sizes });
+    expect(m[1]!.indexOf('<source')).toBeLessThan(m[1]!.indexOf('<img'));
+    return { class: img!.class, src: img!.src, srcset: img!.srcset, sizes: img!.sizes, avifSrcset: source!.srcset };
+  });
+  expect(pictures).toEqual([
+    { class: 'launch-screen__background', ...expected.background },
+    { class: 'launch-screen__logo', ...expected.logo },
+  ]);
+  // Both formats offer the same widths, so a browser of either kind picks the same size.
+  const widths = (srcset: string) => srcset.split(', ').map((c) => c.split(' ')[1]);
+  for (const p of pictures) expect(widths(p.avifSrcset!)).toEqual(widths(p.srcset!));
+  // Only the AVIF copies are preloaded, marked with their type, so a browser without AVIF fetches nothing it cannot use.
   const preloads = tags('link').filter((a) => a.rel === 'preload' && a.as === 'image');
-  expect(preloads.map((a) => ({ src: a.href, srcset: a.imagesrcset, sizes: a.imagesizes }))).toEqual([expected.background, expected.logo]);
-  expect(preloads.every((a) => a.fetchpriority === 'high')).toBe(true);
+  expect(preloads.map((a) => ({ type: a.type, srcset: a.imagesrcset, sizes: a.imagesizes, fetchpriority: a.fetchpriority })))
+    .toEqual([expected.background, expected.logo].map((p) => ({ type: 'image/avif', srcset: p.avifSrcset, sizes: p.sizes, fetchpriority: 'high' })));
 });
 
 // The page runs under a policy that allows its one style block by hash (the server hashes the built page) and

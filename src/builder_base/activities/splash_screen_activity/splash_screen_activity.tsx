@@ -10,6 +10,7 @@ import { AdReporter } from '../../services/ad_reporter.ts';
 import { useAgreementCubit } from '../../services/agreement/agreement_scope.tsx';
 import { AgreementDisabledState } from '../../services/agreement/agreement_state.ts';
 import { NavigationController } from '../../services/navigation_controller.ts';
+import { Picture } from '../../widgets/picture.tsx';
 import type { BaseActivityModel } from '../base_activity_model.ts';
 import { indicatorAlignment } from './splash_alignment.ts';
 import { SplashFlow } from './splash_flow.ts';
@@ -65,7 +66,7 @@ export function SplashScreenActivity(props: {
 
   return (
     <div class="splash" aria-label="Splash screen">
-      <img
+      <Picture
         class="splash__background"
         {...pictures.background}
         alt=""
@@ -76,7 +77,7 @@ export function SplashScreenActivity(props: {
       <div class="splash__progress" style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}>
         <CircularProgressIndicator color={model.progressColor} />
       </div>
-      <img class="splash__logo" {...pictures.logo} alt="Lumenreel logo" />
+      <Picture class="splash__logo" {...pictures.logo} alt="Lumenreel logo" />
       {prefetch.length > 0 && (
         <div class="splash__prefetch" hidden>
           {prefetch.map((p) => (
