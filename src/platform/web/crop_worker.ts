@@ -21,21 +21,40 @@ const deflate = new SplitDeflate(
   Math.min(3, Math.max(0, (scope.navigator.hardwareConcurrency ?? 1) - 1)),
 );
 
+// The cut's working buffers (the source's rows, the cut's rows: some 7 MB for a full-size picture) are kept
+// for the next cut: fresh memory is touched page by page, which on a busy machine cost several milliseconds.
+const kept = new Map<string, Uint8Array>();
+let keptInUse = false;
+
+function keptBuffer(name: string, bytes: number): Uint8Array {
+  let buffer = kept.get(name);
+  if (!buffer || buffer.length < bytes) kept.set(name, (buffer = new Uint8Array(bytes)));
+  return buffer.subarray(0, bytes);
+}
+
 async function cropPalette(encoded: Uint8Array, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array | null> {
   if (!isPalettePng(encoded)) return null;
-  // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
-  const zlib = deflate.stream(timings);
-  const cut = await cutPalettePng(encoded, request.rect, {
-    inflater: () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>,
-    onRows: (rows, ready) => zlib.offer(rows, ready),
-    timings,
-  });
-  if (!cut) return null;
-  const compressed = await zlib.end(cut.rows);
-  const started = performance.now();
-  const png = encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, compressed);
-  if (timings) timings['write the PNG file (checksum, chunks)'] = performance.now() - started;
-  return png;
+  // Crops come one at a time; should two overlap, the second works in buffers of its own.
+  const reuse = !keptInUse;
+  keptInUse ||= reuse;
+  try {
+    // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
+    const zlib = deflate.stream(timings);
+    const cut = await cutPalettePng(encoded, request.rect, {
+      inflater: () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>,
+      onRows: (rows, ready) => zlib.offer(rows, ready),
+      timings,
+      buffer: reuse ? keptBuffer : undefined,
+    });
+    if (!cut) return null;
+    const compressed = await zlib.end(cut.rows);
+    const started = performance.now();
+    const png = encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, compressed);
+    if (timings) timings['write the PNG file (checksum, chunks)'] = performance.now() - started;
+    return png;
+  } finally {
+    if (reuse) keptInUse = false;
+  }
 }
 
 async function cropDecoded(encoded: ArrayBuffer, request: CropRequest): Promise<Uint8Array> {

@@ -29,5 +29,6 @@ scope.onmessage = (e) => {
   const started = performance.now();
   const part = deflatePart(new Uint8Array(request.bytes), false);
   const data = part.data.buffer as ArrayBuffer;
-  scope.postMessage({ id: request.id, data, adler: part.adler, length: part.length, ms: performance.now() - started }, [data]);
+  const reply: PartReply = { id: request.id, data, adler: part.adler, length: part.length, ms: performance.now() - started, bytes: request.bytes };
+  scope.postMessage(reply, [data, request.bytes]);
 };

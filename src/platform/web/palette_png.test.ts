@@ -99,7 +99,7 @@ class InlineHelper implements HelperWorker {
     setTimeout(() => {
       if (this._mode === 'fails') return this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent);
       const part = deflatePart(new Uint8Array(message.bytes), false, this._wasm);
-      const reply: PartReply = { id: message.id, data: part.data.buffer as ArrayBuffer, adler: part.adler, length: part.length, ms: 0 };
+      const reply: PartReply = { id: message.id, data: part.data.buffer as ArrayBuffer, adler: part.adler, length: part.length, ms: 0, bytes: message.bytes };
       this.onmessage?.({ data: reply } as MessageEvent<PartReply>);
     }, 0);
   }
@@ -125,7 +125,9 @@ async function started(helpers: number, partBytes: number, mode?: 'works' | 'fai
 async function cropFast(png: Uint8Array, rect: PixelRect, deflate?: SplitDeflate): Promise<Uint8Array | null> {
   deflate ??= (await started(2, 97)).deflate;
   const zlib = deflate.stream();
-  const cut = await cutPalettePng(png, rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready) });
+  // Working buffers as a kept one is after another cut: nothing may rely on fresh memory being zero.
+  const buffer = (_name: string, bytes: number) => new Uint8Array(bytes).fill(0xa5);
+  const cut = await cutPalettePng(png, rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), buffer });
   if (!cut) return null;
   return encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, await zlib.end(cut.rows));
 }

@@ -95,6 +95,8 @@ export interface CutOptions {
   onRows?: (rows: Uint8Array, readyBytes: number) => void;
   /** Gathers where the time went (milliseconds by step), for the bench. */
   timings?: Record<string, number>;
+  /** Where the cut's working buffers come from, so a caller can keep them for its next cut; fresh ones if not given. */
+  buffer?: (name: 'raw' | 'rows', bytes: number) => Uint8Array;
 }
 
 /**
@@ -103,7 +105,7 @@ export interface CutOptions {
  * picture): the caller then decodes it the ordinary way, which reports the fault as the browser words it.
  * The rows are cut as the source inflates, so their compression can start before the last one is read.
  */
-export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater, onRows, timings }: CutOptions): Promise<PaletteCut | null> {
+export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater, onRows, timings, buffer = (_, n) => new Uint8Array(n) }: CutOptions): Promise<PaletteCut | null> {
   if (!isPalettePng(png)) return null;
   let at0 = performance.now();
   const add = (step: string) => {
@@ -155,9 +157,9 @@ export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater
   const bottom = y + cutHeight;
   // Only the rows down to the cut's bottom are kept; the rest is inflated only to know the data whole (the
   // browser refuses a picture with rows missing, and so does this).
-  const raw = new Uint8Array(stride * bottom);
+  const raw = buffer('raw', stride * bottom);
   const outStride = cutWidth + 1;
-  const rows = new Uint8Array(outStride * cutHeight);
+  const rows = buffer('rows', outStride * cutHeight);
   let inflated = 0;
   let rowsRead = 0;
   // The lowest row above the cut that the cut's rows may read: rows above it are never unfiltered, because a
@@ -190,6 +192,7 @@ export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater
         if (!unfilter(raw, width, x + cutWidth, rowsRead <= y ? firstRead : rowsRead, complete)) return null;
         for (let r = Math.max(rowsRead, y); r < complete; r++) {
           const from = r * stride + 1 + x;
+          rows[(r - y) * outStride] = 0;
           rows.set(raw.subarray(from, from + cutWidth), (r - y) * outStride + 1);
         }
         add('unfilter and copy rows');

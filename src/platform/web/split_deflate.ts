@@ -148,8 +148,11 @@ function joinParts(parts: DeflatedPart[]): Uint8Array {
 
 /** What the deflate helpers are sent: first the compressor to use (null: fflate), then parts. */
 export type PartRequest = { engine: WebAssembly.Module | null } | { id: number; bytes: ArrayBuffer };
-/** A part compressed (with the milliseconds it took), or (once, first) that the helper is set up and takes parts. */
-export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number; ms: number } | { ready: true };
+/**
+ * A part compressed, with the part's own buffer handed back for the next part and the milliseconds it took; or
+ * (once, first) that the helper is set up and takes parts.
+ */
+export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number; ms: number; bytes: ArrayBuffer } | { ready: true };
 
 /** The smallest part of a worker the helpers need, so tests can stand in for it. */
 export interface HelperWorker {
@@ -188,6 +191,8 @@ export class SplitDeflate {
   private _nextId = 1;
   private _nextHelper = 0;
   private _broken = false;
+  /** Part buffers the helpers have handed back: fresh memory costs a page fault every 4 KB. */
+  private readonly _spare: ArrayBuffer[] = [];
 
   constructor(
     private readonly _start: () => HelperWorker,
@@ -223,7 +228,9 @@ export class SplitDeflate {
           const helper = this._readyHelper();
           const last = parts.at(-1);
           if (helper) {
-            const part = this._send(helper, bytes.slice(partedBytes, partedBytes + this._partBytes), add);
+            const buffer = new Uint8Array(this._spare.pop() ?? new ArrayBuffer(this._partBytes));
+            buffer.set(bytes.subarray(partedBytes, partedBytes + this._partBytes));
+            const part = this._send(helper, buffer, add);
             // A failure surfaces through `end`; it must not read as unhandled meanwhile.
             part.catch(() => {});
             parts.push(part);
@@ -296,6 +303,7 @@ export class SplitDeflate {
       }
       const waiting = helper.pending.get(reply.id);
       helper.pending.delete(reply.id);
+      if (reply.bytes.byteLength === this._partBytes && this._spare.length < this._count * 2) this._spare.push(reply.bytes);
       waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length, ms: reply.ms });
     };
     helper.worker.onerror = (e) => {
