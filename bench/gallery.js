@@ -2,10 +2,10 @@
 // sharp (libvips) in Node; the worst main-thread frame gap while a crop runs beside the idle pager's; the time
 // from the tap on the gallery card until every visible cell's picture is drawn, beside a static page with the
 // same small renditions in the same grid; and the decoded-image memory of the grid against 25 full-size pictures.
+import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { Worker as Thread } from 'node:worker_threads';
 import sharp from 'sharp';
 import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
 
@@ -13,8 +13,8 @@ const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 // BENCH_PROFILE=n: after the timed crops, n crops more that report where the worker's time went, printed as
 // medians by step (their own clock readings cost a little, so they are apart from the timed runs).
 const profileRuns = Number(process.env.BENCH_PROFILE ?? 0);
-// BENCH_LOAD=n: n threads spin for the whole run, as other jobs on a shared machine do.
-const loadThreads = Array.from({ length: Number(process.env.BENCH_LOAD ?? 0) }, () => new Thread('for (;;);', { eval: true }));
+// BENCH_LOAD=n: n processes spin while the pages are measured, as other jobs on a shared machine do.
+const loadCount = Number(process.env.BENCH_LOAD ?? 0);
 // BENCH_CROP_ONLY=1: the crop figures alone, without the grid and frame runs.
 const cropOnly = process.env.BENCH_CROP_ONLY === '1';
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
@@ -273,6 +273,11 @@ const staticGrid = [];
 const frames = [];
 /** @type {Awaited<ReturnType<typeof measureCrops>> | undefined} */
 let crops;
+// Processes apart from this one, so they take no more from sharp here than from the browser; each stops by
+// itself after ten minutes should this run die first.
+const loadProcesses = Array.from({ length: loadCount }, () =>
+  spawn(process.execPath, ['-e', 'const end = Date.now() + 600e3; while (Date.now() < end);'], { stdio: 'ignore' }),
+);
 try {
   crops = await measureCrops(browser, server.url, `/assets/${workerFile}`, pictureBytes);
   // Alternate the pages so drift of the machine affects both alike.
@@ -284,7 +289,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await Promise.all(loadThreads.map((t) => t.terminate()));
+  for (const p of loadProcesses) p.kill();
 }
 
 const { worker, native, nativeFast, profiles } = /** @type {Awaited<ReturnType<typeof measureCrops>>} */ (crops);
@@ -295,7 +300,7 @@ const staticTime = median(staticGrid);
 const gridBytes = median(grid.map((g) => g.decodedBytes));
 const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
-if (loadThreads.length > 0) console.log(`with ${loadThreads.length} busy threads beside the bench`);
+if (loadProcesses.length > 0) console.log(`with ${loadProcesses.length} busy processes beside the bench`);
 console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`crop + encode, from the PNG's bytes to the cut's PNG bytes (the first crop apart, then the median of ${runs}):`);
