@@ -29,15 +29,17 @@ export const RENDITION_WIDTHS = {
   card: [360, 720, 1080],
 };
 
-// AVIF copies beside the WebP ones for the splash's two pictures, which are fetched before anything else: about half
-// the bytes at the same look (the WebP stays as the fallback). Widths are kept in step with the app's table too. The
-// splash is smooth gradients: at quality 50 it is closer to the source than the WebP (mean error 0.48 against 0.51
-// of 255, largest 19 against 33). The logo's white rings on blue lose their edges' colour under 4:2:0 (errors up to
-// 90), so it keeps full chroma. Effort 6: higher efforts save 2-3 % and take twice the time.
+// AVIF copies beside the WebP ones for the pictures of the first screens: a third to a half fewer bytes at the same
+// look (the WebP stays as the fallback). Widths are kept in step with the app's table too. The splash is smooth
+// gradients: at quality 50 it is closer to the source than the WebP (mean error 0.48 against 0.51 of 255, largest 19
+// against 33). The logo's white rings on blue lose their edges' colour under 4:2:0 (errors up to 90), so it keeps full
+// chroma, as do the cards, whose tiles' edges need quality 60 to keep every error below the WebP's. Effort 6: higher
+// efforts save 2-3 % and take twice the time.
 /** @type {Partial<Record<RenditionKind, { widths: number[], options: import('sharp').AvifOptions }>>} */
 export const AVIF = {
   screen: { widths: [756, 1134, 1512], options: { quality: 50, effort: 6, chromaSubsampling: '4:2:0' } },
   logo: { widths: [160, 240], options: { quality: 50, effort: 6, chromaSubsampling: '4:4:4' } },
+  card: { widths: [360, 720, 1080], options: { quality: 60, effort: 6, chromaSubsampling: '4:4:4' } },
 };
 
 /** @param {string} originalPath @param {RenditionKind} kind @param {number} width @param {'webp' | 'avif'} [format] */

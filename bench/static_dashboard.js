@@ -87,7 +87,8 @@ function serializeDrawnPage() {
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || el === host) return '';
     if (el.localName === 'img' && !(/** @type {HTMLImageElement} */ (el).checkVisibility({ visibilityProperty: true }))) return '';
-    if (['script', 'style', 'link', 'template', 'noscript'].includes(el.localName)) return '';
+    // A <picture>'s <source>s are left out: its <img> is written with the file it chose.
+    if (['script', 'style', 'link', 'template', 'noscript', 'source'].includes(el.localName)) return '';
     let cls = classFor(declarationsOf(cs, defaultsOf(el, null), parentStyle));
     for (const pseudo of ['::before', '::after']) {
       const ps = getComputedStyle(el, pseudo);

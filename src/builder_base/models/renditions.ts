@@ -17,12 +17,14 @@ export const renditionWidths = {
 export type RenditionKind = keyof typeof renditionWidths;
 
 /**
- * Kinds also made as AVIF, about half the bytes of the WebP at the same look, and their widths: the WebP's, and for
- * the splash also the original's own, which its `<img>` offers as the full PNG. The WebP stays as the fallback.
+ * Kinds also made as AVIF, a third to a half fewer bytes than the WebP at the same look, and their widths: the
+ * WebP's, and for the splash also the original's own, which its `<img>` offers as the full PNG. The WebP stays as
+ * the fallback.
  */
 export const avifWidths: Partial<Record<RenditionKind, readonly number[]>> = {
   screen: [756, 1134, 1512],
   logo: [160, 240],
+  card: [360, 720, 1080],
 };
 
 /** Where the rendition of `assetPath` at `width` lives; the kind's narrowest width keeps the plain name. */

@@ -21,7 +21,7 @@ export function SplashScreenActivity(props: {
   model: SplashScreenActivityModel;
   firstModel: BaseActivityModel;
   /** Pictures of the first activity, fetched at low priority behind the splash so that it draws complete. */
-  prefetch?: (assets: AssetBundle) => readonly { src: string; srcset: string; sizes: string }[];
+  prefetch?: (assets: AssetBundle) => readonly { src: string; srcset: string; avifSrcset?: string; sizes: string }[];
 }) {
   const { model, firstModel } = props;
   const platform = usePlatform();
@@ -81,7 +81,7 @@ export function SplashScreenActivity(props: {
       {prefetch.length > 0 && (
         <div class="splash__prefetch" hidden>
           {prefetch.map((p) => (
-            <img key={p.src} {...p} alt="" fetchpriority="low" />
+            <Picture key={p.src} {...p} alt="" fetchpriority="low" />
           ))}
         </div>
       )}

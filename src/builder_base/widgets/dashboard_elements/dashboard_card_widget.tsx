@@ -6,6 +6,7 @@ import type { AssetBundle } from '#platform/ports/asset_bundle.ts';
 import type { PackagedImage } from '../../models/packaged_image.ts';
 import { pictureSources } from '../../models/renditions.ts';
 import { cssColor } from '../../models/theme_data.ts';
+import { Picture } from '../picture.tsx';
 import { NavigationController } from '../../services/navigation_controller.ts';
 import { textStyleCss } from '../../theme/theme_styles.ts';
 import { ActivityCard, DashboardCard, type DashboardWidget } from './dashboard_widget.ts';
@@ -55,7 +56,7 @@ function DashboardCardWidget(props: { card: DashboardCard; onTap?: (() => void) 
       }}
     >
       <TapArea onTap={props.onTap}>
-        <img class="dashboard-card__image" {...cardPicture(assets, card.image)} alt="" decoding="async" />
+        <Picture class="dashboard-card__image" {...cardPicture(assets, card.image)} alt="" decoding="async" />
         <div
           class="dashboard-card__caption"
           style={{
