@@ -136,3 +136,27 @@ test('without an origin-private file system (private browsing) the app runs; cro
   await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 10_000 });
   expect(await page.locator('.pager-app-bar__title').textContent()).toBe('25');
 });
+
+test('picture-file code that cannot be fetched (offline before it was cached): the crop fails with the usual notice, and the next crop fetches it and works', async () => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  let reachable = false;
+  const tries: string[] = [];
+  await page.route(/\/assets\/web_file_adapters-[^/]+\.js$/, (route) => {
+    tries.push(reachable ? 'served' : 'refused');
+    return reachable ? route.continue() : route.abort('internetdisconnected');
+  });
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await openGalleryFromDashboard(page);
+  await openPager(page, 1);
+  await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
+  await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
+  await untilStill(page);
+  await page.getByRole('button', { name: 'Crop and set as wallpaper' }).tap();
+  await snackBarWith(page, 'An error has occurred while trying to set wallpaper.');
+  expect(tries).not.toContain('served');
+  reachable = true;
+  await setAsWallpaper(page, 'Home screen');
+  await snackBarWith(page, '😊 Wallpaper applied successfully.');
+  expect(tries.at(-1)).toBe('served');
+});
