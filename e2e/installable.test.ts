@@ -137,11 +137,11 @@ test('without an origin-private file system (private browsing) the app runs; cro
   expect(await page.locator('.pager-app-bar__title').textContent()).toBe('25');
 });
 
-test('picture-file code that cannot be fetched (offline before it was cached): the crop fails with the usual notice, and the next crop fetches it and works', async () => {
+test('platform code of the gallery that cannot be fetched (offline before it was cached): the crop fails with the usual notice, and the next crop fetches it and works', async () => {
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
   let reachable = false;
   const tries: string[] = [];
-  await page.route(/\/assets\/web_file_adapters-[^/]+\.js$/, (route) => {
+  await page.route(/\/assets\/web_deferred_adapters-[^/]+\.js$/, (route) => {
     tries.push(reachable ? 'served' : 'refused');
     return reachable ? route.continue() : route.abort('internetdisconnected');
   });

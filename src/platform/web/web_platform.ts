@@ -20,10 +20,10 @@ import { localStorageOr } from './web_storage.ts';
 import { WebDisplay } from './web_display.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
 import { WebSystemChrome } from './web_system_chrome.ts';
-import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
 import { SystemWindows } from './system_windows.ts';
 import { localEndpoints } from '../local_endpoints.js';
 import { deferredPort, LazyModule } from '../lazy_module.ts';
+import type { Connectivity } from '../ports/connectivity.ts';
 import type { ImageCropper } from '../ports/image_cropper.ts';
 import type { PushClient } from '../ports/push.ts';
 import type { ShareSheet } from '../ports/share_sheet.ts';
@@ -53,8 +53,8 @@ export function createWebPlatform(
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
-  const files = new LazyModule('picture file services', () =>
-    import('./web_file_adapters.ts').then((m) => m.createFileAdapters(win, timers, clock, simulation)),
+  const deferred = new LazyModule('gallery services', () =>
+    import('./web_deferred_adapters.ts').then((m) => m.createDeferredAdapters(win, timers, clock, simulation)),
   );
   // The push client only listens for notifications; start-up's calls wait in order until the first screen is in.
   const push = new LazyModule('push notification client', () =>
@@ -67,7 +67,7 @@ export function createWebPlatform(
     push.prefetch();
     adCreatives.prefetch();
     // Cropped files that an earlier start left behind never outlive this one.
-    (await files.load()).tempDirectory.removeLeftovers().catch(() => {});
+    (await deferred.load()).tempDirectory.removeLeftovers().catch(() => {});
   }).catch(() => {});
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
@@ -83,12 +83,12 @@ export function createWebPlatform(
     display: new WebDisplay(win),
     http: new WebHttpClient(fetchFn, { host: settings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
-    tempDirectory: deferredPort<TempDirectory>(files.part('tempDirectory'), { path: 'call', write: 'call', read: 'call', exists: 'call', delete: 'call' }),
-    wallpaper: deferredPort<WallpaperService>(files.part('wallpaper'), { setWallpaperFromFile: 'call' }),
-    shareSheet: deferredPort<ShareSheet>(files.part('shareSheet'), { shareFiles: 'call' }),
-    imageCropper: deferredPort<ImageCropper>(files.part('imageCropper'), { cropToPng: 'call', prepare: 'hold' }),
+    tempDirectory: deferredPort<TempDirectory>(deferred.part('tempDirectory'), { path: 'call', write: 'call', read: 'call', exists: 'call', delete: 'call' }),
+    wallpaper: deferredPort<WallpaperService>(deferred.part('wallpaper'), { setWallpaperFromFile: 'call' }),
+    shareSheet: deferredPort<ShareSheet>(deferred.part('shareSheet'), { shareFiles: 'call' }),
+    imageCropper: deferredPort<ImageCropper>(deferred.part('imageCropper'), { cropToPng: 'call', prepare: 'hold' }),
     contentFaults: new SimulatedContentFaults(simulation),
-    connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, fetchFn, new URL(localEndpoints.health, doc.baseURI).href),
+    connectivity: deferredPort<Connectivity>(deferred.part('connectivity'), { onChange: 'hold', lookup: 'call' }),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),

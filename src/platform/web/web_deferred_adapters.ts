@@ -4,16 +4,20 @@ import { OpfsWallpaperStore, SimulatedWallpaperService, wallpaperChannel } from 
 import { WebImageCropper } from './web_image_cropper.ts';
 import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
 import { WebTempDirectory } from './web_temp_directory.ts';
+import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
+import { localEndpoints } from '../local_endpoints.js';
 
 /**
- * The adapters that work on picture files (temporary directory, crop, wallpaper, share): only the gallery uses
- * them, so they are a chunk of their own that the platform fetches once the first screen is in, or on first use.
+ * The adapters that the splash and the first screen do not use (temporary directory, crop, wallpaper, share,
+ * connectivity; the gallery's), a chunk of their own that the platform fetches once the first screen is in, or on
+ * first use.
  */
-export function createFileAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>) {
+export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>) {
   const { storage, locks } = win.navigator;
   const tempDirectory = new WebTempDirectory(storage, 'tmp', locks);
   return {
     tempDirectory,
+    connectivity: new WebConnectivity(win as unknown as ConnectivityWindow, win.fetch.bind(win), new URL(localEndpoints.health, win.document.baseURI).href),
     wallpaper: new SimulatedWallpaperService(tempDirectory, new OpfsWallpaperStore(storage, locks), clock, simulation, (slots) => {
       // The device page, open in another tab, shows the new picture at once.
       if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
