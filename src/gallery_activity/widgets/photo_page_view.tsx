@@ -13,7 +13,7 @@ import { usePlatform } from '../../platform/platform_context.ts';
 import type { Platform } from '../../platform/ports/platform.ts';
 import { useLocalizations } from '../../platform/toolkit/localizations.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
-import { showDialog } from '../../platform/toolkit/dialogs.tsx';
+import { showDialog } from '../../platform/toolkit/dialog_route.tsx';
 import { containRect, coverRect, flyHero, heroTagAttribute, intersectRects, restingRect, type HeroEnd, type Rect } from '../../platform/toolkit/hero.ts';
 import { NavigatorState, Route } from '../../platform/toolkit/navigator.ts';
 import { doubleTapTimeoutMs, useNavigator, useRoute } from '../../platform/toolkit/navigator_view.tsx';

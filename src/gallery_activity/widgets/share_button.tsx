@@ -6,7 +6,7 @@ import type { ThemeData } from '../../builder_base/models/theme_data.ts';
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
-import { pushDialog } from '../../platform/toolkit/dialogs.tsx';
+import { pushDialog } from '../../platform/toolkit/dialog_route.tsx';
 import { useNavigator } from '../../platform/toolkit/navigator_view.tsx';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { sharePhoto } from '../models/share_photo.ts';
