@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import texts from '../src/platform/toolkit/toolkit_texts.json';
+import rightToLeft from '../src/platform/toolkit/toolkit_texts_right_to_left.json';
 import { artifactsDir, startApp } from './support.ts';
 import { aboutPage, dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
 
@@ -28,7 +29,7 @@ test.each([
   ['ps-AF', 'ps', 'ps-AF'],
   ['ur-PK', 'ur', 'ur-PK'],
 ])('device language %s: the toolkit speaks "%s", the document is %s right to left, the app\'s own texts stay English', async (device, language, documentLang) => {
-  const t = (texts.texts as Record<string, Partial<Texts>>)[language]!;
+  const t = (rightToLeft.texts as Record<string, Partial<Texts>>)[language]!;
   const app = await startApp({ launchArgs: [`--accept-lang=${device},fr`] });
   try {
     await app.simulate({ ads: { interstitial: { fill: false } }, content: { loads: ['network'] } });

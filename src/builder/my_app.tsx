@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model.ts';
 import { SplashScreenActivity } from '../builder_base/activities/splash_screen_activity/splash_screen_activity.tsx';
 import type { AppModel } from '../builder_base/models/app_model.ts';
@@ -17,7 +17,7 @@ import { ScreenInContext } from '../builder_base/activities/screen_in_context.ts
 import { cardPicture, cardPictures } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
 import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
 import { dashboardWidgetsOf } from '../dashboard_activity/dashboard_widgets.ts';
-import { LocalizationsContext, localizationsFor } from '../platform/toolkit/localizations.ts';
+import { LocalizationsContext, loadLocalizations, localizationsFor } from '../platform/toolkit/localizations.ts';
 import { documentLanguageTag, isRightToLeft, preferredLanguageCode, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
 
 export const splashRoute = '/splash';
@@ -92,7 +92,18 @@ export function MyApp(props: { appModel: AppModel; platform: Platform; services?
 
   const locale = new SupportedLocalesHelper(platform.locales).supportedLocales()[0]!;
   const language = preferredLanguageCode(locale);
-  const texts = useMemo(() => localizationsFor(language), [language]);
+  // Until a right-to-left language's table has arrived (during the splash), the toolkit speaks English.
+  const [texts, setTexts] = useState(() => localizationsFor(language));
+  useEffect(() => {
+    let live = true;
+    loadLocalizations(language).then(
+      (loaded) => live && setTexts(loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [language]);
   useEffect(() => {
     platform.documentLocale.apply(documentLanguageTag(locale), isRightToLeft(locale) ? 'rtl' : 'ltr');
   });

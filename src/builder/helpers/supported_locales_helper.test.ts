@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { localizationsFor } from '../../platform/toolkit/localizations.ts';
+import { loadLocalizations } from '../../platform/toolkit/localizations.ts';
 import { documentLanguageTag, isRightToLeft, localeTag, preferredLanguageCode, SupportedLocalesHelper } from './supported_locales_helper.ts';
 
 test.each([
@@ -14,11 +14,11 @@ test.each([
   [['ps_AF'], 'ps-AF', 'ps-AF', 'rtl', 'شاته'],
   [['he-Hebr-IL'], 'he-Hebr-IL', 'he-Hebr-IL', 'rtl', 'הקודם'],
   [['in-ID'], 'en-US', 'en-US', 'ltr', 'Back'],
-])('device languages %j run the app as %s (document lang %s, %s, back button "%s")', (device, expected, lang, dir, back) => {
+])('device languages %j run the app as %s (document lang %s, %s, back button "%s")', async (device, expected, lang, dir, back) => {
   const locales = new SupportedLocalesHelper({ preferredLocales: () => device }).supportedLocales();
   expect(locales).toHaveLength(1);
   expect(localeTag(locales[0]!)).toBe(expected);
   expect(documentLanguageTag(locales[0]!)).toBe(lang);
   expect(isRightToLeft(locales[0]!) ? 'rtl' : 'ltr').toBe(dir);
-  expect(localizationsFor(preferredLanguageCode(locales[0]!)).backButtonTooltip).toBe(back);
+  expect((await loadLocalizations(preferredLanguageCode(locales[0]!))).backButtonTooltip).toBe(back);
 });
