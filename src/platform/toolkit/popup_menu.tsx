@@ -1,9 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { LazyModule } from '../lazy_module.ts';
 import { usePlatform } from '../platform_context.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { useLocalizations } from './localizations.ts';
-import { Route, type NavigatorState } from './navigator.ts';
+import { Route } from './navigator.ts';
 import { useNavigator } from './navigator_view.tsx';
 import './toolkit.css';
 
@@ -28,36 +29,8 @@ export function menuPlacement(
   return { top: button.top + offset.dy, right: Math.max(margin, screenWidth - button.right - offset.dx) };
 }
 
-function PopupMenu<T>(props: {
-  navigator: NavigatorState;
-  route: () => Route<T> | null;
-  entries: readonly PopupMenuEntry<T>[];
-  placement: MenuPlacement;
-  color: string;
-}) {
-  const texts = useLocalizations();
-  const dismiss = (value?: T) => {
-    const route = props.route();
-    if (route) props.navigator.popRoute(route as Route, value);
-  };
-  return (
-    <div class="popup-menu-overlay">
-      <div class="popup-menu-overlay__barrier" onClick={() => dismiss()} />
-      <div
-        class="popup-menu"
-        role="menu"
-        aria-label={texts.popupMenuLabel}
-        style={{ top: `${props.placement.top}px`, right: `${props.placement.right}px`, background: props.color }}
-      >
-        {props.entries.map((entry, i) => (
-          <button key={i} type="button" role="menuitem" class="popup-menu__item" onClick={() => dismiss(entry.value)}>
-            {entry.label}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
+/** The open menu's drawing, fetched once an overflow button is drawn, so the first tap opens it at once. */
+const menuView = new LazyModule('popup menu', () => import('./popup_menu_view.tsx'));
 
 /** The overflow button: opens a menu of `entries` at `offset` from the button and answers the chosen value. */
 export function PopupMenuButton<T>(props: {
@@ -73,20 +46,24 @@ export function PopupMenuButton<T>(props: {
   const { display } = usePlatform();
   const texts = useLocalizations();
   const host = useRef<HTMLSpanElement>(null);
+  useEffect(() => menuView.prefetch(), []);
   const open = () => {
     const rect = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
     const placement = menuPlacement(rect, props.offset ?? { dx: 0, dy: 0 }, display.size().width);
-    let self: Route<T> | null = null;
-    const route = new Route<T>({
-      settings: { name: null },
-      build: () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierLabel: texts.modalBarrierDismissLabel,
-    });
-    self = route;
-    void navigator.push(route).then((value) => {
-      if (value !== undefined) props.onSelected(value);
+    // Not caught: a menu whose code cannot be fetched (offline before it was cached) goes to the uncaught errors.
+    void menuView.load().then(({ PopupMenu }) => {
+      let self: Route<T> | null = null;
+      const route = new Route<T>({
+        settings: { name: null },
+        build: () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
+        kind: 'dialog',
+        barrierDismissible: true,
+        barrierLabel: texts.modalBarrierDismissLabel,
+      });
+      self = route;
+      return navigator.push(route).then((value) => {
+        if (value !== undefined) props.onSelected(value);
+      });
     });
   };
   return (

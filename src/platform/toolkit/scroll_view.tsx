@@ -1,8 +1,8 @@
 import type { ComponentChildren, RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { LazyModule } from '../lazy_module.ts';
 import { applyDrag, logicalOffset } from './bouncing_scroll.ts';
 import { usePageStorage } from './page_storage.ts';
-import { Scrollbar } from './scrollbar.tsx';
 import './toolkit.css';
 
 export interface ScrollMetrics {
@@ -29,6 +29,18 @@ export interface ScrollViewProps {
   /** The part that moves while stretched past an end (the whole content unless given). */
   stretchRef?: RefObject<HTMLElement>;
   label?: string;
+}
+
+/** The thumb's code, fetched when a view with a thumb is first drawn (the first screen draws none). */
+const scrollbar = new LazyModule('scrollbar', () => import('./scrollbar.tsx').then((m) => m.Scrollbar));
+
+/** The thumb once its code is in; none while it is on its way, or if it cannot be fetched. */
+function Thumb(props: { target: RefObject<HTMLElement> }) {
+  const [Bar, setBar] = useState(() => scrollbar.loaded);
+  useEffect(() => {
+    if (!Bar) scrollbar.load().then((bar) => setBar(() => bar), () => undefined);
+  }, []);
+  return Bar ? <Bar target={props.target} /> : null;
 }
 
 /** A vertical scroll view on the browser's own scrolling, with the toolkit's ends, offset keeping and thumb. */
@@ -113,7 +125,7 @@ export function ScrollView(props: ScrollViewProps) {
           {props.children}
         </div>
       </div>
-      {props.thumb ? <Scrollbar target={viewport} /> : null}
+      {props.thumb ? <Thumb target={viewport} /> : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import './toolkit.css';
+import './scrollbar.css';
 
 export interface ThumbGeometry {
   visible: boolean;
