@@ -14,8 +14,8 @@ interface Sent {
 function fakeIntake(options: { down?: boolean; sessionStatus?: number } = {}) {
   const sent: Sent[] = [];
   const answers: Response[] = [];
-  const post = async (url: string, init: RequestInit) => {
-    sent.push({ url, body: JSON.parse(String(init.body)) });
+  const post = async (url: string, body: unknown) => {
+    sent.push({ url, body });
     if (options.down) throw new TypeError('Failed to fetch');
     const session = url.endsWith('/session');
     const answer = new Response(JSON.stringify(session ? { sessionId: 's-1' } : { ok: true }), { status: session ? (options.sessionStatus ?? 200) : 202 });
@@ -37,7 +37,7 @@ test.each([
   expect(answers.map((a) => a.bodyUsed)).toEqual(answers.map(() => true));
 });
 
-function startedAgent(post: (url: string, init: RequestInit) => Promise<Response>) {
+function startedAgent(post: (url: string, body: unknown) => Promise<Response>) {
   const agent = new SimulatedAnalyticsAgent(post, intake, new FakeClock(1000));
   agent.build(keys);
   return agent;

@@ -1,11 +1,7 @@
 import type { AnalyticsAgent, AnalyticsAgentKeys } from '../ports/analytics_agent.ts';
 import type { Clock } from '../ports/clock.ts';
 import { drainBody } from '../response_body.ts';
-
-type PostFn = (url: string, init: RequestInit) => Promise<Response>;
-
-/** Requests to the intake never hold anything up for long. */
-const requestTimeoutMs = 10_000;
+import type { IntakePost } from './intake_post.ts';
 /** Events waiting for the session to start, or in flight, beyond which new ones are dropped. */
 const maxInFlight = 50;
 
@@ -26,7 +22,7 @@ export class SimulatedAnalyticsAgent implements AnalyticsAgent {
   };
 
   constructor(
-    private readonly _post: PostFn,
+    private readonly _post: IntakePost,
     /** The intake's base address, e.g. https://localhost:5443/analytics/v1/ */
     private readonly _intakeUrl: string,
     private readonly _clock: Clock,
@@ -81,13 +77,6 @@ export class SimulatedAnalyticsAgent implements AnalyticsAgent {
   }
 
   private _send(path: string, body: unknown): Promise<Response | null> {
-    return this._post(new URL(path, this._intakeUrl).href, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: AbortSignal.timeout(requestTimeoutMs),
-    });
+    return this._post(new URL(path, this._intakeUrl).href, body);
   }
 }

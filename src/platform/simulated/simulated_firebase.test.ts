@@ -17,8 +17,8 @@ test.each([
 function firebase(settings: Promise<unknown>) {
   const posted: unknown[] = [];
   const answers: Response[] = [];
-  const post = async (_url: string, init: RequestInit) => {
-    posted.push(JSON.parse(String(init.body)));
+  const post = async (_url: string, body: unknown) => {
+    posted.push(body);
     const answer = new Response('{"ok":true}', { status: 202 });
     answers.push(answer);
     return answer;

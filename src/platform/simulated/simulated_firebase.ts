@@ -2,8 +2,7 @@ import { StateError } from '../app_errors.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { Firebase, FirebaseAnalyticsClient } from '../ports/firebase.ts';
 import { drainBody } from '../response_body.ts';
-
-type PostFn = (url: string, init: RequestInit) => Promise<Response>;
+import type { IntakePost } from './intake_post.ts';
 
 /** The settings ask for a failing start with their Firebase section: `"firebase": {"initFails": true}`. */
 export function firebaseInitFails(settings: unknown): boolean {
@@ -23,7 +22,7 @@ export class SimulatedFirebase implements Firebase {
   constructor(
     /** The simulation settings, read once per start; an absent settings service means the defaults. */
     private readonly _settings: Promise<unknown>,
-    private readonly _post: PostFn,
+    private readonly _post: IntakePost,
     /** Where the analytics client's automatic events go, e.g. https://localhost:5443/firebase/v1/collect */
     private readonly _collectUrl: string,
     private readonly _clock: Clock,
@@ -41,13 +40,7 @@ export class SimulatedFirebase implements Firebase {
     if (!this._initialized) throw new StateError('The Firebase app has not been initialised.');
     if (!this._analytics) {
       this._analytics = { appName: '[DEFAULT]' };
-      this._post(this._collectUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ appName: '[DEFAULT]', event: 'session_start', timestamp: this._clock.now() }),
-        credentials: 'omit',
-        signal: AbortSignal.timeout(10_000),
-      }).then(drainBody, () => {});
+      this._post(this._collectUrl, { appName: '[DEFAULT]', event: 'session_start', timestamp: this._clock.now() }).then(drainBody, () => {});
     }
     return this._analytics;
   }

@@ -8,6 +8,7 @@ import { WebRandom } from './web_random.ts';
 import { WebCrashReporting } from './web_crash_reporting.ts';
 import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
+import { intakePost } from '../simulated/intake_post.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
@@ -69,6 +70,7 @@ export function createWebPlatform(
     // Cropped files that an earlier start left behind never outlive this one.
     (await deferred.load()).tempDirectory.removeLeftovers().catch(() => {});
   }).catch(() => {});
+  const analyticsPost = intakePost(fetchFn, firstScreenIn);
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
   return {
@@ -92,8 +94,8 @@ export function createWebPlatform(
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
-    analyticsAgent: new SimulatedAnalyticsAgent(fetchFn, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
-    firebase: new SimulatedFirebase(simulation, fetchFn, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
+    analyticsAgent: new SimulatedAnalyticsAgent(analyticsPost, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
+    firebase: new SimulatedFirebase(simulation, analyticsPost, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
