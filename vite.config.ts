@@ -6,6 +6,7 @@ import { webAppManifest } from './src/builder/web_app_manifest.ts';
 import { readBuildSettings } from './src/builder/build_settings_env.js';
 import { iconFontSubset } from './scripts/icon_font_subset.js';
 import { precompress } from './scripts/precompress.js';
+import { deflateWasm } from './scripts/deflate_wasm.js';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     journeyConfigurations(mode),
     iconFontSubset(),
+    deflateWasm(),
     preact(),
     VitePWA({
       strategies: 'injectManifest',
@@ -45,7 +47,7 @@ export default defineConfig(({ mode }) => ({
       manifestFilename: 'manifest.webmanifest',
       manifest: webAppManifest,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp,avif,webmanifest}'],
+        globPatterns: ['**/*.{js,wasm,css,html,woff2,png,webp,avif,webmanifest}'],
         globIgnores: ['**/__bench_*', 'device/**', 'assets/device-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
@@ -64,5 +66,6 @@ export default defineConfig(({ mode }) => ({
     // The simulated device's page is a page of its own beside the app, sharing the wallpaper history's code.
     rollupOptions: { input: { index: 'index.html', device: 'device/index.html' } },
   },
-  worker: { format: 'es' },
+  // Workers are bundled apart; the crop worker imports its deflate module's address.
+  worker: { format: 'es', plugins: () => [deflateWasm()] },
 }));

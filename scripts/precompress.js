@@ -1,10 +1,10 @@
-// Build step: every text file of the build gets brotli and gzip copies beside it ("x.js.br", "x.js.gz"), made once
+// Build step: every text file of the build (and the WebAssembly module, which shrinks as well) gets brotli and gzip copies beside it ("x.js.br", "x.js.gz"), made once
 // at their strongest levels, which the local server sends to browsers that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const textFile = /\.(js|mjs|css|html|json|webmanifest|svg|txt)$/;
+const textFile = /\.(js|mjs|css|html|json|webmanifest|svg|txt|wasm)$/;
 /** Below this the compressed copy saves less than its headers cost. */
 const minBytes = 1024;
 

@@ -29,6 +29,9 @@ function makeDist(dir) {
   writeFileSync(join(dir, 'assets', 'app-2.js'), text);
   writeFileSync(join(dir, 'assets', 'app-2.js.br'), brotliCompressSync(text));
   writeFileSync(join(dir, 'assets', 'app-2.js.gz'), gzipSync(text));
+  const module = Buffer.concat([Buffer.from('\0asm\x01\0\0\0', 'latin1'), Buffer.alloc(4000)]);
+  writeFileSync(join(dir, 'assets', 'deflate-3.wasm'), module);
+  writeFileSync(join(dir, 'assets', 'deflate-3.wasm.br'), brotliCompressSync(module));
   mkdirSync(join(dir, 'downloaded_assets', 'small'), { recursive: true });
   writeFileSync(join(dir, 'downloaded_assets', 'file_1.png'), Buffer.alloc(64, 1));
   writeFileSync(join(dir, 'downloaded_assets', 'small', 'file_1.avif'), Buffer.alloc(64, 1));
@@ -169,6 +172,12 @@ test.each([
   expect(res.headers['content-type']).toContain('javascript');
   const body = encoding === 'br' ? brotliDecompressSync(res.bytes) : encoding === 'gzip' ? gunzipSync(res.bytes) : res.bytes;
   expect(body.toString('utf8')).toBe('export const answer = 42;\n'.repeat(100));
+});
+
+test('a WebAssembly module goes out as such, compressed and cached for a year like the scripts', async () => {
+  const res = await t.send('/assets/deflate-3.wasm', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.headers['content-encoding']])
+    .toEqual([200, 'application/wasm', 'public, max-age=31536000, immutable', 'br']);
 });
 
 test.each([

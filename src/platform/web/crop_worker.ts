@@ -4,7 +4,8 @@
 import { failureOf, type CropReply, type CropRequest, type PrepareRequest } from './crop_protocol.ts';
 import { cutPalettePng, isPalettePng } from './palette_png.ts';
 import { encodePalettePng, encodePng } from './png_encoder.ts';
-import { SplitDeflate, type HelperWorker } from './split_deflate.ts';
+import deflateWasmUrl from 'virtual:deflate-wasm-url';
+import { compileWasmDeflate, loadWasmDeflate, SplitDeflate, type HelperWorker } from './split_deflate.ts';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<CropRequest | PrepareRequest>) => void) | null;
@@ -19,6 +20,7 @@ const scope = self as unknown as WorkerScope;
 const deflate = new SplitDeflate(
   () => new Worker(new URL('./deflate_worker.ts', import.meta.url), { type: 'module', name: 'crop-deflate' }) as unknown as HelperWorker,
   Math.min(3, Math.max(0, (scope.navigator.hardwareConcurrency ?? 1) - 1)),
+  () => loadWasmDeflate(() => fetch(deflateWasmUrl).then(compileWasmDeflate)),
 );
 
 // The cut's working buffers (the source's rows, the cut's rows: some 7 MB for a full-size picture) are kept

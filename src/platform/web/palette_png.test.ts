@@ -5,6 +5,7 @@ import type { PixelRect } from '../ports/image_cropper.ts';
 import { cutPalettePng } from './palette_png.ts';
 import { concatBytes as concat } from './byte_arrays.ts';
 import { pngChunk as chunk, encodePalettePng } from './png_encoder.ts';
+import { compileTestWasmDeflate } from '../../test_support/deflate_wasm.ts';
 import { deflatePart, loadWasmDeflate, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
 
 interface Fixture {
@@ -106,6 +107,8 @@ class InlineHelper implements HelperWorker {
   terminate(): void {}
 }
 
+const loadTestDeflate = () => loadWasmDeflate(compileTestWasmDeflate);
+
 const inflater = () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>;
 
 /**
@@ -114,8 +117,8 @@ const inflater = () => new DecompressionStream('deflate') as TransformStream<Uin
  */
 async function started(helpers: number, partBytes: number, mode?: 'works' | 'fails', helperEngine: 'wasm' | 'fflate' = 'wasm'): Promise<{ deflate: SplitDeflate; made: InlineHelper[] }> {
   const made: InlineHelper[] = [];
-  const load = helperEngine === 'wasm' ? loadWasmDeflate : () => loadWasmDeflate().then(() => null);
-  const deflate = new SplitDeflate(() => made[made.push(new InlineHelper(made.length === 0 ? mode : 'works')) - 1]!, helpers, partBytes, load);
+  const load = helperEngine === 'wasm' ? loadTestDeflate : () => loadTestDeflate().then(() => null);
+  const deflate = new SplitDeflate(() => made[made.push(new InlineHelper(made.length === 0 ? mode : 'works')) - 1]!, helpers, load, partBytes);
   deflate.prepare();
   await vi.waitFor(() => expect(made.every((h) => h.ready)).toBe(true));
   return { deflate, made };
@@ -174,7 +177,7 @@ describe('cutting a palette PNG without decoding it', () => {
 
   test('parts that come before any helper has started are compressed on this thread, the stream whole', async () => {
     const made: InlineHelper[] = [];
-    const deflate = new SplitDeflate(() => made[made.push(new InlineHelper('never starts')) - 1]!, 2, 64);
+    const deflate = new SplitDeflate(() => made[made.push(new InlineHelper('never starts')) - 1]!, 2, loadTestDeflate, 64);
     const cut = await cropFast(square, inner, deflate);
     expect(made.map((h) => h.parts)).toEqual([0, 0]);
     expect((await rgba(cut!)).equals(await rgba(square, inner))).toBe(true);

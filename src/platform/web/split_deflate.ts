@@ -2,7 +2,7 @@
 // (every part but the last ends on a byte boundary, so the parts' streams simply follow one another), and the
 // parts' checksums are combined into the zlib stream's. Deflate is most of a crop's time and the phone has
 // cores to spare; the parts lose only the back-references across their seams.
-import { __wbg_init, DeflateEncoder, initBundledOnce, initSync, Memory } from '@hazae41/foras';
+import { DeflateEncoder, initSync, Memory } from '@hazae41/foras';
 import { Deflate } from 'fflate';
 import { concatBytes } from './byte_arrays.ts';
 
@@ -20,38 +20,26 @@ const mem = 2;
  */
 let wasmReady = false;
 
-const wasmDataUrl = 'data:application/wasm;base64,';
-
 /**
- * The package fetches its bundled module from a data: URL, which the app's connect-src refuses; while it loads,
- * such a URL is answered here from the URL's own bytes, and every other fetch goes through as usual.
+ * Compiles the WebAssembly deflate from its fetched file: while it downloads when the server labels it
+ * application/wasm, else (a server that does not) from the whole body.
  */
-async function withDataUrlFetch<T>(load: () => Promise<T>): Promise<T> {
-  const scope = globalThis as { fetch: typeof fetch };
-  const realFetch = scope.fetch;
-  scope.fetch = (input, init) => {
-    if (typeof input !== 'string' || !input.startsWith(wasmDataUrl)) return realFetch(input, init);
-    const text = atob(input.slice(wasmDataUrl.length));
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    return Promise.resolve(new Response(bytes, { headers: { 'content-type': 'application/wasm' } }));
-  };
-  try {
-    return await load();
-  } finally {
-    scope.fetch = realFetch;
-  }
+export async function compileWasmDeflate(response: Response): Promise<WebAssembly.Module> {
+  if (!response.ok) throw new Error(`The deflate module did not load: HTTP ${response.status}`);
+  const type = response.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/wasm' ? WebAssembly.compileStreaming(response) : WebAssembly.compile(await response.arrayBuffer());
 }
 
 /**
- * Loads the WebAssembly deflate on this thread; answers its compiled module, which helpers can be sent so they
- * need not compile it again, or null when it cannot run here (the page's policy must allow 'wasm-unsafe-eval').
+ * Sets up the WebAssembly deflate on this thread; answers its compiled module, which helpers can be sent so they
+ * need not compile it again, or null when it cannot run here (it did not load, or the page's policy does not
+ * allow 'wasm-unsafe-eval'), and this thread keeps fflate.
  */
-export async function loadWasmDeflate(): Promise<WebAssembly.Module | null> {
+export async function loadWasmDeflate(compile: () => Promise<WebAssembly.Module>): Promise<WebAssembly.Module | null> {
   try {
-    await withDataUrlFetch(initBundledOnce);
-    wasmReady = true;
-    return (__wbg_init as { __wbindgen_wasm_module?: WebAssembly.Module }).__wbindgen_wasm_module ?? null;
+    const module = await compile();
+    useWasmDeflate(module);
+    return wasmReady ? module : null;
   } catch {
     return null;
   }
@@ -197,10 +185,10 @@ export class SplitDeflate {
   constructor(
     private readonly _start: () => HelperWorker,
     private readonly _count: number,
+    /** Loads this thread's compressor and answers what helpers are to use (see `loadWasmDeflate`). */
+    private readonly _loadEngine: () => Promise<WebAssembly.Module | null>,
     /** The bytes in one helper's part: the smaller, the sooner they start, and the more seams. */
     private readonly _partBytes = 512 * 1024,
-    /** Loads this thread's compressor and answers what helpers are to use (see `loadWasmDeflate`). */
-    private readonly _loadEngine: () => Promise<WebAssembly.Module | null> = loadWasmDeflate,
   ) {}
 
   /** Loads the compressor and starts the helpers ahead of the first stream, so they are ready and warm when it comes. */
