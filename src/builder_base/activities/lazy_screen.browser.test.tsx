@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { mount } from '../../test_support/dom_harness.ts';
 import { LazyModule } from '../../platform/lazy_module.ts';
 import { LazyScreen } from './lazy_screen.tsx';
@@ -43,14 +43,43 @@ describe('lazy screen', () => {
     const { loader, fetches } = manualLoader();
     const screen = mount(<LazyScreen loader={loader} props={{ name: 'a' }} placeholder={<p>loading</p>} />);
     fetches[0]!.reject();
-    await flush();
-    const retry = [...screen.root.querySelectorAll('button')].find((b) => b.textContent === 'Try again');
-    expect(retry).toBeDefined();
-    act(() => retry!.click());
+    // The box's own code is a chunk too: the placeholder stays until it has arrived.
+    expect(screen.root.textContent).toBe('loading');
+    const retry = await vi.waitFor(() => {
+      const button = screen.root.querySelector<HTMLButtonElement>('[role="alertdialog"] button');
+      if (!button) throw new Error('no failure box yet');
+      return button;
+    });
+    expect(retry.textContent).toBe('Try again');
+    expect(screen.root.querySelector('.alert-dialog')).not.toBeNull();
+    act(() => retry.click());
     expect(screen.root.textContent).toBe('loading');
     expect(fetches).toHaveLength(2);
     fetches[1]!.resolve();
     await flush();
     expect(screen.root.textContent).toBe('hello a');
+  });
+
+  test("when the failure box's own code cannot be fetched either, the same words and button are drawn plainly, and trying again fetches both anew", async () => {
+    const { loader, fetches } = manualLoader();
+    let boxFetches = 0;
+    const failureBox = new LazyModule<ComponentType<{ title: string; onRetry: () => void }>>('failure box', () => {
+      boxFetches++;
+      return Promise.reject(new Error('offline'));
+    });
+    const screen = mount(<LazyScreen loader={loader} props={{ name: 'a' }} placeholder={<p>loading</p>} failureBox={failureBox} />);
+    fetches[0]!.reject();
+    await flush();
+    await flush();
+    const box = screen.root.querySelector('[role="alertdialog"]');
+    expect(box?.getAttribute('aria-label')).toBe('Could not open this screen');
+    expect(box?.textContent).toBe('Could not open this screen' + 'Check the network connection and try again.' + 'Try again');
+    act(() => box!.querySelector('button')!.click());
+    expect(fetches).toHaveLength(2);
+    fetches[1]!.reject();
+    await flush();
+    await flush();
+    expect(boxFetches).toBe(2);
+    expect(screen.root.querySelector('[role="alertdialog"] button')?.textContent).toBe('Try again');
   });
 });

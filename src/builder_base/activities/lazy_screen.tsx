@@ -1,17 +1,34 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { LazyModule } from '../../platform/lazy_module.ts';
-import { ContentFailureDialog } from '../widgets/content_failure_dialog.tsx';
+import { LazyModule } from '../../platform/lazy_module.ts';
+import './lazy_screen.css';
 
 /** A screen's content fetched as a chunk of its own on first use (`activity.preload()` fetches it ahead). */
 type ScreenLoader<P> = LazyModule<ComponentType<P>>;
+
+type FailureBoxProps = { title: string; message?: string; onRetry: () => void };
+
+/**
+ * The box that offers to try again is itself a chunk: the first screen never draws it, and the service worker has
+ * it once the first visit is over.
+ */
+const failureBoxLoader = new LazyModule('failure box', () =>
+  import('../widgets/content_failure_dialog.tsx').then((m): ComponentType<FailureBoxProps> => m.ContentFailureDialog),
+);
 
 /**
  * Draws the loader's component, or `placeholder` until it has arrived (at once when it is already loaded); a
  * fetch that fails (offline before the chunk was cached) offers to try again. A part that is built but not shown
  * yet (`wanted` false: hidden search results) is fetched only once it is wanted, unless fetched ahead meanwhile.
  */
-export function LazyScreen<P extends object>(props: { loader: ScreenLoader<P>; props: P; placeholder: ComponentChildren; wanted?: boolean }) {
+export function LazyScreen<P extends object>(props: {
+  loader: ScreenLoader<P>;
+  props: P;
+  placeholder: ComponentChildren;
+  wanted?: boolean;
+  /** The box drawn when the fetch fails; the app's own unless a test hands in another. */
+  failureBox?: LazyModule<ComponentType<FailureBoxProps>>;
+}) {
   const { loader } = props;
   const wanted = props.wanted ?? true;
   const [arrived, setScreen] = useState<ComponentType<P> | null>(() => loader.loaded);
@@ -35,15 +52,56 @@ export function LazyScreen<P extends object>(props: { loader: ScreenLoader<P>; p
   }
   if (failed) {
     return (
-      <ContentFailureDialog
+      <FailureBox
+        loader={props.failureBox ?? failureBoxLoader}
         title="Could not open this screen"
         message="Check the network connection and try again."
         onRetry={() => {
           setFailed(false);
           setAttempt((n) => n + 1);
         }}
+        placeholder={props.placeholder}
       />
     );
   }
   return <>{props.placeholder}</>;
+}
+
+/**
+ * The failure box once its code is in (the placeholder until then); when that code cannot be fetched either, the
+ * same words and button drawn plainly, so trying again stays possible.
+ */
+function FailureBox(props: FailureBoxProps & { loader: LazyModule<ComponentType<FailureBoxProps>>; placeholder: ComponentChildren }) {
+  const { loader } = props;
+  const [arrived, setBox] = useState<ComponentType<FailureBoxProps> | null>(() => loader.loaded);
+  const box = arrived ?? loader.loaded;
+  const [plain, setPlain] = useState(false);
+  useEffect(() => {
+    if (box) return;
+    let live = true;
+    loader.load().then(
+      (component) => live && setBox(() => component),
+      () => live && setPlain(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const { title, message, onRetry } = props;
+  if (box) {
+    const Box = box;
+    return <Box title={title} message={message} onRetry={onRetry} />;
+  }
+  if (!plain) return <>{props.placeholder}</>;
+  return (
+    <div class="content-failure" role="alertdialog" aria-label={title}>
+      <div class="content-failure__plain">
+        <p>{title}</p>
+        {message !== undefined && <p>{message}</p>}
+        <button type="button" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    </div>
+  );
 }
