@@ -6,11 +6,11 @@ import { initAds } from '../builder_base/services/ads/ads_startup.ts';
 import { initFirebaseAnalytics } from '../builder_base/services/firebase/analytics.ts';
 import { FlurryAnalytics } from '../builder_base/services/flurry_analytics.ts';
 import { NavigationController } from '../builder_base/services/navigation_controller.ts';
-import { OneSignalWrapper } from '../builder_base/services/one_signal_wrapper.ts';
 import { SentrySetup } from '../builder_base/services/sentry_setup.ts';
 import { CrashReporter } from '../builder_base/services/crash_reporter.ts';
+import { LazyModule } from '../platform/lazy_module.ts';
 import type { Platform } from '../platform/ports/platform.ts';
-import type { NavigatorState } from '../platform/toolkit/navigator.ts';
+import type { GlobalKey, NavigatorState } from '../platform/toolkit/navigator.ts';
 import * as config from './config.ts';
 import { firstModelOf, MyApp } from './my_app.tsx';
 import { checkDashboardFactories } from '../dashboard_activity/dashboard_widgets.ts';
@@ -92,17 +92,39 @@ async function runApp(platform: Platform, appModel: AppModel, options: MainOptio
   await initAds(appModel, platform);
   // Not awaited: once Firebase has started, the analytics client joins the listeners after the ad managers.
   void initFirebaseAnalytics(platform.firebase, NavigationController.instance);
+  let navigatorKey: GlobalKey<NavigatorState> | null = null;
+  const startPush = pushStarter(platform, appModel);
   const services = {
     extraObservers: [crashReporting.navigatorObserver],
-    onRootCreated: (key: { currentState: NavigatorState | null }) => {
+    onRootCreated: (key: GlobalKey<NavigatorState>) => {
       if (key.currentState) options.onNavigatorCreated?.(key.currentState);
-      new OneSignalWrapper(platform.push, platform.urlLauncher, appModel.oneSignalAppId).init(appModel.activityList, key);
+      navigatorKey = key;
     },
     onScreenIn: () => {
       crashReporting.startClient();
       options.onScreenIn?.();
+      if (navigatorKey) startPush(navigatorKey);
     },
   };
   options.attachRoot(h(MyApp, { appModel, platform, services }));
   FlurryAnalytics.start(appModel);
+}
+
+/**
+ * Push handling is a chunk of its own, started once a screen has come in (the push client loads then too, and keeps
+ * a tap that opened the app until a listener is there). A fetch that fails is tried again at the next screen-in.
+ */
+function pushStarter(platform: Platform, appModel: AppModel): (navigatorKey: GlobalKey<NavigatorState>) => void {
+  const wrapper = new LazyModule('push notification handling', () => import('../builder_base/services/one_signal_wrapper.ts'));
+  let started = false;
+  return (navigatorKey) => {
+    if (started) return;
+    started = true;
+    wrapper.load().then(
+      ({ OneSignalWrapper }) => new OneSignalWrapper(platform.push, platform.urlLauncher, appModel.oneSignalAppId).init(appModel.activityList, navigatorKey),
+      () => {
+        started = false;
+      },
+    );
+  };
 }
