@@ -6,10 +6,11 @@ import { AnchorDownloader, WebShareSheet } from './web_share_sheet.ts';
 import { WebTempDirectory } from './web_temp_directory.ts';
 import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
 import { localEndpoints } from '../local_endpoints.js';
+import { WebUrlLauncher } from './web_url_launcher.ts';
 
 /**
  * The adapters that the splash and the first screen do not use (temporary directory, crop, wallpaper, share,
- * connectivity; the gallery's), a chunk of their own that the platform fetches once the first screen is in, or on
+ * connectivity: the gallery's; and the link opener), a chunk of their own that the platform fetches once the first screen is in, or on
  * first use.
  */
 export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>) {
@@ -24,5 +25,6 @@ export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock
     }),
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(win.document, URL, timers)),
     imageCropper: new WebImageCropper(timers),
+    urlLauncher: new WebUrlLauncher(win.open.bind(win)),
   };
 }

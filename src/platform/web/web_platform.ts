@@ -9,7 +9,6 @@ import { WebCrashReporting } from './web_crash_reporting.ts';
 import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
 import { intakePost } from '../simulated/intake_post.ts';
-import { WebUrlLauncher } from './web_url_launcher.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
 import { SimulatedContentFaults } from '../simulated/simulated_content_faults.ts';
@@ -29,6 +28,7 @@ import type { ImageCropper } from '../ports/image_cropper.ts';
 import type { PushClient } from '../ports/push.ts';
 import type { ShareSheet } from '../ports/share_sheet.ts';
 import type { TempDirectory } from '../ports/temp_directory.ts';
+import type { UrlLauncher } from '../ports/url_launcher.ts';
 import type { WallpaperService } from '../ports/wallpaper.ts';
 
 /** What the platform takes from the build; start-up reads the build settings and hands these in. */
@@ -54,7 +54,7 @@ export function createWebPlatform(
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
-  const deferred = new LazyModule('gallery services', () =>
+  const deferred = new LazyModule('gallery and link services', () =>
     import('./web_deferred_adapters.ts').then((m) => m.createDeferredAdapters(win, timers, clock, simulation)),
   );
   // The push client only listens for notifications; start-up's calls wait in order until the first screen is in.
@@ -91,7 +91,7 @@ export function createWebPlatform(
     imageCropper: deferredPort<ImageCropper>(deferred.part('imageCropper'), { cropToPng: 'call', prepare: 'hold' }),
     contentFaults: new SimulatedContentFaults(simulation),
     connectivity: deferredPort<Connectivity>(deferred.part('connectivity'), { onChange: 'hold', lookup: 'call' }),
-    urlLauncher: new WebUrlLauncher(win.open.bind(win)),
+    urlLauncher: deferredPort<UrlLauncher>(deferred.part('urlLauncher'), { canLaunch: 'call', launchExternal: 'call' }),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting: new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
     analyticsAgent: new SimulatedAnalyticsAgent(analyticsPost, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
