@@ -3,7 +3,7 @@ import { useAppModel } from '../../builder_base/activities/app_model_context.ts'
 import { BaseActivityWidget } from '../../builder_base/activities/base_activity_widget.tsx';
 import { LazyScreen } from '../../builder_base/activities/lazy_screen.tsx';
 import { LazyModule } from '../../platform/lazy_module.ts';
-import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
+import { galleryFrameVariables } from '../../gallery_utilities/widgets/gallery_frame_theme.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
 import { GalleryLoading } from './gallery_loading.tsx';
 
@@ -29,7 +29,7 @@ function GalleryFrame(props: { model: GalleryModel }) {
   const theme = model.theme ?? appModel.theme;
   return (
     <BaseActivityWidget model={model}>
-      <div class="gallery-screen" style={galleryThemeVariables(theme)}>
+      <div class="gallery-screen" style={galleryFrameVariables(theme)}>
         <LazyScreen loader={galleryContentLoader} props={{ model }} placeholder={<GalleryLoading />} />
       </div>
     </BaseActivityWidget>

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
 import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
 import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
 import { ContentFailureDialog } from '../../builder_base/widgets/content_failure_dialog.tsx';
+import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { GalleryView } from '../../gallery_utilities/widgets/gallery_view.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
@@ -35,6 +37,7 @@ const connectionRestoredSnackBarMs = 20_000;
 export function GalleryScreenContent(props: { model: GalleryModel }) {
   const { model } = props;
   const platform = usePlatform();
+  const appModel = useAppModel();
   const screen = useMemo(() => {
     const scrollController = new ScrollController();
     const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource, platform.contentFaults), platform.connectivity);
@@ -77,11 +80,12 @@ export function GalleryScreenContent(props: { model: GalleryModel }) {
     }
   });
 
+  // The rest of the gallery's colours come with its code; the frame around sets only those it draws with itself.
   return (
-    <>
+    <div class="gallery-screen__theme" style={galleryThemeVariables(model.theme ?? appModel.theme)}>
       <GalleryContent cubit={cubit} model={model} scrollController={scrollController} />
       <SnackBarHost controller={snackBars} />
-    </>
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { cssColor, type TextStyle, type ThemeData } from '../../builder_base/models/theme_data.ts';
 import { textSize } from '../../platform/toolkit/text_style.ts';
+import { galleryFrameVariables } from './gallery_frame_theme.ts';
 
 function family(style: TextStyle): string {
   return `'${style.fontFamily}', system-ui, sans-serif`;
@@ -15,7 +16,7 @@ export function galleryThemeVariables(theme: ThemeData): Record<string, string> 
   const bar = theme.appBarTheme;
   const title = bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge;
   return {
-    '--gallery-background': cssColor(theme.scaffoldBackgroundColor),
+    ...galleryFrameVariables(theme),
     '--gallery-on-background': cssColor(s.onBackground),
     '--gallery-primary': cssColor(s.primary),
     '--gallery-on-primary': cssColor(s.onPrimary),
@@ -33,8 +34,5 @@ export function galleryThemeVariables(theme: ThemeData): Record<string, string> 
     '--gallery-body-font': font(theme.textTheme.titleMedium),
     '--gallery-text-font': family(theme.textTheme.bodyMedium),
     '--gallery-text-weight': String(theme.textTheme.bodyMedium.fontWeight),
-    // The dialog and toolkit stylesheets read these names.
-    '--dialog-background': cssColor(theme.dialogBackgroundColor),
-    '--primary': cssColor(s.primary),
   };
 }
