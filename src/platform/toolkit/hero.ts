@@ -1,5 +1,6 @@
 import type { Timers } from '../ports/clock.ts';
 import { pageTransitionMs } from './route_transitions.ts';
+import './hero.css';
 
 /** The attribute that marks a shared element; elements with the same tag on two routes fly between them. */
 export const heroTagAttribute = 'data-hero-tag';

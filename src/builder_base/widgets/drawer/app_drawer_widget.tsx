@@ -7,6 +7,7 @@ import { NavigationController } from '../../services/navigation_controller.ts';
 import { ThemeScope, useTheme } from '../../theme/theme_scope.tsx';
 import { openFromDrawer } from './drawer_navigation.ts';
 import { drawerThemeOf, type DrawerDividerTheme } from './drawer_theme.ts';
+import '#platform/toolkit/drawer_overlay.css';
 import './app_drawer.css';
 
 /** One drawer entry: the activity's icon and title; a tap closes the drawer and opens the activity. */
