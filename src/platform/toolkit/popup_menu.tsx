@@ -4,7 +4,6 @@ import { LazyModule } from '../lazy_module.ts';
 import { usePlatform } from '../platform_context.ts';
 import { IconButton, MaterialIcon } from './icon.tsx';
 import { useLocalizations } from './localizations.ts';
-import { Route } from './navigator.ts';
 import { useNavigator } from './navigator_view.tsx';
 import './toolkit.css';
 
@@ -13,23 +12,7 @@ export interface PopupMenuEntry<T> {
   value: T;
 }
 
-export interface MenuPlacement {
-  top: number;
-  /** Distance of the menu's trailing edge from the screen's right edge. */
-  right: number;
-}
-
-/** Where a menu opens for a button at `button`: shifted by `offset` from the button's top, its right edge on the button's. */
-export function menuPlacement(
-  button: { top: number; right: number },
-  offset: { dx: number; dy: number },
-  screenWidth: number,
-  margin = 8,
-): MenuPlacement {
-  return { top: button.top + offset.dy, right: Math.max(margin, screenWidth - button.right - offset.dx) };
-}
-
-/** The open menu's drawing, fetched once an overflow button is drawn, so the first tap opens it at once. */
+/** The open menu's drawing and route, fetched once an overflow button is drawn, so the first tap opens it at once. */
 const menuView = new LazyModule('popup menu', () => import('./popup_menu_view.tsx'));
 
 /** The overflow button: opens a menu of `entries` at `offset` from the button and answers the chosen value. */
@@ -48,23 +31,20 @@ export function PopupMenuButton<T>(props: {
   const host = useRef<HTMLSpanElement>(null);
   useEffect(() => menuView.prefetch(), []);
   const open = () => {
-    const rect = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
-    const placement = menuPlacement(rect, props.offset ?? { dx: 0, dy: 0 }, display.size().width);
+    const button = host.current?.getBoundingClientRect() ?? { top: 0, right: 0 };
     // Not caught: a menu whose code cannot be fetched (offline before it was cached) goes to the uncaught errors.
-    void menuView.load().then(({ PopupMenu }) => {
-      let self: Route<T> | null = null;
-      const route = new Route<T>({
-        settings: { name: null },
-        build: () => <PopupMenu navigator={navigator} route={() => self} entries={props.entries} placement={placement} color={props.color} />,
-        kind: 'dialog',
-        barrierDismissible: true,
+    void menuView.load().then(({ openPopupMenu }) =>
+      openPopupMenu(navigator, {
+        entries: props.entries,
+        button,
+        offset: props.offset ?? { dx: 0, dy: 0 },
+        screenWidth: display.size().width,
+        color: props.color,
         barrierLabel: texts.modalBarrierDismissLabel,
-      });
-      self = route;
-      return navigator.push(route).then((value) => {
+      }).then((value) => {
         if (value !== undefined) props.onSelected(value);
-      });
-    });
+      }),
+    );
   };
   return (
     <span ref={host} class="popup-menu-button">

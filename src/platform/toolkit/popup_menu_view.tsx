@@ -1,10 +1,51 @@
 import type { ComponentChildren } from 'preact';
 import { useLocalizations } from './localizations.ts';
-import type { NavigatorState, Route } from './navigator.ts';
+import { Route, type NavigatorState } from './navigator.ts';
 import './popup_menu_view.css';
 
+export interface MenuPlacement {
+  top: number;
+  /** Distance of the menu's trailing edge from the screen's right edge. */
+  right: number;
+}
+
+/** Where a menu opens for a button at `button`: shifted by `offset` from the button's top, its right edge on the button's. */
+export function menuPlacement(
+  button: { top: number; right: number },
+  offset: { dx: number; dy: number },
+  screenWidth: number,
+  margin = 8,
+): MenuPlacement {
+  return { top: button.top + offset.dy, right: Math.max(margin, screenWidth - button.right - offset.dx) };
+}
+
+/** Pushes the menu for an overflow button at `button` (its box on the screen); completes with the chosen value. */
+export function openPopupMenu<T>(
+  navigator: NavigatorState,
+  menu: {
+    entries: readonly { label: ComponentChildren; value: T }[];
+    button: { top: number; right: number };
+    offset: { dx: number; dy: number };
+    screenWidth: number;
+    color: string;
+    barrierLabel: string;
+  },
+): Promise<T | undefined> {
+  const placement = menuPlacement(menu.button, menu.offset, menu.screenWidth);
+  let self: Route<T> | null = null;
+  const route = new Route<T>({
+    settings: { name: null },
+    build: () => <PopupMenu navigator={navigator} route={() => self} entries={menu.entries} placement={placement} color={menu.color} />,
+    kind: 'dialog',
+    barrierDismissible: true,
+    barrierLabel: menu.barrierLabel,
+  });
+  self = route;
+  return navigator.push(route);
+}
+
 /** The open menu: a barrier that closes it and the entries at `placement`; it closes with the chosen value. */
-export function PopupMenu<T>(props: {
+function PopupMenu<T>(props: {
   navigator: NavigatorState;
   route: () => Route<T> | null;
   entries: readonly { label: ComponentChildren; value: T }[];
