@@ -2,9 +2,13 @@ import { describe, expect, test } from 'vitest';
 import type { CrashReportingOptions } from '../ports/crash_reporting.ts';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { ScriptedRandom } from '../../test_support/fake_random.ts';
-import { keptErrorsCap, localTunnelOf, WebCrashReporting, type CrashSdk, type CrashWindow } from './web_crash_reporting.ts';
+import { keptErrorsCap, WebCrashReporting, type CrashClientChunk, type CrashWindow } from './web_crash_reporting.ts';
+import { localTunnelOf, startSdk } from './web_crash_reporting_client.ts';
 
-/** The browser SDK as far as the adapter drives it: every call recorded in order, an error with the time its scope gives it. */
+/**
+ * The browser SDK as far as the adapter drives it (with the real starter of its chunk): every call recorded in order,
+ * an error with the time its scope gives it.
+ */
 function fakeSdk() {
   const calls: unknown[][] = [];
   let options: any = null;
@@ -31,7 +35,8 @@ function fakeSdk() {
       calls.push(['captureException', e, h, at]);
       return 'id';
     },
-  } as unknown as CrashSdk;
+    startSdk,
+  } as unknown as CrashClientChunk;
   return { sdk, calls, options: () => options };
 }
 

@@ -1,13 +1,40 @@
 import type * as SentryBrowser from '@sentry/browser';
-import type { CrashBreadcrumb, CrashEvent, CrashHint, CrashReporting, CrashReportingOptions } from '../ports/crash_reporting.ts';
+import type { CrashBreadcrumb, CrashHint, CrashReporting, CrashReportingOptions } from '../ports/crash_reporting.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { Random } from '../ports/random.ts';
-import { drainingFetch } from '../response_body.ts';
 
 /** The part of the crash-reporting browser SDK this adapter drives; loaded on demand, off the first paint's path. */
 export type CrashSdk = Pick<typeof SentryBrowser, 'init' | 'setUser' | 'setTag' | 'addBreadcrumb' | 'captureException' | 'withScope' | 'makeFetchTransport'>;
-type SdkOptions = Parameters<CrashSdk['init']>[0] & {};
-type SdkErrorEvent = Parameters<NonNullable<SdkOptions['beforeSend']>>[0];
+type SdkHint = Parameters<CrashSdk['captureException']>[1];
+
+/** One thing that happened before the client ran, with the time it happened. */
+type Kept =
+  | { kind: 'error'; at: number; error: unknown; hint: SdkHint | undefined; done: () => void }
+  | { kind: 'breadcrumb'; at: number; breadcrumb: CrashBreadcrumb };
+
+/** What was kept before the client ran: the events in order, and the scope's latest user and tags. */
+interface KeptBeforeStart {
+  events: readonly Kept[];
+  user: { readonly id: string } | null;
+  tags: ReadonlyMap<string, string>;
+}
+
+/** Where the SDK starts: the page's address and the uploads' fetch, as the adapter's window gives them. */
+export interface ClientSurroundings {
+  origin: string;
+  fetch: ((url: string, init?: RequestInit) => Promise<Response>) | undefined;
+  random: Random;
+  /** The host that the local server plays in development builds. */
+  localHost: string | undefined;
+}
+
+export const sdkBreadcrumb = (breadcrumb: CrashBreadcrumb) => ({ type: 'navigation', ...breadcrumb, data: { ...breadcrumb.data } });
+
+/** What the SDK's chunk starts the SDK with (`web_crash_reporting_client.ts`). */
+export type StartSdk = (sdk: CrashSdk, options: CrashReportingOptions, around: ClientSurroundings, started: () => KeptBeforeStart) => boolean;
+
+/** The SDK's chunk: the SDK's calls, and what starts the SDK with what was kept. */
+export type CrashClientChunk = CrashSdk & { startSdk: StartSdk };
 
 export interface CrashWindow {
   addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
@@ -17,37 +44,8 @@ export interface CrashWindow {
   fetch?(url: string, init?: RequestInit): Promise<Response>;
 }
 
-/**
- * Where envelopes go when the DSN names the host that the local server plays: the page's own origin, at the
- * path the DSN implies. Development builds then reach the intake whatever port the server runs on, and stay
- * within the page's connect policy; any other DSN is used as it is.
- */
-export function localTunnelOf(dsn: string, localHost: string | undefined, pageOrigin: string): string | undefined {
-  if (!localHost) return undefined;
-  let url: URL;
-  try {
-    url = new URL(dsn);
-  } catch {
-    return undefined;
-  }
-  if (url.hostname !== localHost) return undefined;
-  const segments = url.pathname.split('/').filter((s) => s !== '');
-  const projectId = segments.pop();
-  if (!projectId) return undefined;
-  const prefix = segments.map((s) => '/' + s).join('');
-  return `${pageOrigin}${prefix}/api/${projectId}/envelope/`;
-}
-
-/** Data collection with every kind of personal data switched off. */
-const noPersonalData = { userInfo: false, cookies: false, httpHeaders: false, urlQueryParams: false, httpBodies: [] };
-
 /** How many errors are kept before the client runs; a loop of errors cannot grow memory, and the first ones say most. */
 export const keptErrorsCap = 30;
-
-type Kept =
-  | { kind: 'error'; at: number; error: unknown; hint: SdkHint | undefined; done: () => void }
-  | { kind: 'breadcrumb'; at: number; breadcrumb: CrashBreadcrumb };
-type SdkHint = Parameters<CrashSdk['captureException']>[1];
 
 /** The SDK's hint for an error its global handlers would have caught. */
 const uncaughtHint = (handler: 'onerror' | 'onunhandledrejection'): SdkHint => ({ mechanism: { handled: false, type: `auto.browser.global_handlers.${handler}` } });
@@ -86,23 +84,12 @@ class KeptUntilReady {
     this._tags.set(key, value);
   }
 
-  /** The scope first, so that every kept error carries it, then the events in the order they happened. */
-  handOver(sdk: CrashSdk): void {
-    if (this._user) sdk.setUser({ id: this._user.id });
-    for (const [key, value] of this._tags) sdk.setTag(key, value);
-    for (const kept of this._take()) {
-      const timestamp = kept.at / 1000;
-      if (kept.kind === 'breadcrumb') {
-        sdk.addBreadcrumb({ ...sdkBreadcrumb(kept.breadcrumb), timestamp });
-        continue;
-      }
-      sdk.withScope((scope) => {
-        // The event says when the error happened, not when the client got round to it.
-        scope.addEventProcessor((event) => ({ ...event, timestamp }));
-        sdk.captureException(kept.error, kept.hint);
-      });
-      kept.done();
-    }
+  /** Everything kept, given up by this store. */
+  take(): { events: Kept[]; user: { readonly id: string } | null; tags: Map<string, string> } {
+    const taken = { events: this._take(), user: this._user, tags: new Map(this._tags) };
+    this._user = null;
+    this._tags.clear();
+    return taken;
   }
 
   drop(): void {
@@ -117,8 +104,6 @@ class KeptUntilReady {
     return events;
   }
 }
-
-const sdkBreadcrumb = (breadcrumb: CrashBreadcrumb) => ({ type: 'navigation', ...breadcrumb, data: { ...breadcrumb.data } });
 
 /**
  * Crash reporting through the service's browser SDK, whose code stays off the first screen's way: `init` only
@@ -138,7 +123,7 @@ export class WebCrashReporting implements CrashReporting {
     private readonly _win: CrashWindow,
     private readonly _random: Random,
     clock: Clock,
-    private readonly _loadSdk: () => Promise<CrashSdk>,
+    private readonly _loadSdk: () => Promise<CrashClientChunk>,
     /** The host that the local server plays in development builds. */
     private readonly _localHost?: string,
   ) {
@@ -186,39 +171,15 @@ export class WebCrashReporting implements CrashReporting {
     return new Promise((resolve) => this._kept.error(error, reportHint(hint), resolve));
   }
 
-  /** The SDK's options: sampling is decided here, through the random port, so the SDK itself sends every event. */
-  sdkOptions(options: CrashReportingOptions): SdkOptions {
-    const tunnel = localTunnelOf(options.dsn, this._localHost, this._win.location.origin);
-    return {
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: 1,
-      ...(tunnel ? { tunnel } : {}),
-      ...(options.sendDefaultPii ? {} : { dataCollection: noPersonalData }),
-      beforeSend: (event, hint) => {
-        if (!(this._random.nextDouble() < options.sampleRate)) return null;
-        try {
-          return options.beforeSend(event as unknown as CrashEvent, (hint.data ?? {}) as CrashHint) as unknown as SdkErrorEvent;
-        } catch {
-          // A failing hook leaves the event as it was rather than losing it.
-          return event;
-        }
-      },
-    };
-  }
-
-  private _ready(sdk: CrashSdk, options: CrashReportingOptions): void {
-    const fetch = this._win.fetch?.bind(this._win);
-    // The SDK's upload reads only the answer's status and headers; drained, the upload ends instead of staying open.
-    const transport = fetch ? { transport: (o: Parameters<CrashSdk['makeFetchTransport']>[0]) => sdk.makeFetchTransport(o, drainingFetch(fetch)) } : {};
-    try {
-      sdk.init({ ...this.sdkOptions(options), ...transport });
-    } catch {
-      return this._giveUp();
-    }
-    this._sdk = sdk;
-    this._stopKeeping();
-    this._kept.handOver(sdk);
+  private _ready(client: CrashClientChunk, options: CrashReportingOptions): void {
+    const around = { origin: this._win.location.origin, fetch: this._win.fetch?.bind(this._win), random: this._random, localHost: this._localHost };
+    const started = client.startSdk(client, options, around, () => {
+      // From here the SDK's own handlers see the page's errors, and the app's calls go straight to it.
+      this._sdk = client;
+      this._stopKeeping();
+      return this._kept.take();
+    });
+    if (!started) this._giveUp();
   }
 
   private _giveUp(): void {
