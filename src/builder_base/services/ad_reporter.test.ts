@@ -9,7 +9,8 @@ import { ScriptedRandom } from '../../test_support/fake_random.ts';
 import { LateInitializationError } from '../../platform/app_errors.ts';
 import { AdReporterModel } from '../models/ad_reporter_model.ts';
 import { WebHmac } from '../../platform/web/web_hmac.ts';
-import { AdReporter, base64UrlNoPadding, eventSignature, maxAnswerBytes, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
+import { AdReporter, maxAnswerBytes, pingIntervalMs, reportingHost, type InterstitialIntervalTarget } from './ad_reporter.ts';
+import { base64UrlNoPadding, eventSignature } from './ad_event_signature.ts';
 
 const appKey = '3f0c9a52-6d1e-4b7a-9c2f-5e8d1a7b4c60';
 const signingKey = 'k3y!S1gn';

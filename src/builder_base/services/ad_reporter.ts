@@ -5,11 +5,15 @@ import type { AppLifecycleState, Lifecycle } from '../../platform/ports/lifecycl
 import type { Logs } from '../../platform/ports/logs.ts';
 import { nextIntInclusive, type Random } from '../../platform/ports/random.ts';
 import { BufferedStream } from '../helpers/buffered_stream.ts';
+import { LazyModule } from '../../platform/lazy_module.ts';
 import { Singleton } from '../../platform/set_once.ts';
 import type { AdReporterModel } from '../models/ad_reporter_model.ts';
 import { eventPath, pingPath, reportingHost } from './reporting_protocol.js';
 
 const slot = new Singleton<AdReporter>('AdReporter');
+
+/** The impression event's signing: no impression happens before the first screen is in. */
+const impressionSigning = new LazyModule('impression event signing', () => import('./ad_event_signature.ts'));
 
 /** The part of the interstitial manager that a ping answer may change. */
 export interface InterstitialIntervalTarget {
@@ -32,30 +36,6 @@ export const pingIntervalMs = 1_800_000;
 const pingTimeoutMs = 60_000;
 /** Answers larger than this are refused unread: a settings answer is a few dozen bytes. */
 export const maxAnswerBytes = 64 * 1024;
-
-const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** Base64url (RFC 4648 section 5) without padding. */
-export function base64UrlNoPadding(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    out += base64UrlAlphabet[a >> 2]!;
-    out += base64UrlAlphabet[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    if (b !== undefined) out += base64UrlAlphabet[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    if (c !== undefined) out += base64UrlAlphabet[c & 63]!;
-  }
-  return out;
-}
-
-/** The event signature: HMAC-SHA1 of the message, base64url without "=", in lower case (27 characters). */
-export async function eventSignature(hmac: Hmac, signingKey: string, message: string): Promise<string> {
-  const utf8 = new TextEncoder();
-  const digest = await hmac.sha1(utf8.encode(signingKey), utf8.encode(message));
-  return base64UrlNoPadding(digest).toLowerCase();
-}
 
 function query(pairs: ReadonlyArray<readonly [string, string]>): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
@@ -253,7 +233,9 @@ export class AdReporter {
     if (!this.model.enabled) return;
     const { logs } = this._deps;
     try {
+      // The time of the impression, before the signing code is fetched (the first impression fetches it).
       const t = String(this._deps.clock.now());
+      const { eventSignature } = await impressionSigning.load();
       const signature = await eventSignature(this._deps.hmac, this.model.signingKey, `${this.model.appKey}:${t}:admob:i`);
       const url =
         `https://${reportingHost(this.model.serverUrl)}${eventPath}?` +
