@@ -7,11 +7,12 @@ import { WebTempDirectory } from './web_temp_directory.ts';
 import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts';
 import { localEndpoints } from '../local_endpoints.js';
 import { WebUrlLauncher } from './web_url_launcher.ts';
+import { WebHmac } from './web_hmac.ts';
 
 /**
  * The adapters that the splash and the first screen do not use (temporary directory, crop, wallpaper, share,
- * connectivity: the gallery's; and the link opener), a chunk of their own that the platform fetches once the first screen is in, or on
- * first use.
+ * connectivity: the gallery's; the link opener and the impression event's signing), a chunk of their own that the
+ * platform fetches once the first screen is in, or on first use.
  */
 export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>) {
   const { storage, locks } = win.navigator;
@@ -26,5 +27,6 @@ export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(win.document, URL, timers)),
     imageCropper: new WebImageCropper(timers),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
+    hmac: new WebHmac(win.crypto.subtle),
   };
 }

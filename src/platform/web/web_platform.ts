@@ -14,7 +14,6 @@ import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platfor
 import { SimulatedContentFaults } from '../simulated/simulated_content_faults.ts';
 import { SimulatedMobileAds } from '../simulated/simulated_mobile_ads.ts';
 import { SimulatedPlatformChannels } from '../simulated/simulated_platform_channels.ts';
-import { WebHmac } from './web_hmac.ts';
 import { WebDeviceInfo } from './web_device_info.ts';
 import { localStorageOr } from './web_storage.ts';
 import { WebDisplay } from './web_display.ts';
@@ -24,6 +23,7 @@ import { SystemWindows } from './system_windows.ts';
 import { localEndpoints } from '../local_endpoints.js';
 import { deferredPort, LazyModule } from '../lazy_module.ts';
 import type { Connectivity } from '../ports/connectivity.ts';
+import type { Hmac } from '../ports/hmac.ts';
 import type { ImageCropper } from '../ports/image_cropper.ts';
 import type { PushClient } from '../ports/push.ts';
 import type { ShareSheet } from '../ports/share_sheet.ts';
@@ -54,7 +54,7 @@ export function createWebPlatform(
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
-  const deferred = new LazyModule('gallery and link services', () =>
+  const deferred = new LazyModule('deferred services', () =>
     import('./web_deferred_adapters.ts').then((m) => m.createDeferredAdapters(win, timers, clock, simulation)),
   );
   // The push client only listens for notifications; start-up's calls wait in order until the first screen is in.
@@ -99,7 +99,7 @@ export function createWebPlatform(
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
-    hmac: new WebHmac(win.crypto.subtle),
+    hmac: deferredPort<Hmac>(deferred.part('hmac'), { sha1: 'call' }),
     push: deferredPort(push, { initialize: 'queue', requestPermission: 'call', addClickListener: 'queue' }),
   };
 }
