@@ -1,3 +1,4 @@
+import type { SystemWindows } from '../web/system_windows.ts';
 import './simulated_consent.css';
 
 /**
@@ -36,4 +37,20 @@ export function draw(doc: Document, onAnswer: (choice: 'consent' | 'doNotConsent
   );
   overlay.append(sheet);
   return { overlay, accept };
+}
+
+/**
+ * Puts the sheet on the page until it is answered: `record` keeps the choice, then the sheet goes and `closed` runs.
+ * Back is taken and ignored while it is up, as on a phone.
+ */
+export function show(doc: Document, windows: SystemWindows | null, record: (choice: 'consent' | 'doNotConsent') => void, closed: () => void): void {
+  const { overlay, accept } = draw(doc, (choice) => {
+    record(choice);
+    overlay.remove();
+    window?.close();
+    closed();
+  });
+  doc.body.append(overlay);
+  const window = windows?.open({ element: overlay, onBack: () => {}, initialFocus: accept }) ?? null;
+  if (!window) accept.focus();
 }

@@ -97,19 +97,19 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
       return;
     }
     this._showing = true;
-    const { overlay, accept } = form.draw(this._doc, (choice) => {
-      // A stand-in consent string: it records the choice and the time, as the framework's string would.
-      this._storage.setItem(consentStorageKeys.tcString, `SIM.${choice}.${this._clock.now().toString(36)}`);
-      this._storage.setItem(consentStorageKeys.answeredAt, String(this._clock.now()));
-      overlay.remove();
-      window?.close();
-      this._showing = false;
-      onDismissed(null);
-    });
-    this._doc.body.append(overlay);
-    // The form stays until it is answered: back is taken and ignored, as on a phone.
-    const window = this._windows?.open({ element: overlay, onBack: () => {}, initialFocus: accept }) ?? null;
-    if (!window) accept.focus();
+    form.show(
+      this._doc,
+      this._windows,
+      (choice) => {
+        // A stand-in consent string: it records the choice and the time, as the framework's string would.
+        this._storage.setItem(consentStorageKeys.tcString, `SIM.${choice}.${this._clock.now().toString(36)}`);
+        this._storage.setItem(consentStorageKeys.answeredAt, String(this._clock.now()));
+      },
+      () => {
+        this._showing = false;
+        onDismissed(null);
+      },
+    );
   }
 }
 
