@@ -1,4 +1,7 @@
-import type { AdSize } from '../ports/mobile_ads.ts';
+import type { Timers } from '../ports/clock.ts';
+import type { AdSize, FullScreenContentCallbacks, InterstitialAd } from '../ports/mobile_ads.ts';
+import type { SystemWindowHandle, SystemWindows } from '../web/system_windows.ts';
+import { sdkDomain, simulatedResponse } from './simulated_ad_response.ts';
 import './simulated_ad_creatives.css';
 
 // The simulated SDK's test creatives, drawn by the app: fetched when the first ad fills, as an SDK fetches its
@@ -61,4 +64,66 @@ export function drawBanner(doc: Document, size: AdSize): HTMLElement {
   words.append(el(doc, 'span', 'sim-banner__title', 'Test banner'), el(doc, 'span', 'sim-banner__text', 'Simulated 320 × 50 ad, drawn by the app'));
   view.append(drawnArt(doc, 'sim-banner__art'), words, el(doc, 'span', 'sim-ad-badge sim-ad-badge--banner', 'Test Ad'));
   return view;
+}
+
+/** A filled interstitial: drawn over the app in a window of its own when shown, once. */
+export class SimulatedInterstitialAd implements InterstitialAd {
+  readonly responseInfo = simulatedResponse;
+  private _callbacks: FullScreenContentCallbacks | null = null;
+  private _overlay: HTMLElement | null = null;
+  private _window: SystemWindowHandle | null = null;
+  private _used = false;
+
+  constructor(
+    private readonly _doc: Document,
+    private readonly _timers: Timers,
+    readonly adUnitId: string,
+    private readonly _failToShow: boolean,
+    private readonly _windows: SystemWindows | null,
+  ) {}
+
+  get description(): string {
+    return `InterstitialAd(adUnitId: ${this.adUnitId})`;
+  }
+
+  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
+    this._callbacks = callbacks;
+  }
+
+  async show(): Promise<void> {
+    if (this._used || this._failToShow) {
+      const message = this._used ? 'The ad has already been shown or disposed.' : 'The ad could not be shown (simulated).';
+      this._timers.setTimeout(() => this._callbacks?.onAdFailedToShowFullScreenContent({ code: 1, domain: sdkDomain, message }), 0);
+      return;
+    }
+    this._used = true;
+    const doc = this._doc;
+    const { overlay, close } = drawInterstitial(doc, this.adUnitId, () => this._dismiss());
+    doc.body.append(overlay);
+    this._overlay = overlay;
+    // Back closes the ad as its close button does; it never reaches the app below.
+    if (this._windows) this._window = this._windows.open({ element: overlay, onBack: () => this._dismiss(), initialFocus: close });
+    else close.focus();
+    // The SDK counts an impression once the creative is on screen.
+    this._timers.setTimeout(() => {
+      if (this._overlay) this._callbacks?.onAdImpression();
+    }, 0);
+  }
+
+  async dispose(): Promise<void> {
+    this._used = true;
+    this._overlay?.remove();
+    this._overlay = null;
+    this._window?.close();
+    this._window = null;
+  }
+
+  private _dismiss(): void {
+    if (!this._overlay) return;
+    this._overlay.remove();
+    this._overlay = null;
+    this._window?.close();
+    this._window = null;
+    this._callbacks?.onAdDismissedFullScreenContent();
+  }
 }

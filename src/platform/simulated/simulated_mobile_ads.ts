@@ -1,29 +1,25 @@
 import type { Timers } from '../ports/clock.ts';
 import type {
   AdError,
-  AdResponseInfo,
   AdSize,
   BannerAd,
   BannerAdListener,
-  FullScreenContentCallbacks,
   InitializationStatus,
-  InterstitialAd,
   InterstitialLoadCallbacks,
   MobileAds,
 } from '../ports/mobile_ads.ts';
 import type { Random } from '../ports/random.ts';
-import type { SystemWindowHandle, SystemWindows } from '../web/system_windows.ts';
+import type { SystemWindows } from '../web/system_windows.ts';
 import type { LazyModule } from '../lazy_module.ts';
 import type * as AdCreatives from './simulated_ad_creatives.ts';
 import { numberOr, type AdSimulation, type Fill, type SimulationSettings } from './simulation_settings.ts';
+import { sdkDomain, simulatedResponse } from './simulated_ad_response.ts';
 
 /** The test creatives' drawing, a chunk of its own: an ad is loaded only once its creative has arrived. */
 export type AdCreativeModule = LazyModule<typeof AdCreatives>;
 
-const sdkDomain = 'com.google.android.gms.ads';
 const noFill: AdError = { code: 3, domain: sdkDomain, message: 'No fill.' };
 const networkError: AdError = { code: 2, domain: sdkDomain, message: 'Network error.' };
-const simulatedResponse: AdResponseInfo = { mediationAdapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter' };
 
 /**
  * An interstitial takes a phone-like few hundred milliseconds to fill, so the first load made at ad start-up
@@ -70,7 +66,7 @@ export class SimulatedMobileAds implements MobileAds {
       if (!this._fills(sim.fill)) return callbacks.onAdFailedToLoad(noFill);
       const creatives = await this._creatives.load().catch(() => null);
       if (!creatives) return callbacks.onAdFailedToLoad(networkError);
-      callbacks.onAdLoaded(new SimulatedInterstitialAd(this._doc, this._timers, creatives, adUnitId, sim.failToShow === true, this._windows));
+      callbacks.onAdLoaded(new creatives.SimulatedInterstitialAd(this._doc, this._timers, adUnitId, sim.failToShow === true, this._windows));
     })();
   }
 
@@ -101,68 +97,6 @@ export class SimulatedMobileAds implements MobileAds {
 
   private _delay(ms: number): Promise<void> {
     return new Promise((resolve) => this._timers.setTimeout(resolve, Math.max(0, ms)));
-  }
-}
-
-class SimulatedInterstitialAd implements InterstitialAd {
-  readonly responseInfo = simulatedResponse;
-  private _callbacks: FullScreenContentCallbacks | null = null;
-  private _overlay: HTMLElement | null = null;
-  private _window: SystemWindowHandle | null = null;
-  private _used = false;
-
-  constructor(
-    private readonly _doc: Document,
-    private readonly _timers: Timers,
-    private readonly _creatives: typeof AdCreatives,
-    readonly adUnitId: string,
-    private readonly _failToShow: boolean,
-    private readonly _windows: SystemWindows | null,
-  ) {}
-
-  get description(): string {
-    return `InterstitialAd(adUnitId: ${this.adUnitId})`;
-  }
-
-  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this._callbacks = callbacks;
-  }
-
-  async show(): Promise<void> {
-    if (this._used || this._failToShow) {
-      const message = this._used ? 'The ad has already been shown or disposed.' : 'The ad could not be shown (simulated).';
-      this._timers.setTimeout(() => this._callbacks?.onAdFailedToShowFullScreenContent({ code: 1, domain: sdkDomain, message }), 0);
-      return;
-    }
-    this._used = true;
-    const doc = this._doc;
-    const { overlay, close } = this._creatives.drawInterstitial(doc, this.adUnitId, () => this._dismiss());
-    doc.body.append(overlay);
-    this._overlay = overlay;
-    // Back closes the ad as its close button does; it never reaches the app below.
-    if (this._windows) this._window = this._windows.open({ element: overlay, onBack: () => this._dismiss(), initialFocus: close });
-    else close.focus();
-    // The SDK counts an impression once the creative is on screen.
-    this._timers.setTimeout(() => {
-      if (this._overlay) this._callbacks?.onAdImpression();
-    }, 0);
-  }
-
-  async dispose(): Promise<void> {
-    this._used = true;
-    this._overlay?.remove();
-    this._overlay = null;
-    this._window?.close();
-    this._window = null;
-  }
-
-  private _dismiss(): void {
-    if (!this._overlay) return;
-    this._overlay.remove();
-    this._overlay = null;
-    this._window?.close();
-    this._window = null;
-    this._callbacks?.onAdDismissedFullScreenContent();
   }
 }
 
