@@ -35,12 +35,17 @@ export function LazyScreen<P extends object>(props: {
   const screen = arrived ?? loader.loaded;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const failureBox = props.failureBox ?? failureBoxLoader;
   useEffect(() => {
     if (screen || !wanted) return;
     let live = true;
     loader.load().then(
       (component) => live && setScreen(() => component),
-      () => live && setFailed(true),
+      // The failure box's own code is fetched before the box is drawn; if that fails too, it is drawn plainly.
+      () => failureBox.load().then(
+        () => live && setFailed(true),
+        () => live && setFailed(true),
+      ),
     );
     return () => {
       live = false;
@@ -51,54 +56,29 @@ export function LazyScreen<P extends object>(props: {
     return <Screen {...props.props} />;
   }
   if (failed) {
+    const Box = failureBox.loaded ?? PlainFailureBox;
     return (
-      <FailureBox
-        loader={props.failureBox ?? failureBoxLoader}
+      <Box
         title="Could not open this screen"
         message="Check the network connection and try again."
         onRetry={() => {
           setFailed(false);
           setAttempt((n) => n + 1);
         }}
-        placeholder={props.placeholder}
       />
     );
   }
   return <>{props.placeholder}</>;
 }
 
-/**
- * The failure box once its code is in (the placeholder until then); when that code cannot be fetched either, the
- * same words and button drawn plainly, so trying again stays possible.
- */
-function FailureBox(props: FailureBoxProps & { loader: LazyModule<ComponentType<FailureBoxProps>>; placeholder: ComponentChildren }) {
-  const { loader } = props;
-  const [arrived, setBox] = useState<ComponentType<FailureBoxProps> | null>(() => loader.loaded);
-  const box = arrived ?? loader.loaded;
-  const [plain, setPlain] = useState(false);
-  useEffect(() => {
-    if (box) return;
-    let live = true;
-    loader.load().then(
-      (component) => live && setBox(() => component),
-      () => live && setPlain(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  const { title, message, onRetry } = props;
-  if (box) {
-    const Box = box;
-    return <Box title={title} message={message} onRetry={onRetry} />;
-  }
-  if (!plain) return <>{props.placeholder}</>;
+/** The failure box's words and button, drawn plainly when the box's own code cannot be fetched either. */
+function PlainFailureBox(props: FailureBoxProps) {
   return (
-    <div class="content-failure" role="alertdialog" aria-label={title}>
+    <div class="content-failure" role="alertdialog" aria-label={props.title}>
       <div class="content-failure__plain">
-        <p>{title}</p>
-        {message !== undefined && <p>{message}</p>}
-        <button type="button" onClick={onRetry}>
+        <p>{props.title}</p>
+        {props.message !== undefined && <p>{props.message}</p>}
+        <button type="button" onClick={props.onRetry}>
           Try again
         </button>
       </div>
