@@ -1,7 +1,11 @@
 import { expect, test } from 'vitest';
 import { ConfigurationError, RouteNotFoundError } from '../platform/app_errors.ts';
-import { NavigatorState } from '../platform/toolkit/navigator.ts';
-import { createAppModel, validateAppModel } from './main.ts';
+import { LazyModule } from '../platform/lazy_module.ts';
+import type { PushClient } from '../platform/ports/push.ts';
+import type { UrlLauncher } from '../platform/ports/url_launcher.ts';
+import { GlobalKey, NavigatorState } from '../platform/toolkit/navigator.ts';
+import { flushMicrotasks } from '../test_support/fake_clock.ts';
+import { createAppModel, pushStarter, validateAppModel } from './main.ts';
 import { buildRouteTable, routeModelsOf, splashRoute } from './my_app.tsx';
 
 test('the route table holds every activity in list order, then the splash route', () => {
@@ -29,3 +33,30 @@ test('a later activity with the same route wins the pop observer\'s map, the fir
   expect(routeModelsOf(withClash).get(gallery!.model.routeName)?.typeName).toBe('AboutModel');
   expect(buildRouteTable(withClash).size).toBe(3);
 });
+
+test('push handling whose code cannot be fetched is fetched again at the next screen-in, and starts the client once', async () => {
+  const calls: string[] = [];
+  const push: PushClient = {
+    initialize: (appId) => void calls.push(`initialize ${appId}`),
+    requestPermission: async () => true,
+    addClickListener: () => void calls.push('listen'),
+  };
+  let fetches = 0;
+  const wrapper = new LazyModule('push notification handling', () =>
+    ++fetches === 1 ? Promise.reject(new TypeError('Failed to fetch')) : import('../builder_base/services/one_signal_wrapper.ts'),
+  );
+  const appModel = { ...createAppModel(), oneSignalAppId: 'app-1' };
+  const screenIn = pushStarter({ push, urlLauncher: {} as UrlLauncher }, appModel, wrapper);
+  const key = new GlobalKey<NavigatorState>();
+  screenIn(key);
+  await flushMicrotasks();
+  expect([fetches, calls]).toEqual([1, []]);
+  // Two screens come in before the code has arrived: one fetch, one start.
+  screenIn(key);
+  screenIn(key);
+  await expect.poll(() => calls).toEqual(['initialize app-1', 'listen']);
+  screenIn(key);
+  await flushMicrotasks();
+  expect([fetches, calls]).toEqual([2, ['initialize app-1', 'listen']]);
+});
+

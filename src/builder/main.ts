@@ -114,8 +114,11 @@ async function runApp(platform: Platform, appModel: AppModel, options: MainOptio
  * Push handling is a chunk of its own, started once a screen has come in (the push client loads then too, and keeps
  * a tap that opened the app until a listener is there). A fetch that fails is tried again at the next screen-in.
  */
-function pushStarter(platform: Platform, appModel: AppModel): (navigatorKey: GlobalKey<NavigatorState>) => void {
-  const wrapper = new LazyModule('push notification handling', () => import('../builder_base/services/one_signal_wrapper.ts'));
+export function pushStarter(
+  platform: Pick<Platform, 'push' | 'urlLauncher'>,
+  appModel: Pick<AppModel, 'oneSignalAppId' | 'activityList'>,
+  wrapper = new LazyModule('push notification handling', () => import('../builder_base/services/one_signal_wrapper.ts')),
+): (navigatorKey: GlobalKey<NavigatorState>) => void {
   let started = false;
   return (navigatorKey) => {
     if (started) return;
