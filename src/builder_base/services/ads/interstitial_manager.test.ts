@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetSingletonsForTests } from '#platform/set_once.ts';
 import { FakeClock, flushMicrotasks } from '#test_support/fake_clock.ts';
 import { FakeMobileAds } from '#test_support/fake_mobile_ads.ts';
@@ -241,9 +241,10 @@ test('an impression logs the analytics event, sends one signed event and writes 
   const ad = sdk.fillLast();
   await request();
   ad.impression();
-  await new Promise((r) => setTimeout(r, 20));
+  // The event's signing code is a chunk of its own: on a cold start its first fetch takes a while.
+  await vi.waitFor(() => expect(reporterDeps.http.urls.filter((u) => u.includes('/v3/event/'))).toHaveLength(1), { timeout: 5000 });
   expect(analytics.events).toEqual([{ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
-  const events = reporterDeps.http.urls.filter((u) => u.includes('/v3/event/'));
-  expect(events).toHaveLength(1);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(reporterDeps.http.urls.filter((u) => u.includes('/v3/event/'))).toHaveLength(1);
   expect(platform.logs.developerLines.map((l) => l.line)).toEqual(['Admob interstitial imp FakeInterstitial(A) loaded: FakeAdapter']);
 });
