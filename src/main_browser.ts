@@ -13,7 +13,7 @@ import type { AppModel } from './builder_base/models/app_model.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 import { SystemWindows } from './platform/web/system_windows.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
-import { LazyModule } from './platform/lazy_module.ts';
+import { registerServiceWorker } from './platform/web/web_service_worker.ts';
 
 // Full-screen ads and the consent form open here, above the app, and take back and focus while up.
 const systemWindows = new SystemWindows(document);
@@ -66,11 +66,4 @@ void main(platform, {
   onScreenIn: () => screenIn(),
 });
 
-// The service worker is registered once the first screen is in (and the page has loaded), by code of its own chunk.
-const serviceWorker = new LazyModule('service worker registration', () => import('./platform/web/web_service_worker.ts'));
-void firstScreenIn
-  .then(() => serviceWorker.load())
-  .then(
-    (m) => m.registerServiceWorker(window),
-    () => undefined,
-  );
+registerServiceWorker(window);
