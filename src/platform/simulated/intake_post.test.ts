@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
-import { intakePost } from './intake_post.ts';
+import { FakeLifecycle } from '../../test_support/fake_lifecycle.ts';
+import type { Lifecycle } from '../ports/lifecycle.ts';
+import { intakePost, uploadsGate } from './intake_post.ts';
 
 function recordingFetch() {
   const sent: { url: string; init: RequestInit }[] = [];
@@ -23,8 +25,36 @@ test.each([
   expect(sent).toEqual([]);
   settle(gate);
   await Promise.all(answers);
-  expect(sent.map((s) => [s.url, s.init.method, s.init.body, s.init.signal?.aborted])).toEqual([
-    ['https://localhost/a/session', 'POST', '{"n":1}', false],
-    ['https://localhost/a/events', 'POST', '{"n":2}', false],
+  expect(sent.map((s) => [s.url, s.init.method, s.init.body, s.init.keepalive, s.init.signal?.aborted])).toEqual([
+    ['https://localhost/a/session', 'POST', '{"n":1}', true, false],
+    ['https://localhost/a/events', 'POST', '{"n":2}', true, false],
   ]);
+});
+
+test.each([
+  ['the first screen comes in', (screenIn: () => void, _lifecycle: FakeLifecycle) => screenIn()],
+  ['the app is left before it (the start-up ad still up)', (_screenIn: () => void, lifecycle: FakeLifecycle) => lifecycle.emit('paused')],
+])('uploads may start once %s, and the gate stops listening then', async (_name, happen) => {
+  const lifecycle = new FakeLifecycle();
+  let listening = 0;
+  const counted: Lifecycle = {
+    onStateChange(listener) {
+      listening++;
+      const stop = lifecycle.onStateChange(listener);
+      return () => {
+        listening--;
+        stop();
+      };
+    },
+    closeApp() {},
+  };
+  let screenIn!: () => void;
+  let open = false;
+  void uploadsGate(new Promise<void>((resolve) => (screenIn = resolve)), counted).then(() => (open = true));
+  lifecycle.emit('resumed');
+  await flushMicrotasks();
+  expect([open, listening]).toEqual([false, 1]);
+  happen(screenIn, lifecycle);
+  await flushMicrotasks();
+  expect([open, listening]).toEqual([true, 0]);
 });

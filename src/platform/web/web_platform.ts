@@ -8,7 +8,7 @@ import { WebRandom } from './web_random.ts';
 import { WebCrashReporting } from './web_crash_reporting.ts';
 import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
-import { intakePost } from '../simulated/intake_post.ts';
+import { intakePost, uploadsGate } from '../simulated/intake_post.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
 import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
 import { SimulatedContentFaults } from '../simulated/simulated_content_faults.ts';
@@ -70,7 +70,8 @@ export function createWebPlatform(
     // Cropped files that an earlier start left behind never outlive this one.
     (await deferred.load()).tempDirectory.removeLeftovers().catch(() => {});
   }).catch(() => {});
-  const analyticsPost = intakePost(fetchFn, firstScreenIn);
+  const lifecycle = new WebLifecycle(doc, win.history);
+  const analyticsPost = intakePost(fetchFn, uploadsGate(firstScreenIn, lifecycle));
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
   return {
@@ -81,7 +82,7 @@ export function createWebPlatform(
     locales: new WebLocales(win.navigator),
     documentLocale: new WebDocumentLocale(doc.documentElement),
     systemChrome: new WebSystemChrome(doc.documentElement),
-    lifecycle: new WebLifecycle(doc, win.history),
+    lifecycle,
     display: new WebDisplay(win),
     http: new WebHttpClient(fetchFn, { host: settings.localServiceHost, origin: win.location.origin }),
     assets: new WebAssetBundle(fetchFn, doc.baseURI),
