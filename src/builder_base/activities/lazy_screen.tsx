@@ -42,10 +42,11 @@ export function LazyScreen<P extends object>(props: {
     loader.load().then(
       (component) => live && setScreen(() => component),
       // The failure box's own code is fetched before the box is drawn; if that fails too, it is drawn plainly.
-      () => failureBox.load().then(
-        () => live && setFailed(true),
-        () => live && setFailed(true),
-      ),
+      () =>
+        failureBox
+          .load()
+          .catch(() => undefined)
+          .then(() => live && setFailed(true)),
     );
     return () => {
       live = false;
