@@ -34,11 +34,13 @@ export const RENDITION_WIDTHS = {
 // gradients: at quality 50 it is closer to the source than the WebP (mean error 0.48 against 0.51 of 255, largest 19
 // against 33). The logo's white rings on blue lose their edges' colour under 4:2:0 (errors up to 90), so it keeps full
 // chroma, as do the cards, whose tiles' edges need quality 60 to keep every error below the WebP's. Effort 6: higher
-// efforts save 2-3 % and take twice the time.
+// efforts save 2-3 % and take twice the time. The logo, first on the wire beside the splash and small enough for
+// any effort, takes effort 9 at quality 45: 4.7 KB against 5.4 KB at quality 50, still nearer the source than its
+// WebP (mean error 2.2 against 3.1 of 255; 1.9 at quality 50), with no change to see at three times its size.
 /** @type {Partial<Record<RenditionKind, { widths: number[], options: import('sharp').AvifOptions }>>} */
 export const AVIF = {
   screen: { widths: [756, 1134, 1512], options: { quality: 50, effort: 6, chromaSubsampling: '4:2:0' } },
-  logo: { widths: [160, 240], options: { quality: 50, effort: 6, chromaSubsampling: '4:4:4' } },
+  logo: { widths: [160, 240], options: { quality: 45, effort: 9, chromaSubsampling: '4:4:4' } },
   card: { widths: [360, 720, 1080], options: { quality: 60, effort: 6, chromaSubsampling: '4:4:4' } },
 };
 
