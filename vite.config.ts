@@ -7,8 +7,6 @@ import { readBuildSettings } from './src/builder/build_settings_env.js';
 import { iconFontSubset } from './scripts/icon_font_subset.js';
 import { precompress } from './scripts/precompress.js';
 import { deflateWasm } from './scripts/deflate_wasm.js';
-import { entryStyles } from './scripts/entry_styles.js';
-import { entryStylesAttribute } from './src/platform/web/entry_styles.ts';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -40,7 +38,6 @@ export default defineConfig(({ mode }) => ({
     iconFontSubset(),
     deflateWasm(),
     preact(),
-    entryStyles('/index.html', entryStylesAttribute),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -95,19 +95,11 @@ test('start-up draws the launch screen, the splash and the dashboard with no bla
   expect([chosen[1], chosen[3]]).toEqual([chosen[0], chosen[2]]);
 });
 
-test('the page holds back no paint on a stylesheet, draws its root styled, and still starts when its styles cannot be fetched', async () => {
-  const { page } = await app.newPhone();
-  const html = await (await page.request.get(app.url)).text();
-  expect(html).not.toMatch(/rel="stylesheet"/);
-  expect(html).toMatch(/<link rel="preload" as="style" data-entry-styles [^>]*href="\/assets\/[^"]+\.css"/);
+test('the app still starts, unstyled, when its stylesheet cannot be fetched', async () => {
+  // The service worker would answer from its cache, past the route.
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await page.route('**/assets/*.css', (r) => r.abort());
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
-  // The app's own stylesheet gives the root its full-screen box.
-  expect(await page.locator('.navigator').boundingBox()).toMatchObject({ width: 360, height: 800 });
-
-  // The service worker would answer from its cache, past the route.
-  const { page: unstyled } = await app.newPhone({ serviceWorkers: 'block' });
-  await unstyled.route('**/assets/*.css', (r) => r.abort());
-  await unstyled.goto(app.url);
-  await unstyled.locator(dashboard).waitFor({ timeout: 10_000 });
+  expect(await page.locator('#launch-screen').count()).toBe(0);
 });

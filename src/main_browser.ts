@@ -1,4 +1,4 @@
-// The app in the browser, the page's entry: wires the web platform into start-up and attaches the root over the launch screen.
+// The app in the browser: wires the web platform into start-up and attaches the root over the launch screen.
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/open-sans/latin-700-italic.css';
 import '@fontsource/lato/latin-700.css';
@@ -14,7 +14,6 @@ import { createWebPlatform } from './platform/web/web_platform.ts';
 import { SystemWindows } from './platform/web/system_windows.ts';
 import { WebBackButton } from './platform/web/web_back_button.ts';
 import { registerServiceWorker } from './platform/web/web_service_worker.ts';
-import { applyEntryStyles } from './platform/web/entry_styles.ts';
 
 // Full-screen ads and the consent form open here, above the app, and take back and focus while up.
 const systemWindows = new SystemWindows(document);
@@ -22,8 +21,6 @@ let screenIn = () => {};
 const firstScreenIn = new Promise<void>((resolve) => (screenIn = resolve));
 const platform = createWebPlatform(window, buildSettings, systemWindows, firstScreenIn);
 const rootElement = document.getElementById('app')!;
-// The stylesheets load while ad start-up runs; the root waits for them, not the launch screen.
-const stylesApplied = applyEntryStyles(document);
 
 /** Journeys of the screens open the page with "?testConfig=<name>"; a release build has no such configuration. */
 function testAppModel(): AppModel | undefined {
@@ -60,10 +57,8 @@ async function removeLaunchScreen(): Promise<void> {
 void main(platform, {
   appModel: testAppModel(),
   attachRoot(root) {
-    void stylesApplied.then(() => {
-      render(root, rootElement);
-      void removeLaunchScreen();
-    });
+    render(root, rootElement);
+    void removeLaunchScreen();
   },
   onNavigatorCreated(navigator) {
     new WebBackButton(window, navigator, systemWindows).attach();
