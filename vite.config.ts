@@ -27,6 +27,15 @@ function journeyConfigurations(mode: string): Plugin {
   };
 }
 
+/** The built pages without their comments: those are for whoever reads the source, not for a phone to download. */
+function withoutHtmlComments(): Plugin {
+  return {
+    name: 'html-without-comments',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<!--[\s\S]*?-->\s*/g, '') },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Only the app's declared build settings reach the bundle, as one constant; other variables never do.
   // loadEnv reads the process environment and the mode's .env files alike.
@@ -38,6 +47,7 @@ export default defineConfig(({ mode }) => ({
     iconFontSubset(),
     deflateWasm(),
     preact(),
+    withoutHtmlComments(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
