@@ -82,11 +82,12 @@ export async function startServer(options = {}) {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   // Fastify sets these on an HTTP/1.1 server only; the HTTP/1.1 connections this server takes need them too.
-  // Node checks them every so often (30 s by default): a shorter timeout is checked as often as it is long.
+  // Node checks them every so often (30 s by default, so a late request would be answered after 30 to 60 s): here
+  // every tenth of the timeout, at least every second, so the answer comes at most a tenth late.
   Object.assign(app.server, {
     headersTimeout: requestTimeoutMs,
     requestTimeout: requestTimeoutMs,
-    connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(requestTimeoutMs, Math.max(1_000, requestTimeoutMs / 10)),
   });
   boundStreamTime(app, requestTimeoutMs);
   // Closing ends HTTP/2 sessions as it ends HTTP/1.1 connections: at once. A graceful close would wait for event
