@@ -196,20 +196,15 @@ describe('what happens before the client runs', () => {
     expect(s.win.listening()).toBe(0);
   });
 
-  test('breadcrumbs and scope fetch nothing; the first error kept fetches the client at once, and only once', async () => {
-    const { win, crash, fake, fetches, load } = await started();
-    crash.addBreadcrumb(crumb);
-    crash.setTag('a', 'b');
-    await flushMicrotasks();
-    expect(fetches()).toBe(0);
+  test('nothing is fetched before the client is asked for, and it is fetched once; a report resolves when handed over', async () => {
+    const { crash, fetches, load } = await started();
     let handed = false;
     void crash.captureException('x').then(() => (handed = true));
-    uncaught(win, boom);
     await flushMicrotasks();
-    expect([fetches(), handed]).toEqual([1, true]);
-    expect(fake.calls.map((c) => c[0])).toEqual(['init', 'setTag', 'addBreadcrumb', 'captureException', 'captureException']);
+    expect([fetches(), handed]).toEqual([0, false]);
     await load();
-    expect(fetches()).toBe(1);
+    await load();
+    expect([fetches(), handed]).toEqual([1, true]);
   });
 
   test('a client that fails to load drops what was kept: reports resolve, the capture goes, later calls do nothing', async () => {

@@ -107,8 +107,8 @@ class KeptUntilReady {
 
 /**
  * Crash reporting through the service's browser SDK, whose code stays off the first screen's way: `init` only
- * starts a small capture (the page's error events and the app's own calls), and `startClient` (or the first error
- * kept) fetches the SDK, hands it what was kept and leaves the page's errors to the SDK's own handlers.
+ * starts a small capture (the page's error events and the app's own calls), and `startClient` fetches the SDK,
+ * hands it what was kept and leaves the page's errors to the SDK's own handlers.
  */
 export class WebCrashReporting implements CrashReporting {
   private _options: CrashReportingOptions | null = null;
@@ -116,8 +116,8 @@ export class WebCrashReporting implements CrashReporting {
   private _sdk: CrashSdk | null = null;
   private _failed = false;
   private readonly _kept: KeptUntilReady;
-  private readonly _onError = (event: Event) => this._keep((event as ErrorEvent).error ?? (event as ErrorEvent).message, uncaughtHint('onerror'));
-  private readonly _onRejection = (event: Event) => this._keep((event as PromiseRejectionEvent).reason, uncaughtHint('onunhandledrejection'));
+  private readonly _onError = (event: Event) => this._kept.error((event as ErrorEvent).error ?? (event as ErrorEvent).message, uncaughtHint('onerror'));
+  private readonly _onRejection = (event: Event) => this._kept.error((event as PromiseRejectionEvent).reason, uncaughtHint('onunhandledrejection'));
 
   constructor(
     private readonly _win: CrashWindow,
@@ -168,16 +168,7 @@ export class WebCrashReporting implements CrashReporting {
       return Promise.resolve();
     }
     if (this._failed) return Promise.resolve();
-    return new Promise((resolve) => this._keep(error, reportHint(hint), resolve));
-  }
-
-  /**
-   * Keeps an error for the client and fetches the client now rather than once the first screen is in: a start-up
-   * ad can keep that screen away for as long as the user looks at it, and a page closed meanwhile would lose it.
-   */
-  private _keep(error: unknown, hint: SdkHint | undefined, done?: () => void): void {
-    this._kept.error(error, hint, done);
-    this.startClient();
+    return new Promise((resolve) => this._kept.error(error, reportHint(hint), resolve));
   }
 
   private _ready(client: CrashClientChunk, options: CrashReportingOptions): void {
