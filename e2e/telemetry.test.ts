@@ -91,6 +91,32 @@ async function grantedPhone(): Promise<{ context: BrowserContext; page: Page }> 
   return phone;
 }
 
+test('an error kept while the start-up ad is up reaches the crash intake once the app goes to the background', async () => {
+  await simulate({ ads: { interstitial: { fill: true } } });
+  try {
+    const { page } = await app.newPhone();
+    await forceSampling(page);
+    await page.goto(app.url);
+    await page.locator('.sim-interstitial').waitFor({ timeout: 10_000 });
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('thrown under the start-up ad, by a journey');
+    }));
+    const ours = async () => ((await app.records('crash')) as CrashRecord[]).some((r) => r.exception[0]?.value === 'thrown under the start-up ad, by a journey');
+    // The first screen is not in while the ad stays up, so the client waits.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => '__SENTRY__' in window)).toBe(false);
+    // Headless pages stay visible; play the page being hidden as the browser reports it.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(ours, { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('.sim-interstitial').count()).toBe(1);
+  } finally {
+    await simulate({ ads: { interstitial: { fill: false } } });
+  }
+});
+
 test('a thrown error reaches the crash intake with the release, the user, the tags and the activity; sampling follows the random port', async () => {
   const { page } = await app.newPhone();
   await forceSampling(page);

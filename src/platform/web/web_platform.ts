@@ -71,7 +71,12 @@ export function createWebPlatform(
     (await deferred.load()).tempDirectory.removeLeftovers().catch(() => {});
   }).catch(() => {});
   const lifecycle = new WebLifecycle(doc, win.history);
-  const analyticsPost = intakePost(fetchFn, uploadsGate(firstScreenIn, lifecycle));
+  const uploadsFrom = uploadsGate(firstScreenIn, lifecycle);
+  const analyticsPost = intakePost(fetchFn, uploadsFrom);
+  const crashReporting = new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost);
+  // Start-up asks for the crash client once the first screen is in; an app sent to the background before that (left
+  // while the start-up ad was up) fetches it then, so that the errors kept meanwhile are sent rather than lost.
+  void uploadsFrom.then(() => crashReporting.startClient());
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
   return {
@@ -94,7 +99,7 @@ export function createWebPlatform(
     connectivity: deferredPort<Connectivity>(deferred.part('connectivity'), { onChange: 'hold', lookup: 'call' }),
     urlLauncher: deferredPort<UrlLauncher>(deferred.part('urlLauncher'), { canLaunch: 'call', launchExternal: 'call' }),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
-    crashReporting: new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost),
+    crashReporting,
     analyticsAgent: new SimulatedAnalyticsAgent(analyticsPost, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
     firebase: new SimulatedFirebase(simulation, analyticsPost, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows),
