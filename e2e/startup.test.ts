@@ -95,11 +95,19 @@ test('start-up draws the launch screen, the splash and the dashboard with no bla
   expect([chosen[1], chosen[3]]).toEqual([chosen[0], chosen[2]]);
 });
 
-test('the app still starts, unstyled, when its stylesheet cannot be fetched', async () => {
+test('the app still starts when its stylesheet cannot be fetched, and takes its look once a later try fetches it', async () => {
   // The service worker would answer from its cache, past the route.
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
-  await page.route('**/assets/*.css', (r) => r.abort());
+  let reachable = false;
+  let refused = 0;
+  // The app's own stylesheet, which the launch chunk fetches with the app; each screen's chunk has its own.
+  await page.route('**/assets/main_browser-*.css', (r) => (reachable ? r.fallback() : (refused++, r.abort())));
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
   expect(await page.locator('#launch-screen').count()).toBe(0);
+  // The app's own stylesheet gives the root its full-screen box.
+  expect((await page.locator('.navigator').boundingBox())?.height).not.toBe(800);
+  reachable = true;
+  await expect.poll(async () => (await page.locator('.navigator').boundingBox())?.height, { timeout: 20_000 }).toBe(800);
+  expect(refused).toBeGreaterThanOrEqual(1);
 });
