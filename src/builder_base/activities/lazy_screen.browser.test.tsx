@@ -45,11 +45,12 @@ describe('lazy screen', () => {
     fetches[0]!.reject();
     // The box's own code is a chunk too: the placeholder stays until it has arrived.
     expect(screen.root.textContent).toBe('loading');
+    // On a clean clone the box's modules are transformed on first import, which can take seconds on a busy machine.
     const retry = await vi.waitFor(() => {
       const button = screen.root.querySelector<HTMLButtonElement>('[role="alertdialog"] button');
       if (!button) throw new Error('no failure box yet');
       return button;
-    });
+    }, { timeout: 15_000 });
     expect(retry.textContent).toBe('Try again');
     expect(screen.root.querySelector('.alert-dialog')).not.toBeNull();
     act(() => retry.click());

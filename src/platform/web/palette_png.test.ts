@@ -120,7 +120,7 @@ async function started(helpers: number, partBytes: number, mode?: 'works' | 'fai
   const load = helperEngine === 'wasm' ? loadTestDeflate : () => loadTestDeflate().then(() => null);
   const deflate = new SplitDeflate(() => made[made.push(new InlineHelper(made.length === 0 ? mode : 'works')) - 1]!, helpers, load, partBytes);
   deflate.prepare();
-  await vi.waitFor(() => expect(made.every((h) => h.ready)).toBe(true));
+  await vi.waitFor(() => expect(made.every((h) => h.ready)).toBe(true), { timeout: 10_000 });
   return { deflate, made };
 }
 
