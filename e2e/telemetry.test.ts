@@ -189,9 +189,16 @@ test('an error thrown while the splash is up reaches the crash intake with the t
   expect((await app.records('crash') as CrashRecord[]).some((r) => r.exception[0]?.value === 'journey: thrown during start-up')).toBe(true);
 });
 
-test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake with their parameters', async () => {
+test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake with their parameters and the times they were logged', async () => {
   const earlier = new Set(((await app.records('analytics')) as AnalyticsRecord[]).map((e) => e.sessionId));
   const { page } = await app.newPhone();
+  await page.addInitScript(() => {
+    const watch = () => {
+      if (document.querySelector('[aria-label="Dashboard page"]')) (window as any).__dashboardAt = Date.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await openApp(page);
   // This page's session is the one the intake had not seen before.
   const events = async () => ((await app.records('analytics')) as AnalyticsRecord[]).filter((e) => !earlier.has(e.sessionId));
@@ -203,6 +210,13 @@ test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake wi
     ['v3-navigation', { to: 'DashboardModel' }],
   ]);
   expect(list[0]).toMatchObject({ userId: '1234567', versionName: '2.79.1', dataSaleOptOut: true });
+  // The agent's code arrives only after the dashboard has drawn; the launch event still carries its own time.
+  const { dashboardAt, agentFetchedAt } = await page.evaluate(() => ({
+    dashboardAt: (window as any).__dashboardAt as number,
+    agentFetchedAt: performance.timeOrigin + performance.getEntriesByType('resource').find((e) => e.name.includes('web_deferred_adapters'))!.startTime,
+  }));
+  expect(agentFetchedAt).toBeGreaterThan(dashboardAt);
+  expect(list[0]!.timestamp).toBeLessThan(dashboardAt);
   expect(JSON.stringify(await app.records('analytics'))).not.toContain('DEVFLURRYANDROIDKEY1');
 });
 

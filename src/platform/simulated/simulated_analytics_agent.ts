@@ -65,9 +65,14 @@ export class SimulatedAnalyticsAgent implements AnalyticsAgent {
   }
 
   logEvent(name: string, parameters: Record<string, string>): void {
+    this.logEventAt(this._clock.now(), name, parameters);
+  }
+
+  /** `logEvent` as called at `timestamp`: a call that waited for this code to arrive keeps the time it was made. */
+  logEventAt(timestamp: number, name: string, parameters: Record<string, string>): void {
     const session = this._session;
     if (!session || this._inFlight >= maxInFlight) return;
-    const event = { name, parameters: { ...parameters }, timestamp: this._clock.now(), ...this._settings };
+    const event = { name, parameters: { ...parameters }, timestamp, ...this._settings };
     this._inFlight++;
     void session
       .then((sessionId) => (sessionId ? this._send('events', { sessionId, ...event }) : null))

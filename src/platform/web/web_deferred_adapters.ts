@@ -8,13 +8,16 @@ import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts'
 import { localEndpoints } from '../local_endpoints.js';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { WebHmac } from './web_hmac.ts';
+import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
+import type { IntakePost } from '../simulated/intake_post.ts';
 
 /**
  * The adapters that the splash and the first screen do not use (temporary directory, crop, wallpaper, share,
- * connectivity: the gallery's; the link opener and the impression event's signing), a chunk of their own that the
- * platform fetches once the first screen is in, or on first use.
+ * connectivity: the gallery's; the link opener, the impression event's signing and the analytics agent, whose
+ * uploads wait for the first screen anyway), a chunk of their own that the platform fetches once the first screen is
+ * in, or on first use.
  */
-export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>) {
+export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock, simulation: Promise<SimulationSettings>, analyticsPost: IntakePost) {
   const { storage, locks } = win.navigator;
   const tempDirectory = new WebTempDirectory(storage, 'tmp', locks);
   return {
@@ -28,5 +31,6 @@ export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock
     imageCropper: new WebImageCropper(timers),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     hmac: new WebHmac(win.crypto.subtle),
+    analyticsAgent: new SimulatedAnalyticsAgent(analyticsPost, new URL(localEndpoints.analytics, win.document.baseURI).href, clock),
   };
 }

@@ -6,7 +6,7 @@ import { WebDocumentLocale, WebLocales } from './web_locales.ts';
 import { WebLogs } from './web_logs.ts';
 import { WebRandom } from './web_random.ts';
 import { WebCrashReporting } from './web_crash_reporting.ts';
-import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
+import type { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
 import { intakePost, uploadsGate } from '../simulated/intake_post.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
@@ -22,6 +22,7 @@ import { WebSystemChrome } from './web_system_chrome.ts';
 import { SystemWindows } from './system_windows.ts';
 import { localEndpoints } from '../local_endpoints.js';
 import { deferredPort, LazyModule } from '../lazy_module.ts';
+import type { AnalyticsAgent } from '../ports/analytics_agent.ts';
 import type { Connectivity } from '../ports/connectivity.ts';
 import type { Hmac } from '../ports/hmac.ts';
 import type { ImageCropper } from '../ports/image_cropper.ts';
@@ -54,8 +55,11 @@ export function createWebPlatform(
   const clock = new WebClock();
   const timers = new WebTimers(win);
   const random = new WebRandom();
+  const lifecycle = new WebLifecycle(doc, win.history);
+  const uploadsFrom = uploadsGate(firstScreenIn, lifecycle);
+  const analyticsPost = intakePost(fetchFn, uploadsFrom);
   const deferred = new LazyModule('deferred services', () =>
-    import('./web_deferred_adapters.ts').then((m) => m.createDeferredAdapters(win, timers, clock, simulation)),
+    import('./web_deferred_adapters.ts').then((m) => m.createDeferredAdapters(win, timers, clock, simulation, analyticsPost)),
   );
   // The push client only listens for notifications; start-up's calls wait in order until the first screen is in.
   const push = new LazyModule('push notification client', () =>
@@ -70,13 +74,16 @@ export function createWebPlatform(
     // Cropped files that an earlier start left behind never outlive this one.
     (await deferred.load()).tempDirectory.removeLeftovers().catch(() => {});
   }).catch(() => {});
-  const lifecycle = new WebLifecycle(doc, win.history);
-  const uploadsFrom = uploadsGate(firstScreenIn, lifecycle);
-  const analyticsPost = intakePost(fetchFn, uploadsFrom);
   const crashReporting = new WebCrashReporting(win, random, clock, () => import('./web_crash_reporting_sdk.ts'), settings.localServiceHost);
   // Start-up asks for the crash client once the first screen is in; an app sent to the background before that (left
   // while the start-up ad was up) fetches it then, so that the errors kept meanwhile are sent rather than lost.
   void uploadsFrom.then(() => crashReporting.startClient());
+  // The analytics agent's events are uploaded only from the gate on, so its code comes with the deferred adapters
+  // then; start-up's calls wait in order, and an event keeps the time it was logged at.
+  const analyticsAgent = deferredPort<AnalyticsAgent & Pick<SimulatedAnalyticsAgent, 'logEventAt'>>(
+    new LazyModule('analytics agent', () => uploadsFrom.then(() => deferred.load()).then((m) => m.analyticsAgent)),
+    { build: 'queue', setReportLocation: 'queue', setIncludeBackgroundSessionsInMetrics: 'queue', setDataSaleOptOut: 'queue', setUserId: 'queue', setVersionName: 'queue', logEvent: 'queue', logEventAt: 'queue' },
+  );
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
   return {
@@ -100,7 +107,7 @@ export function createWebPlatform(
     urlLauncher: deferredPort<UrlLauncher>(deferred.part('urlLauncher'), { canLaunch: 'call', launchExternal: 'call' }),
     deviceInfo: new WebDeviceInfo(win.navigator.userAgent, simulation),
     crashReporting,
-    analyticsAgent: new SimulatedAnalyticsAgent(analyticsPost, new URL(localEndpoints.analytics, doc.baseURI).href, clock),
+    analyticsAgent: { ...analyticsAgent, logEvent: (name, parameters) => analyticsAgent.logEventAt(clock.now(), name, parameters) },
     firebase: new SimulatedFirebase(simulation, analyticsPost, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
     mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows),
     consent,
