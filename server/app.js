@@ -10,7 +10,7 @@ import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy, inlineStyleSources } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
-import { addJsonParser, boundStreamTime, closeAfterAnswer, isHttp2 } from './http_limits.js';
+import { addJsonParser, boundStreamTime, clientErrorAnswer, closeAfterAnswer, isHttp2 } from './http_limits.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
@@ -80,6 +80,7 @@ export async function startServer(options = {}) {
     bodyLimit: 64 * 1024,
     // Types are checked, never converted: "1" is not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    clientErrorHandler: clientErrorAnswer(requestTimeoutMs),
   });
   // Fastify sets these on an HTTP/1.1 server only; the HTTP/1.1 connections this server takes need them too.
   // Node checks them every so often (30 s by default, so a late request would be answered after 30 to 60 s): here

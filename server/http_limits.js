@@ -1,4 +1,5 @@
 // Limits every request body meets before a handler sees it.
+import { STATUS_CODES } from 'node:http';
 import { constants } from 'node:http2';
 
 /** Deeper JSON than this is refused: no endpoint takes more than a few levels, and deep values cost stack later. */
@@ -92,6 +93,9 @@ export function closeAfterAnswer(request, reply) {
   };
 }
 
+/** The error sent with a 408, over either protocol. @param {number} timeoutMs */
+const lateRequestText = (timeoutMs) => `the request did not arrive whole within ${timeoutMs / 1000} s`;
+
 /**
  * Gives each HTTP/2 request as long to arrive whole as an HTTP/1.1 request gets: a stream whose body is still
  * coming after `timeoutMs` is answered 408 (or, when the answer has already gone out, ended), and only that
@@ -112,10 +116,39 @@ export function boundStreamTime(app, timeoutMs) {
       }
       endStreamAfterAnswer(stream);
       res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(JSON.stringify({ error: `the request did not arrive whole within ${timeoutMs / 1000} s` }));
+      res.end(JSON.stringify({ error: lateRequestText(timeoutMs) }));
     }, timeoutMs);
     timer.unref();
     req.once('end', () => clearTimeout(timer));
     stream.once('close', () => clearTimeout(timer));
   });
+}
+
+
+/**
+ * Answers what Node refuses on an HTTP/1.1 connection before any handler runs (a request late past `timeoutMs`,
+ * headers too large, bytes that are no HTTP) as the server answers every refusal, with a JSON `error`, the same
+ * text over either protocol; then the connection ends.
+ * @param {number} timeoutMs
+ * @returns {(error: Error & { code?: string }, socket: import('node:stream').Duplex) => void}
+ */
+export function clientErrorAnswer(timeoutMs) {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, text] =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, lateRequestText(timeoutMs)]
+      : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'the request headers are too large']
+      : [400, 'the request is not valid HTTP'];
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify({ error: text });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
+    );
+    // A client that does not read its answer does not keep the connection.
+    setTimeout(() => socket.destroy(), 2_000).unref();
+  };
 }

@@ -1,6 +1,7 @@
-// Clients that take their time or flood: a request that does not arrive whole in time is answered 408 and
-// ended, over either protocol; event streams are no requests in progress; a session cannot hold streams without
-// bound, nor stop others being served by opening and resetting streams.
+// Clients that take their time, flood or send what is no HTTP: a request that does not arrive whole in time is
+// answered 408 and ended, over either protocol, and what Node refuses before any handler gets the server's JSON
+// error; event streams are no requests in progress; a session cannot hold streams without bound, nor stop others
+// being served by opening and resetting streams.
 import { connect as http2Connect } from 'node:http2';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -18,27 +19,31 @@ const post = { ':method': 'POST', ':path': '/__dev/sim', 'content-type': 'applic
 
 /**
  * Starts a request for the simulation settings whose body trickles in a byte at a time, or never comes; answers
- * the status received, how the request ended, and after how long.
+ * the status and body received, how the request ended, and after how long.
  * @param {'HTTP/1.1' | 'HTTP/2'} protocol
  * @param {boolean} trickle
- * @returns {Promise<{ status: unknown, ended: string, ms: number }>}
+ * @returns {Promise<{ status: unknown, body: string, ended: string, ms: number }>}
  */
 function slowBody(protocol, trickle) {
   const started = Date.now();
   return new Promise((resolve) => {
     /** @type {unknown} */
     let status;
+    let received = '';
     /** @type {NodeJS.Timeout | undefined} */
     let pump;
     /** @param {string} ended */
     const done = (ended) => {
       clearInterval(pump);
-      resolve({ status, ended, ms: Date.now() - started });
+      // Over HTTP/1.1 what came is the whole answer: the body follows the head's blank line.
+      const body = protocol === 'HTTP/2' ? received : received.slice(received.indexOf('\r\n\r\n') + 4);
+      resolve({ status, body, ended, ms: Date.now() - started });
     };
     if (protocol === 'HTTP/2') {
       const stream = t.h2().request(post);
       stream.on('response', (h) => (status = h[':status']));
-      stream.resume();
+      stream.setEncoding('utf8');
+      stream.on('data', (d) => (received += d));
       stream.on('error', () => {});
       // A stream reset while a write waits to go out never emits 'close' on this side; the reset itself is the end.
       stream.on('aborted', () => done(`reset ${stream.rstCode}`));
@@ -50,7 +55,10 @@ function slowBody(protocol, trickle) {
       socket.write(`POST /__dev/sim HTTP/1.1\r\nHost: localhost:${t.server.port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`);
       if (trickle) pump = setInterval(() => socket.destroyed || socket.write(' '), 50);
     });
-    socket.on('data', (d) => (status ??= Number(d.toString('latin1').split(' ')[1])));
+    socket.on('data', (d) => {
+      received += d.toString('latin1');
+      status ??= Number(received.split(' ')[1]);
+    });
     socket.on('error', () => {});
     socket.on('close', () => done('closed'));
   });
@@ -65,8 +73,32 @@ test.each(/** @type {const} */ ([
 ]))('over %s a body that %s gets 408 after the request timeout, then the request ends', async (protocol, body, ended) => {
   const outcome = await slowBody(protocol, body === 'trickles');
   expect(outcome).toMatchObject({ status: 408, ended });
+  // The same answer over either protocol, shaped as every other refusal of the server.
+  expect(JSON.parse(outcome.body)).toEqual({ error: 'the request did not arrive whole within 0.5 s' });
   expect(outcome.ms).toBeGreaterThanOrEqual(requestTimeoutMs - 20);
   expect((await t.sendH2('/__dev/health')).status).toBe(200);
+});
+
+/** Sends `bytes` over a fresh HTTP/1.1 connection and answers all that came back before it closed. @param {string} bytes */
+function rawHttp1(bytes) {
+  return new Promise((resolve) => {
+    let received = '';
+    const socket = connect({ host: 'localhost', port: t.server.port, ca: t.ca, servername: 'localhost', ALPNProtocols: ['http/1.1'] }, () => socket.write(bytes));
+    socket.on('data', (d) => (received += d.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(received));
+  });
+}
+
+test.each([
+  ['bytes that are no HTTP', 400, 'the request is not valid HTTP', 'HELLO THERE\r\n\r\n'],
+  ['headers past the limit', 431, 'the request headers are too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`],
+])('over HTTP/1.1, %s get %i with the error in JSON, and the connection ends', async (_name, status, error, bytes) => {
+  const answer = /** @type {string} */ (await rawHttp1(bytes));
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+  expect(head.toLowerCase()).toContain('content-type: application/json');
+  expect(JSON.parse(body)).toEqual({ error });
 });
 
 test('a request that arrived whole has all the time its answer takes: an event stream outlives the request timeout', async () => {
