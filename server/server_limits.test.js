@@ -239,7 +239,8 @@ test('a build replaced while the server serves gives only answers and 404s for w
     rebuilding = false;
   })();
   while (rebuilding) {
-    const results = await Promise.all(Array.from({ length: 10 }, () => t.send('/assets/main-1.js').then((r) => r.status, () => 'reset')));
+    // A request that fails is kept with its error's code, so that a failure says what happened.
+    const results = await Promise.all(Array.from({ length: 10 }, () => t.send('/assets/main-1.js').then((r) => r.status, (/** @type {Error & { code?: string }} */ e) => `failed: ${e.code ?? e.message}`)));
     for (const s of results) statuses.add(s);
   }
   await rebuild;
