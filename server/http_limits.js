@@ -87,10 +87,18 @@ export function closeAfterAnswer(request, reply) {
   const socket = raw.socket;
   raw.resume();
   // Node ends a closing connection with destroySoon(), which drops the client's unread bytes as a reset.
-  socket.destroySoon = function lingeringClose() {
-    this.end();
-    setTimeout(() => this.destroy(), 2_000).unref();
-  };
+  socket.destroySoon = () => endLingering(socket);
+}
+
+/**
+ * Ends an HTTP/1.1 connection after `last` has gone out, and destroys it if the client has not closed it 2 s later:
+ * a client that does not read does not keep it.
+ * @param {import('node:stream').Duplex} socket
+ * @param {string} [last]
+ */
+function endLingering(socket, last) {
+  socket.end(last);
+  setTimeout(() => socket.destroy(), 2_000).unref();
 }
 
 /** The error sent with a 408, over either protocol. @param {number} timeoutMs */
@@ -144,11 +152,10 @@ export function clientErrorAnswer(timeoutMs) {
       return;
     }
     const body = JSON.stringify({ error: text });
-    socket.end(
+    endLingering(
+      socket,
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
         `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
     );
-    // A client that does not read its answer does not keep the connection.
-    setTimeout(() => socket.destroy(), 2_000).unref();
   };
 }
