@@ -80,9 +80,9 @@ export function createWebPlatform(
   void uploadsFrom.then(() => crashReporting.startClient());
   // The analytics agent's events are uploaded only from the gate on, so its code comes with the deferred adapters
   // then; start-up's calls wait in order, and an event keeps the time it was logged at.
-  const analyticsAgent = deferredPort<AnalyticsAgent & Pick<SimulatedAnalyticsAgent, 'logEventAt'>>(
+  const analyticsAgent = deferredPort<Omit<AnalyticsAgent, 'logEvent'> & Pick<SimulatedAnalyticsAgent, 'logEventAt'>>(
     new LazyModule('analytics agent', () => uploadsFrom.then(() => deferred.load()).then((m) => m.analyticsAgent)),
-    { build: 'queue', setReportLocation: 'queue', setIncludeBackgroundSessionsInMetrics: 'queue', setDataSaleOptOut: 'queue', setUserId: 'queue', setVersionName: 'queue', logEvent: 'queue', logEventAt: 'queue' },
+    { build: 'queue', setReportLocation: 'queue', setIncludeBackgroundSessionsInMetrics: 'queue', setDataSaleOptOut: 'queue', setUserId: 'queue', setVersionName: 'queue', logEventAt: 'queue' },
   );
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
