@@ -1,33 +1,116 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { X509Certificate, createPrivateKey, randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import selfsigned from 'selfsigned';
 
+/** How long a certificate made here is valid; browsers refuse server certificates valid for longer than 825 days. */
+const validityDays = 825;
+/** A certificate this close to its end is made anew at the next start rather than served until it fails. */
+const renewBeforeMs = 24 * 3600 * 1000;
+/** A creation lock older than this was left by a process that died while making the certificate. */
+const staleLockMs = 30_000;
+/** How long a start waits for another process that is making the certificate. */
+const waitForOtherMs = 60_000;
+
 /**
- * The development certificate: made once on first start and kept in a folder outside git.
+ * The key and certificate in `folder` when both are there, belong together and are valid now; null otherwise
+ * (missing, empty, damaged, expired, or a key from one run beside a certificate from another).
+ * @param {string} keyFile
+ * @param {string} certFile
+ * @param {number} now
+ */
+async function readUsable(keyFile, certFile, now) {
+  let key;
+  let cert;
+  try {
+    [key, cert] = await Promise.all([readFile(keyFile, 'utf8'), readFile(certFile, 'utf8')]);
+  } catch {
+    return null;
+  }
+  try {
+    const x509 = new X509Certificate(cert);
+    if (!x509.checkPrivateKey(createPrivateKey(key))) return null;
+    if (Date.parse(x509.validFrom) > now || Date.parse(x509.validTo) - renewBeforeMs < now) return null;
+  } catch {
+    return null;
+  }
+  return { key, cert };
+}
+
+/** @param {number} now */
+async function makeCertificate(now) {
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now),
+    notAfterDate: new Date(now + validityDays * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/**
+ * Writes `text` under a temporary name and renames it into place, so a reader sees the old file or the new one,
+ * never a part.
+ * @param {string} file
+ * @param {string} text
+ * @param {number} mode
+ */
+async function writeAtomically(file, text, mode) {
+  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  await writeFile(temporary, text, { mode });
+  await rename(temporary, file);
+}
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The development certificate: made once on first start and kept in a folder outside git. Servers starting at
+ * the same time on a fresh folder agree on one certificate: one of them makes it under a lock file while the
+ * others wait and read it.
  * @param {string} folder
  */
 export async function loadOrCreateCertificate(folder) {
   const keyFile = join(folder, 'localhost-key.pem');
   const certFile = join(folder, 'localhost-cert.pem');
-  try {
-    return { key: await readFile(keyFile, 'utf8'), cert: await readFile(certFile, 'utf8') };
-  } catch {
-    const now = new Date();
-    const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
-      keyType: 'ec',
-      algorithm: 'sha256',
-      notBeforeDate: now,
-      notAfterDate: new Date(now.getTime() + 825 * 24 * 3600 * 1000),
-      extensions: [
-        { name: 'basicConstraints', cA: false },
-        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-        { name: 'extKeyUsage', serverAuth: true },
-        { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
-      ],
-    });
-    await mkdir(folder, { recursive: true, mode: 0o700 });
-    await writeFile(keyFile, pems.private, { mode: 0o600 });
-    await writeFile(certFile, pems.cert);
-    return { key: pems.private, cert: pems.cert };
+  const lockFile = join(folder, 'localhost.lock');
+  const deadline = Date.now() + waitForOtherMs;
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  for (;;) {
+    const usable = await readUsable(keyFile, certFile, Date.now());
+    if (usable) return usable;
+    /** @type {import('node:fs/promises').FileHandle | undefined} */
+    let lock;
+    try {
+      lock = await open(lockFile, 'wx');
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
+    }
+    if (!lock) {
+      const age = await stat(lockFile).then((s) => Date.now() - s.mtimeMs, () => 0);
+      if (age > staleLockMs) await unlink(lockFile).catch(() => {});
+      else if (Date.now() > deadline) throw new Error(`another process has held ${lockFile} for ${Math.round(age / 1000)} s; remove it if no server is starting`);
+      else await sleep(50);
+      continue;
+    }
+    try {
+      // Another process may have finished between the read above and taking the lock.
+      const finished = await readUsable(keyFile, certFile, Date.now());
+      if (finished) return finished;
+      const made = await makeCertificate(Date.now());
+      // The key goes first: a reader that sees the new key beside the old certificate finds them unmatched and waits.
+      await writeAtomically(keyFile, made.key, 0o600);
+      await writeAtomically(certFile, made.cert, 0o644);
+      return made;
+    } finally {
+      await lock.close();
+      await unlink(lockFile).catch(() => {});
+    }
   }
 }
