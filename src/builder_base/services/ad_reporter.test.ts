@@ -1,5 +1,4 @@
 import { createHmac } from 'node:crypto';
-import '../../test_support/iterator_helpers.ts';
 import * as fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { resetSingletonsForTests } from '../../platform/set_once.ts';
