@@ -131,6 +131,43 @@ describe('decision', () => {
     expect(sdk.interstitials[0]!.shown).toBe(0);
   });
 
+  test('with one source every ad after the first is its fallback show, and each one starts the spacing again', async () => {
+    sources('A');
+    sdk.fillLast();
+    // Navigation times in ms after the first one, and whether an ad holds each.
+    const steps: [number, boolean][] = [
+      [0, true], [30_000, false], [59_999, false], [60_000, true], [90_000, false],
+      [119_999, false], [120_000, true], [150_000, false], [180_000, true],
+    ];
+    const seen: [number, boolean][] = [];
+    let t = 0;
+    for (const [at] of steps) {
+      await clock.advance(at - t);
+      t = at;
+      const r = await request();
+      seen.push([at, r.shown]);
+      if (!r.shown) continue;
+      // The held navigation opens when this ad closes; the source then loads its next one.
+      expect(r.proceeded()).toBe(0);
+      sdk.interstitials[sdk.interstitials.length - 1]!.dismiss();
+      expect(r.proceeded()).toBe(1);
+      sdk.fillLast();
+    }
+    expect(seen).toEqual(steps);
+  });
+
+  test('"isEnabled": false skips a loaded source but still starts the load of an idle one after it', async () => {
+    reporterDeps.http.answer = () => '{"isEnabled": false}';
+    startReporter();
+    await flushMicrotasks();
+    sources('A', 'B');
+    sdk.fillLast('A');
+    sdk.failLast('B');
+    await clock.advance(31_000);
+    expect((await request()).shown).toBe(false);
+    expect(sdk.loadRequests.map((r) => r.adUnitId)).toEqual(['A', 'B', 'B']);
+  });
+
   test('with the reporter switched off by configuration the server switch is ignored', async () => {
     const reporter = startReporter(false);
     reporter.isEnabled = false;
@@ -215,6 +252,8 @@ describe('closing', () => {
   test.each([
     ['fails to show', (ad: { failToShow(): void }) => ad.failToShow()],
     ['is dismissed', (ad: { dismiss(): void }) => ad.dismiss()],
+    // The SDK's duplicate callbacks are filtered by the source; the manager keeps its own once-only rule.
+    ['is reported closed to the manager by its source', () => manager.onInterstitialClosed()],
   ])('an ad that %s releases the held navigation at once, exactly once', async (_name, close) => {
     sources('A');
     const ad = sdk.fillLast();
@@ -224,6 +263,35 @@ describe('closing', () => {
     expect(r.proceeded()).toBe(1);
     close(ad);
     expect(r.proceeded()).toBe(1);
+  });
+
+  test.each([
+    ['inside the spacing drops the held navigation', gallery, 0],
+    ['to a screen without a matching source leaves it held', testGalleryModel({ interstitialEnabled: true, interstitialAdTypes: ['facebookInterstitial'] }), 1],
+  ])('a second navigation while the ad is up, %s', async (_name, model, released) => {
+    sources('A');
+    const ad = sdk.fillLast();
+    const held = await request();
+    expect(held.shown).toBe(true);
+    const second = await request(model);
+    expect(second.shown).toBe(false);
+    ad.dismiss();
+    expect(held.proceeded()).toBe(released);
+  });
+
+  test('a navigation started by the released one may hold itself behind the next ad', async () => {
+    manager.interval = 0;
+    sources('A', 'B');
+    const a = sdk.fillLast('A');
+    const b = sdk.fillLast('B');
+    let next: Promise<{ shown: boolean; proceeded: () => number }> | null = null;
+    expect(await manager.onNavigationRequested(gallery, () => (next = request()))).toBe(true);
+    a.dismiss();
+    const second = await next!;
+    expect(second.shown).toBe(true);
+    expect(b.shown).toBe(1);
+    b.dismiss();
+    expect(second.proceeded()).toBe(1);
   });
 
   test('a show that breaks down without a callback still releases the navigation', async () => {
