@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest';
+import { ContentSourceResponse, type MetaPayload } from '../../content_source/content_source_response.ts';
+import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { StateError, TimeoutError } from '../../platform/app_errors.ts';
 import { flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { FakeConnectivity } from '../../test_support/fake_connectivity.ts';
 import { samplePhotos, ScriptedRepository, socketFailure } from '../../test_support/gallery_fixtures.ts';
 import { collectStates } from '../../test_support/state_collector.ts';
 import { connectivityProbeHost, GalleryCubit, pageSizeFor } from './gallery_cubit.ts';
-import { GalleryPhotosListRepository, type GalleryRepository } from './gallery_repository.ts';
+import { GalleryPhotosListRepository, GalleryRepository } from './gallery_repository.ts';
 import {
   GalleryConnectionRestored,
   GalleryFirstPageFailure,
@@ -83,17 +85,20 @@ describe('GalleryCubit loading', () => {
     expect(states.at(-1)).toEqual(new GalleryFirstPageFailure(title, message));
     expect(connectivity.subscriptions).toHaveLength(0);
     expect(debugLines.some((l) => l.includes('disk on fire'))).toBe(logged);
+    // The page size is the screen's even when the load fails.
+    expect(cubit.pageSize).toBe(10);
   });
 
+  const noPictures = new GalleryFirstPageFailure('No pictures found', 'No pictures have been added yet. Please, contact the developer.');
   test.each([
-    ['first load', (c: GalleryCubit) => c.loadFirstPage(phone)],
-    ['refresh', (c: GalleryCubit) => c.refreshPage()],
-  ])('an empty list on a %s is the "No pictures found" failure', async (_name, load) => {
-    const { cubit, states } = setUp(new GalleryPhotosListRepository(new PhotosListContentSource([])));
-    await load(cubit);
-    expect(states.at(-1)).toEqual(
-      new GalleryFirstPageFailure('No pictures found', 'No pictures have been added yet. Please, contact the developer.'),
-    );
+    ['first load', 0, noPictures],
+    ['refresh', 0, noPictures],
+    ['first load', 1, new GalleryFirstPageLoaded(samplePhotos(1))],
+    ['refresh', 1, new GalleryFirstPageLoaded(samplePhotos(1))],
+  ])('a %s answering %s photos ends in the state it calls for', async (load, count, expected) => {
+    const { cubit, states } = setUp(new GalleryPhotosListRepository(new PhotosListContentSource(samplePhotos(count))));
+    await (load === 'refresh' ? cubit.refreshPage() : cubit.loadFirstPage(phone));
+    expect(states.at(-1)).toEqual(expected);
   });
 
   test('loadNextPage publishes nothing in any state', async () => {
@@ -135,11 +140,27 @@ describe('GalleryCubit refresh', () => {
     expect(debugLines).toContain('Error: bad answer');
   });
 
-  test('a second network failure replaces the running watch', async () => {
-    const { cubit, connectivity } = await withRunningWatch();
+  test('a second network failure replaces the running watch: the old one is cancelled, its late lookup ignored, the new one acts', async () => {
+    const { cubit, connectivity, states, uncaught } = await withRunningWatch();
+    const answers: ((reachable: boolean) => void)[] = [];
+    connectivity.lookup = () => new Promise<boolean>((r) => answers.push(r));
+    connectivity.send('wifi');
     await cubit.refreshPage();
     expect(connectivity.subscriptions.map((s) => s.cancelled)).toEqual([true, false]);
     expect(connectivity.activeListeners).toBe(1);
+
+    // The old watch's lookup answers only now, after its watch was replaced.
+    answers[0]!(true);
+    await flushMicrotasks();
+    expect(states.map((s) => s.constructor.name)).toEqual(['GalleryRefreshLoading', 'GalleryRefreshError']);
+    expect(connectivity.subscriptions.map((s) => s.cancelled)).toEqual([true, false]);
+
+    connectivity.send('mobile');
+    answers[1]!(true);
+    await flushMicrotasks();
+    expect(states.at(-1)).toEqual(new GalleryConnectionRestored(photos));
+    expect(connectivity.subscriptions.map((s) => s.cancelled)).toEqual([true, true]);
+    expect(uncaught).toEqual([]);
   });
 });
 
@@ -212,7 +233,36 @@ describe('GalleryCubit connectivity watch', () => {
   });
 });
 
+/** A repository whose single answer the test gives when it likes. */
+class HeldRepository extends GalleryRepository {
+  answer!: (outcome: readonly Photo[] | Error) => void;
+  override fetchPhotos(): Promise<ContentSourceResponse<Photo, MetaPayload>> {
+    return new Promise((resolve, reject) => {
+      this.answer = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(new ContentSourceResponse(outcome)));
+    });
+  }
+}
+
 describe('GalleryCubit close', () => {
+  test.each([
+    ['first load', 'photos', photos],
+    ['first load', 'a socket failure', socketFailure()],
+    ['first load', 'another failure', new Error('bad answer')],
+    ['refresh', 'photos', photos],
+    ['refresh', 'a socket failure', socketFailure()],
+    ['refresh', 'another failure', new Error('bad answer')],
+  ])('a %s whose answer (%s) arrives after close ends quietly and publishes nothing', async (load, _name, outcome) => {
+    const repository = new HeldRepository();
+    const { cubit, states, connectivity } = setUp(repository);
+    const running = load === 'refresh' ? cubit.refreshPage() : cubit.loadFirstPage(phone);
+    cubit.close();
+    const published = states.length;
+    repository.answer(outcome);
+    await expect(running).resolves.toBeUndefined();
+    expect(states).toHaveLength(published);
+    expect(connectivity.subscriptions).toHaveLength(0);
+  });
+
   test('close cancels the watch, and a lookup answering afterwards publishes nothing', async () => {
     const { cubit, connectivity, uncaught } = await withRunningWatch();
     let answer!: (v: boolean) => void;
