@@ -9,7 +9,7 @@ import { SplashFlow } from './splash_flow.ts';
 const range = { minDelay: 1000, maxDelay: 2000 };
 
 /** A flow whose system bars, server durations and first screen record into one log, stamped with the time. */
-function setUp() {
+function setUp({ random = 0.5, logStops = false } = {}) {
   const clock = new FakeClock(0);
   const steps: string[] = [];
   const durations = new BufferedStream<number>();
@@ -17,9 +17,19 @@ function setUp() {
     {
       clock,
       timers: clock,
-      random: new ScriptedRandom([0.5]),
+      random: new ScriptedRandom([random]),
       systemChrome: { setSystemBarsVisible: async (visible) => void steps.push(`${clock.now()} bars ${visible ? 'shown' : 'hidden'}`) },
-      serverDurations: durations,
+      serverDurations: logStops
+        ? {
+            listen(listener) {
+              const stop = durations.listen(listener);
+              return () => {
+                steps.push(`${clock.now()} durations stopped`);
+                stop();
+              };
+            },
+          }
+        : durations,
       openFirstScreen: () => steps.push(`${clock.now()} first screen`),
     },
     range,
@@ -103,5 +113,36 @@ describe('splash flow', () => {
     expect(steps).toEqual(['0 bars hidden', '1000 bars shown']);
     // The stream keeps its single listener slot taken: no second splash may listen.
     expect(() => durations.listen(() => {})).toThrow(StateError);
+  });
+
+  test.each([
+    [0, 1000],
+    [0.999_999, 2000],
+  ])('a random draw of %d waits %i ms, the ends of the configured range', async (random, end) => {
+    const { clock, steps, flow } = setUp({ random });
+    flow.gateChanged(true);
+    await clock.advance(5000);
+    expect(steps).toEqual([`${end} first screen`]);
+  });
+
+  // The first screen's navigation may be held behind an ad while the splash stays mounted, so the gate and the
+  // screen's own teardown can still reach the flow after it has ended.
+  test.each([
+    ['the gate reports open twice: the server duration restarts the one countdown', [[0, 'open'], [500, 'open'], [600, 3000]], ['3000 durations stopped', '3000 first screen']],
+    ['the gate closes and opens again after the end', [[0, 'open'], [2000, 'close'], [2000, 'open']], ['1500 durations stopped', '1500 first screen']],
+    ['the screen goes away twice after the end', [[0, 'open'], [2000, 'dispose'], [3000, 'dispose']], ['1500 durations stopped', '1500 first screen', '2000 bars shown']],
+    ['the screen goes away twice while counting', [[0, 'open'], [1000, 'dispose'], [1000, 'dispose'], [1000, 'open']], ['1000 durations stopped', '1000 bars shown']],
+  ] as const)('re-entry: %s', async (_name, script, expected) => {
+    const { clock, steps, durations, flow } = setUp({ logStops: true });
+    let t = 0;
+    for (const [at, step] of script) {
+      await clock.advance(at - t);
+      t = at;
+      if (typeof step === 'number') durations.add(step);
+      else if (step === 'dispose') flow.dispose();
+      else flow.gateChanged(step === 'open');
+    }
+    await clock.advance(10_000);
+    expect(steps).toEqual(expected);
   });
 });
