@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FakeCacheStorage, FakeNetwork, FakeServiceWorkerScope, type PrecacheEntry } from './test_support/fake_service_worker_scope.ts';
+
+const origin = 'https://app.test';
+const pictureA = '/downloaded_assets/gallery/a.png';
+const pictureB = '/downloaded_assets/gallery/b.png';
+const pictures = [pictureA, pictureB];
+
+/** A build's manifest as the build injects it: the shell, the code, a display-size rendition and two full-size pictures. */
+function manifest(code: string, pictureRevisions: { a: string; b: string } = { a: 'a1', b: 'b1' }): PrecacheEntry[] {
+  return [
+    { url: 'index.html', revision: `shell-${code}` },
+    { url: `assets/app-${code}.js`, revision: null },
+    { url: 'downloaded_assets/gallery/small/a.png', revision: 'small-a1' },
+    { url: pictureA.slice(1), revision: pictureRevisions.a },
+    { url: pictureB.slice(1), revision: pictureRevisions.b },
+  ];
+}
+
+const served = (): Record<string, string> => ({
+  '/index.html': 'the shell',
+  '/assets/app-1.js': 'code 1',
+  '/assets/app-2.js': 'code 2',
+  '/downloaded_assets/gallery/small/a.png': 'rendition a',
+  [pictureA]: 'picture a',
+  [pictureB]: 'picture b',
+  '/device': 'the device page',
+});
+
+/** A worker of the build `entries`, installed and active; `after` is the worker before it, whose caches and server it shares. */
+async function startWorker(entries: PrecacheEntry[], after?: FakeServiceWorkerScope): Promise<FakeServiceWorkerScope> {
+  const scope = new FakeServiceWorkerScope(entries, after?.caches ?? new FakeCacheStorage(origin), after?.network ?? new FakeNetwork(served(), origin), origin);
+  await scope.load(() => import('./service_worker.ts'));
+  await scope.install();
+  await scope.activate();
+  return scope;
+}
+
+const cachePictures = (worker: FakeServiceWorkerScope) => worker.message({ type: 'cache-full-pictures' });
+
+async function pictureCacheNames(worker: FakeServiceWorkerScope): Promise<string[]> {
+  return (await worker.caches.keys()).filter((n) => n.startsWith('full-pictures-'));
+}
+
+/** The paths in the worker's one picture cache. */
+async function cachedPictures(worker: FakeServiceWorkerScope): Promise<string[]> {
+  const names = await pictureCacheNames(worker);
+  expect(names).toHaveLength(1);
+  return (await worker.caches.open(names[0]!)).paths().sort();
+}
+
+const picturesRequested = (worker: FakeServiceWorkerScope) => worker.network.requested.filter((p) => pictures.includes(p));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('caches on activation', () => {
+  test("a new build with the same pictures keeps their cache full; older builds' picture caches and precaches go, others' caches stay", async () => {
+    const first = await startWorker(manifest('1'));
+    await cachePictures(first);
+    const own = await first.caches.keys();
+    expect(own).toHaveLength(2);
+    await first.caches.open('full-pictures-0bsolete');
+    await first.caches.open('workbox-precache-https://app.test/');
+    await first.caches.open('thumbnails-of-another-tool');
+    first.network.requested.length = 0;
+
+    const second = await startWorker(manifest('2'), first);
+    expect((await second.caches.keys()).sort()).toEqual([...own, 'thumbnails-of-another-tool'].sort());
+    expect(await cachedPictures(second)).toEqual(pictures);
+    await cachePictures(second);
+    expect(picturesRequested(second)).toEqual([]);
+    expect(await (await second.fetch(pictureB))?.text()).toBe('picture b');
+    expect(picturesRequested(second)).toEqual([]);
+    // Neither worker takes over a running page: the new build waits for the next start.
+    expect([...first.tookOver, ...second.tookOver]).toEqual([]);
+  });
+
+  test('a new build with other pictures drops the old picture cache and never serves the old pictures', async () => {
+    const first = await startWorker(manifest('1'));
+    await cachePictures(first);
+    const [old] = await pictureCacheNames(first);
+    first.network.files[pictureB] = 'picture b, retouched';
+
+    const second = await startWorker(manifest('2', { a: 'a1', b: 'b2' }), first);
+    expect(await pictureCacheNames(second)).not.toContain(old);
+    expect(await (await second.fetch(pictureB))?.text()).toBe('picture b, retouched');
+  });
+});
+
+describe('full-size pictures', () => {
+  test('are left out of the install and fetched once the page asks; one that failed is fetched on the next ask, the others not again', async () => {
+    const worker = await startWorker(manifest('1'));
+    expect(worker.network.requested).toContain('/downloaded_assets/gallery/small/a.png');
+    expect(picturesRequested(worker)).toEqual([]);
+    worker.network.offline.add(pictureB);
+    await cachePictures(worker);
+    expect(await cachedPictures(worker)).toEqual([pictureA]);
+
+    worker.network.offline.clear();
+    worker.network.requested.length = 0;
+    await cachePictures(worker);
+    expect(picturesRequested(worker)).toEqual([pictureB]);
+    expect(await cachedPictures(worker)).toEqual(pictures);
+  });
+
+  test("are not fetched once a newer build's worker waits, whether it waits before the page asks or arrives meanwhile", async () => {
+    const worker = await startWorker(manifest('1'));
+    worker.registration.waiting = {};
+    await cachePictures(worker);
+    expect(picturesRequested(worker)).toEqual([]);
+
+    worker.registration.waiting = null;
+    worker.network.onRequest = (path) => {
+      if (path === pictureA) worker.registration.waiting = {};
+    };
+    await cachePictures(worker);
+    expect(picturesRequested(worker)).toEqual([pictureA]);
+    expect(await cachedPictures(worker)).toEqual([pictureA]);
+  });
+
+  test('one shown before it was cached comes from the network and is kept; a failed answer is passed on, not kept', async () => {
+    const worker = await startWorker(manifest('1'));
+    worker.network.status.set(pictureA, 503);
+    expect((await worker.fetch(pictureA))?.status).toBe(503);
+    worker.network.status.clear();
+    expect(await (await worker.fetch(pictureA))?.text()).toBe('picture a');
+    expect(await (await worker.fetch(pictureA))?.text()).toBe('picture a');
+    expect(picturesRequested(worker)).toEqual([pictureA, pictureA]);
+    expect(await cachedPictures(worker)).toEqual([pictureA]);
+  });
+});
+
+describe('page loads', () => {
+  test.each(['/', '/?from=notification', '/gallery/3'])('%s opens the cached shell', async (path) => {
+    const worker = await startWorker(manifest('1'));
+    worker.network.requested.length = 0;
+    expect(await (await worker.fetch(path, { navigate: true }))?.text()).toBe('the shell');
+    expect(worker.network.requested).toEqual([]);
+  });
+
+  test.each(['/device', '/device/', '/device/index.html', '/__dev/records', '/v3/reports', '/api/v1/feed', '/analytics/v1/session', '/firebase/v1/collect'])(
+    '%s is left to the network',
+    async (path) => {
+      const worker = await startWorker(manifest('1'));
+      expect(await worker.fetch(path, { navigate: true })).toBeUndefined();
+    },
+  );
+});
