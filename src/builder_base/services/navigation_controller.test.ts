@@ -99,6 +99,50 @@ describe('navigate', () => {
     expect(log.filter((l) => l === 'action')).toHaveLength(1);
   });
 
+  // Each row: the listeners, by name, and what one of them does to the list while the controller walks it.
+  test.each([
+    [
+      'appended while the listeners are asked: the rest are not asked',
+      (c: NavigationController) => c.listeners.push(listener('changer', async () => (c.listeners.push(listener('late')), false)), listener('later')),
+      ['changer.requested(GalleryModel)', 'changer.navigated(GalleryModel)', 'later.navigated(GalleryModel)', 'late.navigated(GalleryModel)', 'action'],
+    ],
+    [
+      'replaced, the list keeping its length, while the listeners are asked',
+      (c: NavigationController) => c.listeners.push(listener('changer', async () => ((c.listeners[1] = listener('other')), false)), listener('later')),
+      ['changer.requested(GalleryModel)', 'changer.navigated(GalleryModel)', 'other.navigated(GalleryModel)', 'action'],
+    ],
+    [
+      'one removing itself when told: the one after it is still told',
+      (c: NavigationController) => {
+        const remover = listener('remover');
+        remover.onNavigated = () => {
+          log.push('remover.navigated(GalleryModel)');
+          c.listeners.splice(c.listeners.indexOf(remover), 1);
+        };
+        c.listeners.push(remover, listener('later'));
+      },
+      ['remover.requested(GalleryModel)', 'later.requested(GalleryModel)', 'remover.navigated(GalleryModel)', 'later.navigated(GalleryModel)', 'later.navigated(GalleryModel)', 'action'],
+    ],
+  ])('a listener list %s; the change is reported and the route changes once', async (_name, install, expected) => {
+    const c = NavigationController.instance;
+    install(c);
+    await c.navigate(testGalleryModel(), action);
+    expect(platform.crashReporting.reports.map((r) => String(r.error))).toEqual(['StateError: Concurrent modification during iteration of the navigation listeners.']);
+    expect(log).toEqual(expected);
+  });
+
+  test('after a failing listener the route changes only once its report has been handed over', async () => {
+    let handOver = () => {};
+    platform.crashReporting.captureException = () => new Promise<void>((resolve) => (handOver = resolve));
+    NavigationController.instance.listeners.push(listener('bad', () => Promise.reject(new Error('listener failed'))));
+    const done = NavigationController.instance.navigate(testGalleryModel(), action);
+    await flushMicrotasks();
+    expect(log).toEqual(['bad.requested(GalleryModel)']);
+    handOver();
+    await done;
+    expect(log).toEqual(['bad.requested(GalleryModel)', 'bad.navigated(GalleryModel)', 'action']);
+  });
+
   test('an action that fails when run by the controller is reported, retried once, and its second error escapes', async () => {
     let calls = 0;
     const failing = () => {
