@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { describe, expect, test } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { failureOf, type CropReply, type CropRequest, type PrepareRequest } from './crop_protocol.ts';
@@ -10,15 +11,23 @@ class FakeWorker implements CropWorker {
   readonly received: CropRequest[] = [];
   prepared = 0;
   terminated = false;
-  postMessage(message: CropRequest | PrepareRequest): void {
-    if ('prepare' in message) this.prepared++;
-    else this.received.push(message);
+  postMessage(message: CropRequest | PrepareRequest, transfer: Transferable[] = []): void {
+    // The transferred buffers leave the page, as they do for a real worker.
+    const copy = structuredClone(message, { transfer });
+    if ('prepare' in copy) this.prepared++;
+    else this.received.push(copy);
   }
   answer(index: number, png: number[]): void {
-    this._send({ id: this.received[index]!.id, png: new Uint8Array(png).buffer });
+    this.answerId(this.received[index]!.id, png);
+  }
+  answerId(id: number, png: number[]): void {
+    this._send({ id, png: new Uint8Array(png).buffer });
   }
   fail(index: number, error: unknown): void {
-    this._send({ id: this.received[index]!.id, failure: failureOf(error) });
+    this.failId(this.received[index]!.id, error);
+  }
+  failId(id: number, error: unknown): void {
+    this._send({ id, failure: failureOf(error) });
   }
   crash(): void {
     this.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
@@ -35,12 +44,15 @@ class FakeWorker implements CropWorker {
 const rect = (x: number) => ({ x, y: 0, width: 1, height: 1 });
 const idleMs = 10_000;
 
-function setUp() {
+/** `failedStarts` first starts throw, as a page whose worker script is refused would. */
+function setUp(failedStarts = 0) {
   const clock = new FakeClock();
   const workers: FakeWorker[] = [];
+  let starts = 0;
   const cropper = new WebImageCropper(
     clock,
     () => {
+      if (starts++ < failedStarts) throw new DOMException('The worker script was refused.', 'SecurityError');
       const w = new FakeWorker();
       workers.push(w);
       return w;
@@ -50,11 +62,23 @@ function setUp() {
   return { cropper, workers, clock };
 }
 
+/** Whether `promise` has settled once pending callbacks ran. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await flushMicrotasks();
+  return done;
+}
+
 test('crops run one at a time in the order asked, and the caller keeps its bytes', async () => {
   const { cropper, workers } = setUp();
   const bytes = new Uint8Array([1, 2, 3]);
   const a = cropper.cropToPng(bytes, rect(1));
   const b = cropper.cropToPng(bytes, rect(2));
+  const c = cropper.cropToPng(bytes, rect(3));
   const w = workers[0]!;
   expect(w.received.map((r) => r.rect.x)).toEqual([1]);
   w.answer(0, [11]);
@@ -62,13 +86,42 @@ test('crops run one at a time in the order asked, and the caller keeps its bytes
   expect(w.received.map((r) => r.rect.x)).toEqual([1, 2]);
   w.answer(1, [22]);
   await expect(b).resolves.toEqual(new Uint8Array([22]));
+  w.answer(2, [33]);
+  await expect(c).resolves.toEqual(new Uint8Array([33]));
   expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
+  expect(w.received.map((r) => [...new Uint8Array(r.encoded)])).toEqual([[1, 2, 3], [1, 2, 3], [1, 2, 3]]);
   expect(workers).toHaveLength(1);
+});
+
+describe('a reply is matched to its crop by id', () => {
+  test.each([
+    ['an answer', 'the finished crop', (w: FakeWorker) => w.answerId(w.received[0]!.id, [99])],
+    ['a failure', 'the finished crop', (w: FakeWorker) => w.failId(w.received[0]!.id, new Error('stale'))],
+    ['an answer', 'no crop asked', (w: FakeWorker) => w.answerId(999, [99])],
+    ['a failure', 'no crop asked', (w: FakeWorker) => w.failId(999, new Error('stale'))],
+  ])('%s carrying the id of %s settles nothing, and the running crop takes its own reply', async (_kind, _whose, stray) => {
+    const { cropper, workers } = setUp();
+    const a = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    const b = cropper.cropToPng(new Uint8Array([1]), rect(1));
+    const c = cropper.cropToPng(new Uint8Array([1]), rect(2));
+    const w = workers[0]!;
+    w.answer(0, [11]);
+    await expect(a).resolves.toEqual(new Uint8Array([11]));
+    stray(w);
+    expect(await settled(b)).toBe(false);
+    // The stray reply did not end the running crop, so the next one was not sent.
+    expect(w.received.map((r) => r.rect.x)).toEqual([0, 1]);
+    w.answer(1, [22]);
+    await expect(b).resolves.toEqual(new Uint8Array([22]));
+    w.answer(2, [33]);
+    await expect(c).resolves.toEqual(new Uint8Array([33]));
+  });
 });
 
 describe('a failed cut rejects with an error of the kind the worker threw', () => {
   test.each([
     ['a range error', new RangeError('The crop lies outside the picture.'), RangeError, 'RangeError', 'The crop lies outside the picture.'],
+    ['a type error', new TypeError('Failed to fetch'), TypeError, 'TypeError', 'Failed to fetch'],
     ['a DOM exception', new DOMException('The source image could not be decoded.', 'InvalidStateError'), DOMException, 'InvalidStateError', 'The source image could not be decoded.'],
     ['an error of its own kind', Object.assign(new Error('No 2D canvas in this worker.'), { name: 'CanvasError' }), Error, 'CanvasError', 'No 2D canvas in this worker.'],
     ['a thrown string', 'broken', Error, 'Error', 'broken'],
@@ -96,6 +149,31 @@ test('a crashed worker fails the running crop, and the waiting one goes to a fre
   expect(workers[1]!.received.map((r) => r.rect.x)).toEqual([1]);
   workers[1]!.answer(0, [7]);
   await expect(b).resolves.toEqual(new Uint8Array([7]));
+});
+
+test('a worker that cannot start fails the crop with the reason, and the next crop starts one', async () => {
+  const { cropper, workers } = setUp(2);
+  // Preparing swallows the failure; the crop that needs the worker reports it.
+  const release = cropper.prepare();
+  const a = cropper.cropToPng(new Uint8Array([1]), rect(0));
+  const b = cropper.cropToPng(new Uint8Array([1]), rect(1));
+  await expect(a).rejects.toMatchObject({ name: 'SecurityError' });
+  expect(workers).toHaveLength(1);
+  expect(workers[0]!.received.map((r) => r.rect.x)).toEqual([1]);
+  workers[0]!.answer(0, [2]);
+  await expect(b).resolves.toEqual(new Uint8Array([2]));
+  release();
+});
+
+test('a worker that fails while idle is ended quietly, and the next crop goes to a fresh one', async () => {
+  const { cropper, workers } = setUp();
+  cropper.prepare();
+  expect(() => workers[0]!.crash()).not.toThrow();
+  expect(workers[0]!.terminated).toBe(true);
+  const a = cropper.cropToPng(new Uint8Array([1]), rect(0));
+  expect(workers).toHaveLength(2);
+  workers[1]!.answer(0, [4]);
+  await expect(a).resolves.toEqual(new Uint8Array([4]));
 });
 
 test('the worker ends after a while idle, a crop in the meantime keeps it, and a later crop starts a fresh one', async () => {
@@ -153,6 +231,21 @@ describe('preparing', () => {
     expect(workers[0]!.terminated).toBe(true);
   });
 
+  test('taken while the idle countdown runs: the countdown starts again at the release', async () => {
+    const { cropper, workers, clock } = setUp();
+    const crop = cropper.cropToPng(new Uint8Array([1]), rect(0));
+    workers[0]!.answer(0, [1]);
+    await crop;
+    await clock.advance(idleMs / 2);
+    const release = cropper.prepare();
+    await clock.advance(1);
+    release();
+    await clock.advance(idleMs - 1);
+    expect(workers[0]!.terminated).toBe(false);
+    await clock.advance(1);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
   test('released while a crop runs: the worker ends after idle once the crop is done', async () => {
     const { cropper, workers, clock } = setUp();
     const release = cropper.prepare();
@@ -199,8 +292,11 @@ describe('abandoning a crop', () => {
     controller.abort();
     await expect(a).rejects.toMatchObject({ name: 'AbortError' });
     expect(workers[0]!.terminated).toBe(true);
+    // What the ended worker still sends (its answer, an error) reaches nobody.
     workers[0]!.answer(0, [9]);
-    await flushMicrotasks();
+    workers[0]!.crash();
+    expect(await settled(b)).toBe(false);
+    expect(workers[1]!.terminated).toBe(false);
     expect(workers[1]!.received.map((r) => r.rect.x)).toEqual([1]);
     workers[1]!.answer(0, [2]);
     await expect(b).resolves.toEqual(new Uint8Array([2]));
@@ -212,6 +308,8 @@ describe('abandoning a crop', () => {
     const a = cropper.cropToPng(new Uint8Array([1]), rect(0), { signal: controller.signal });
     workers[0]!.answer(0, [1]);
     await expect(a).resolves.toEqual(new Uint8Array([1]));
+    // A finished crop leaves nothing on the signal, which may outlive many crops.
+    expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
     controller.abort();
     expect(workers[0]!.terminated).toBe(false);
   });
