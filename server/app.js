@@ -53,19 +53,23 @@ function ownHosts(host, port) {
 }
 
 /**
- * The local server: the built app and, on the same origin, the outside services' stand-ins.
- * @param {{ port?: number, host?: string, distDir?: string, dataDir?: string, certDir?: string,
- *   recordsPerKind?: number, requestTimeoutMs?: number, env?: Record<string, string | undefined> }} options
+ * @typedef {{ port?: number, host?: string, distDir?: string, dataDir?: string, recordsPerKind?: number,
+ *   requestTimeoutMs?: number, env?: Record<string, string | undefined> }} AppOptions
  */
-export async function startServer(options = {}) {
+
+/**
+ * The app with its hooks, error handler, static files, stand-ins and store, not listening. It answers to
+ * `host` on `port` until `answerFor` names the port it got.
+ * @param {AppOptions} options
+ * @param {{ key?: string, cert?: string }} credentials none when the app is only injected into
+ */
+async function assemble(options, credentials) {
   const port = options.port ?? 5443;
   const host = options.host ?? 'localhost';
   const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'));
   const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
-  const certDir = resolve(options.certDir ?? join(projectRoot, '.cert'));
   const buildSettings = readBuildSettings(options.env ?? process.env);
   const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
-  const { key, cert } = await loadOrCreateCertificate(certDir);
   const store = new Store(dataDir, { recordsPerKind: options.recordsPerKind });
 
   /** @type {App} */
@@ -74,7 +78,7 @@ export async function startServer(options = {}) {
     http2: true,
     // A browser keeps to the streams a session allows and queues the rest; without a bound a client could
     // hold any number of streams open on one session.
-    https: { key, cert, allowHTTP1: true, settings: { maxConcurrentStreams } },
+    https: { ...credentials, allowHTTP1: true, settings: { maxConcurrentStreams } },
     // Closing the server closes every connection, event streams included.
     forceCloseConnections: true,
     bodyLimit: 64 * 1024,
@@ -105,10 +109,22 @@ export async function startServer(options = {}) {
 
   /** @type {ServerContext} */
   const context = { dataDir, distDir, store, buildSettings };
-  let hosts = ownHosts(host, port);
-  let origins = new Set([...hosts].map((h) => `https://${h}`));
-  let ownOrigin = `https://${host}:${port}`;
-  let csp = contentSecurityPolicy(buildSettings, ownOrigin);
+  /** @type {Set<string>} */
+  let hosts;
+  /** @type {Set<string>} */
+  let origins;
+  /** @type {string} */
+  let ownOrigin;
+  /** @type {string} */
+  let csp;
+  /** The names, origin and policy of the port the app answers for. @param {number} answeredPort */
+  const answerFor = (answeredPort) => {
+    hosts = ownHosts(host, answeredPort);
+    origins = new Set([...hosts].map((h) => `https://${h}`));
+    ownOrigin = `https://${host}:${answeredPort}`;
+    csp = contentSecurityPolicy(buildSettings, ownOrigin);
+  };
+  answerFor(port);
 
   /**
    * The hashes of a page's style blocks, read once per version of the file (a rebuild writes a new one). The
@@ -206,18 +222,37 @@ export async function startServer(options = {}) {
     await store.close();
   });
 
+  return { app, context, answerFor };
+}
+
+/**
+ * The local server's app for `inject()`: everything the listening server has, but no socket and no
+ * certificate. It answers for `host` (localhost) on `port` (5443) as given, as if it listened there.
+ * @param {AppOptions} [options]
+ */
+export async function buildServer(options = {}) {
+  return (await assemble(options, {})).app;
+}
+
+/**
+ * The local server: the built app and, on the same origin, the outside services' stand-ins.
+ * @param {AppOptions & { certDir?: string }} options
+ */
+export async function startServer(options = {}) {
+  const port = options.port ?? 5443;
+  const host = options.host ?? 'localhost';
+  const certDir = resolve(options.certDir ?? join(projectRoot, '.cert'));
+  const { key, cert } = await loadOrCreateCertificate(certDir);
+  const { app, context, answerFor } = await assemble(options, { key, cert });
   try {
     await app.listen({ port, host });
   } catch (error) {
-    await store.close();
+    await context.store.close();
     throw error;
   }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  hosts = ownHosts(host, actualPort);
-  origins = new Set([...hosts].map((h) => `https://${h}`));
-  ownOrigin = `https://${host}:${actualPort}`;
-  csp = contentSecurityPolicy(buildSettings, ownOrigin);
+  answerFor(actualPort);
 
   return {
     url: `https://${host}:${actualPort}/`,

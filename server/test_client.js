@@ -1,11 +1,12 @@
 // For the server's own tests: a local server on a free port and requests that trust its certificate only, over
-// HTTP/1.1 (`send`) or HTTP/2 (`sendH2`, one session for all its requests, as a browser keeps one).
+// HTTP/1.1 (`send`) or HTTP/2 (`sendH2`, one session for all its requests, as a browser keeps one); or the same
+// app in-process, its requests injected, for what does not depend on a connection.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { connect } from 'node:http2';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from './app.js';
+import { buildServer, startServer } from './app.js';
 
 export const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
 
@@ -13,6 +14,17 @@ export const certDir = join(tmpdir(), 'lumenreel-e2e-cert');
  * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string, bytes: Buffer, json: () => any }} TestResponse
  * @typedef {{ method?: string, body?: string | Buffer, headers?: Record<string, string> }} TestRequest
  */
+
+/**
+ * @param {unknown} value
+ * @param {Record<string, string>} [headers]
+ * @returns {TestRequest}
+ */
+const jsonPost = (value, headers = {}) => ({
+  method: 'POST',
+  body: typeof value === 'string' ? value : JSON.stringify(value),
+  headers: { 'content-type': 'application/json', ...headers },
+});
 
 /** @param {{ distDir?: string, dataDir?: string, recordsPerKind?: number, requestTimeoutMs?: number }} [options] */
 export async function startTestServer(options = {}) {
@@ -81,8 +93,7 @@ export async function startTestServer(options = {}) {
    * @param {unknown} value
    * @param {Record<string, string>} [headers]
    */
-  const postJson = (path, value, headers = {}) =>
-    send(path, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value), headers: { 'content-type': 'application/json', ...headers } });
+  const postJson = (path, value, headers = {}) => send(path, jsonPost(value, headers));
   /** @param {string} kind @returns {Promise<any[]>} */
   const records = async (kind) => (await send(`/__dev/records?kind=${encodeURIComponent(kind)}`)).json();
   const close = async () => {
@@ -90,4 +101,52 @@ export async function startTestServer(options = {}) {
     await server.close();
   };
   return { server, ca, send, sendH2, h2, postJson, records, close };
+}
+
+/**
+ * The server's app without a socket or a certificate, for the tests of what its routes answer: `send`,
+ * `postJson` and `records` as `startTestServer` offers them, each request injected. It answers for
+ * localhost:`port` (5443 unless given), and requests name that host unless their headers name another.
+ * @param {{ distDir?: string, dataDir?: string, recordsPerKind?: number, port?: number }} [options]
+ */
+export async function startInProcessServer(options = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumenreel-server-test-'));
+  const port = options.port ?? 5443;
+  const app = await buildServer({ ...options, port, dataDir, distDir: options.distDir ?? dataDir });
+  // Resolved against the origin as the socket client resolves it, so both send the same request target.
+  const origin = `https://localhost:${port}`;
+  /**
+   * @param {string} path
+   * @param {TestRequest} [init]
+   * @returns {Promise<TestResponse>}
+   */
+  const send = async (path, { method = 'GET', body, headers = {} } = {}) => {
+    const url = new URL(path, origin);
+    /** @type {import('fastify').LightMyRequestResponse} */
+    const res = await app.inject({
+      method: /** @type {import('fastify').InjectOptions['method']} */ (method),
+      url: url.pathname + url.search,
+      headers: { host: url.host, ...headers },
+      ...(body === undefined ? {} : { body }),
+    });
+    // As a client receives them: every value text, lists of values kept as lists.
+    /** @type {import('node:http').IncomingHttpHeaders} */
+    const received = {};
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (value !== undefined) received[name] = Array.isArray(value) ? value.map(String) : String(value);
+    }
+    const bytes = res.rawPayload;
+    const text = bytes.toString('utf8');
+    return { status: res.statusCode, headers: received, body: text, bytes, json: () => JSON.parse(text) };
+  };
+  /**
+   * @param {string} path
+   * @param {unknown} value
+   * @param {Record<string, string>} [headers]
+   */
+  const postJson = (path, value, headers = {}) => send(path, jsonPost(value, headers));
+  /** @param {string} kind @returns {Promise<any[]>} */
+  const records = async (kind) => (await send(`/__dev/records?kind=${encodeURIComponent(kind)}`)).json();
+  const close = () => app.close();
+  return { app, dataDir, port, send, postJson, records, close };
 }
