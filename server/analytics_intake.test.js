@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestServer } from './test_client.js';
+import { startInProcessServer } from './test_client.js';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+/** @type {Awaited<ReturnType<typeof startInProcessServer>>} */
 let t;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startInProcessServer();
 });
 afterAll(() => t?.close());
 

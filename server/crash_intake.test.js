@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { dsnParts, envelopeContentType, parseEnvelope } from './crash_intake.js';
-import { startTestServer } from './test_client.js';
+import { startInProcessServer } from './test_client.js';
 
 const dsn = 'https://0123456789abcdef0123456789abcdef@localhost:5443/1';
 const event = {
@@ -22,10 +22,10 @@ function postEnvelope(path, body, contentType = envelopeContentType) {
   return t.send(path, { method: 'POST', body, headers: { 'content-type': contentType } });
 }
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+/** @type {Awaited<ReturnType<typeof startInProcessServer>>} */
 let t;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startInProcessServer();
 });
 afterAll(() => t?.close());
 

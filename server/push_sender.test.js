@@ -1,14 +1,17 @@
 import { request } from 'node:https';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestServer } from './test_client.js';
+import { startInProcessServer, startTestServer } from './test_client.js';
 
+// Event streams need a live connection; what the push endpoint answers does not.
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
+/** @type {Awaited<ReturnType<typeof startInProcessServer>>} */
+let local;
 beforeAll(async () => {
-  t = await startTestServer();
+  [t, local] = await Promise.all([startTestServer(), startInProcessServer()]);
 });
-afterAll(() => t?.close());
+afterAll(() => Promise.all([t?.close(), local?.close()]));
 
 /**
  * Listens to the event stream over HTTP/1.1 or (on the test client's shared session) HTTP/2 and collects the
@@ -66,7 +69,7 @@ test('a push reaches every open listener, over either protocol, with only its kn
 });
 
 test('a push with a non-text path is still delivered: what the path means is the app\'s to decide', async () => {
-  const res = await t.postJson('/__dev/push', { additionalData: { path: 42 } });
+  const res = await local.postJson('/__dev/push', { additionalData: { path: 42 } });
   expect(res.status).toBe(202);
 });
 
@@ -78,10 +81,10 @@ test.each([
   ['a 100 kB path', { additionalData: { path: 'zephloV3://' + 'a'.repeat(100_000) } }, {}, 413],
   ['a text/plain body, as another site could send', { launchUrl: 'https://example.com/' }, { 'content-type': 'text/plain' }, 415],
 ])('%s is refused', async (_name, body, headers, status) => {
-  const before = (await t.records('push')).length;
-  const res = await t.postJson('/__dev/push', body, headers);
+  const before = (await local.records('push')).length;
+  const res = await local.postJson('/__dev/push', body, headers);
   expect(res.status).toBe(status);
-  expect((await t.records('push')).length).toBe(before);
+  expect((await local.records('push')).length).toBe(before);
 });
 
 /**

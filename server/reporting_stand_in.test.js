@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { eventSignature } from './reporting_stand_in.js';
-import { startTestServer } from './test_client.js';
+import { startInProcessServer } from './test_client.js';
 
 const { appKey, signingKey } = readBuildSettings({});
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+/** @type {Awaited<ReturnType<typeof startInProcessServer>>} */
 let t;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startInProcessServer();
 });
 afterAll(() => t?.close());
 beforeEach(async () => {
@@ -81,7 +81,7 @@ test('settings merge by section, null removes one, and GET answers them', async 
 test('settings and records survive a restart of the server', async () => {
   await t.postJson('/__dev/sim', { wallpaper: { result: 'failure' } });
   await t.send('/v3/ping/?_v=3&mark=restart');
-  const again = await startTestServer({ dataDir: t.server.context.dataDir });
+  const again = await startInProcessServer({ dataDir: t.dataDir });
   try {
     expect((await again.send('/__dev/sim')).json().wallpaper).toEqual({ result: 'failure' });
     expect((await again.records('ping')).at(-1).query.mark).toBe('restart');

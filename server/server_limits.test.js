@@ -1,5 +1,6 @@
 // The server under hostile or careless clients: bad inputs get their status and record nothing, aborted
 // downloads and vanishing files leave it as it was, and bodies over a limit are answered before the close.
+// What the routes answer is asked in-process; what depends on the connection, over real sockets.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
@@ -12,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { envelopeContentType } from './crash_intake.js';
 import { eventSignature } from './reporting_stand_in.js';
-import { startTestServer } from './test_client.js';
+import { startInProcessServer, startTestServer } from './test_client.js';
 
 const { appKey, signingKey } = readBuildSettings({});
 const bigFileBytes = 4 << 20;
@@ -39,6 +40,8 @@ function makeDist(dir) {
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let t;
+/** The same build served in-process, with a data folder of its own. @type {Awaited<ReturnType<typeof startInProcessServer>>} */
+let local;
 /** @type {string} */
 let distDir;
 beforeAll(async () => {
@@ -46,9 +49,9 @@ beforeAll(async () => {
   distDir = join(base, 'dist');
   makeDist(distDir);
   writeFileSync(join(base, 'outside.js'), 'secret');
-  t = await startTestServer({ distDir });
+  [t, local] = await Promise.all([startTestServer({ distDir }), startInProcessServer({ distDir })]);
 });
-afterAll(() => t?.close());
+afterAll(() => Promise.all([t?.close(), local?.close()]));
 
 const nested = (/** @type {number} */ depth) => '{"a":'.repeat(depth) + '{}' + '}'.repeat(depth);
 /** @type {Record<string, string>} */
@@ -102,14 +105,25 @@ const badInputs = /** @type {const} */ ([
   ['/assets/..%2f..%2foutside.js', 'an encoded path out of the build', {}, 404],
 ]);
 
-describe.each(['HTTP/1.1', 'HTTP/2'])('over %s', (protocol) => {
-  test.each(badInputs)('%s with %s', async (path, _name, init, status) => {
-    const [send, expected] = protocol === 'HTTP/2' ? [t.sendH2, Array.isArray(status) ? status[1] : status] : [t.send, Array.isArray(status) ? status[0] : status];
-    const before = (await t.send('/__dev/records')).json();
+/**
+ * Every input goes to the routes in-process, and over HTTP/2, whose requests reach them through a layer of their
+ * own; the names in the Host line go over HTTP/1.1 too, since Node's parser reads that line before any route.
+ */
+const transports = /** @type {const} */ ([
+  ['in-process', badInputs],
+  ['over HTTP/2', badInputs],
+  ['over HTTP/1.1', badInputs.filter(([, , init]) => 'headers' in init && 'host' in init.headers)],
+]);
+
+describe.each(transports)('%s', (transport, inputs) => {
+  test.each(inputs)('%s with %s', async (path, _name, init, status) => {
+    const client = transport === 'in-process' ? local : t;
+    const [send, expected] = transport === 'over HTTP/2' ? [t.sendH2, Array.isArray(status) ? status[1] : status] : [client.send, Array.isArray(status) ? status[0] : status];
+    const before = (await client.send('/__dev/records')).json();
     const outcome = await send(path, init).then((r) => r.status, (/** @type {Error & { code?: string }} */ e) => e.code);
     expect(outcome).toBe(expected);
     // Refused or not, none of these is a record.
-    expect((await t.send('/__dev/records')).json()).toEqual(before);
+    expect((await client.send('/__dev/records')).json()).toEqual(before);
   });
 });
 
@@ -127,25 +141,41 @@ test('over HTTP/2 the host is the :authority, and a Host beside it must name the
 });
 
 test('a refused settings update changes nothing', async () => {
-  await t.postJson('/__dev/sim', { device: { androidSdkLevel: 19 } });
-  expect((await t.postJson('/__dev/sim', { device: null, consent: 7 })).status).toBe(400);
-  expect((await t.send('/__dev/sim')).json().device).toEqual({ androidSdkLevel: 19 });
-  await t.postJson('/__dev/sim', { device: null });
+  await local.postJson('/__dev/sim', { device: { androidSdkLevel: 19 } });
+  expect((await local.postJson('/__dev/sim', { device: null, consent: 7 })).status).toBe(400);
+  expect((await local.send('/__dev/sim')).json().device).toEqual({ androidSdkLevel: 19 });
+  await local.postJson('/__dev/sim', { device: null });
 });
 
 test('app pages get the shell; files come with ETags and ranges', async () => {
-  const page = await t.send('/gallery');
+  const page = await local.send('/gallery');
   expect([page.status, page.body]).toEqual([200, '<!doctype html><title>shell</title>']);
-  const full = await t.send('/assets/main-1.js', { method: 'HEAD' });
+  const full = await local.send('/assets/main-1.js', { method: 'HEAD' });
   expect(full.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   const etag = String(full.headers.etag);
-  expect((await t.send('/assets/main-1.js', { headers: { 'if-none-match': etag } })).status).toBe(304);
-  const part = await t.send('/assets/main-1.js', { headers: { range: 'bytes=0-9' } });
+  expect((await local.send('/assets/main-1.js', { headers: { 'if-none-match': etag } })).status).toBe(304);
+  const part = await local.send('/assets/main-1.js', { headers: { range: 'bytes=0-9' } });
   expect([part.status, part.body]).toEqual([206, 'aaaaaaaaaa']);
+});
+
+test('a page\'s policy names the origin of the port the server listens on, not the default port', async () => {
+  const page = await t.send('/gallery');
   expect(page.headers['content-security-policy']).toContain(`connect-src 'self' https://localhost:${t.server.port}`);
   expect(page.headers['content-security-policy']).not.toContain('5443');
 });
 
+test('an app built without listening answers for the port it is given, by name and in its pages\' policy', async () => {
+  const other = await startInProcessServer({ distDir, port: 5504 });
+  try {
+    const page = await other.send('/gallery');
+    expect([page.status, page.headers['content-security-policy']]).toEqual([200, expect.stringContaining("connect-src 'self' https://localhost:5504;")]);
+    expect((await other.send('/gallery', { headers: { host: 'localhost:5443' } })).status).toBe(421);
+  } finally {
+    await other.close();
+  }
+});
+
+// Over HTTP/2 to a real client: the one check here that a compressed copy, with its headers, crosses a connection.
 test('a page\'s policy allows its own style blocks by hash, and follows the page when a rebuild changes them', async () => {
   const styleSrc = async (/** @type {string} */ path) => String((await t.sendH2(path)).headers['content-security-policy']).split('; ').find((d) => d.startsWith('style-src'));
   const hash = (/** @type {string} */ css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
@@ -167,7 +197,7 @@ test.each([
   ['gzip', 'gzip'],
   ['identity', undefined],
 ])('a text file goes out compressed as the client accepts (%s)', async (accept, encoding) => {
-  const res = await t.send('/assets/app-2.js', { headers: { 'accept-encoding': accept } });
+  const res = await local.send('/assets/app-2.js', { headers: { 'accept-encoding': accept } });
   expect(res.headers['content-encoding']).toBe(encoding);
   expect(res.headers['content-type']).toContain('javascript');
   const body = encoding === 'br' ? brotliDecompressSync(res.bytes) : encoding === 'gzip' ? gunzipSync(res.bytes) : res.bytes;
@@ -175,7 +205,7 @@ test.each([
 });
 
 test('a WebAssembly module goes out as such, compressed and cached for a year like the scripts', async () => {
-  const res = await t.send('/assets/deflate-3.wasm', { headers: { 'accept-encoding': 'br, gzip' } });
+  const res = await local.send('/assets/deflate-3.wasm', { headers: { 'accept-encoding': 'br, gzip' } });
   expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.headers['content-encoding']])
     .toEqual([200, 'application/wasm', 'public, max-age=31536000, immutable', 'br']);
 });
@@ -184,7 +214,7 @@ test.each([
   ['/downloaded_assets/file_1.png', 'image/png'],
   ['/downloaded_assets/small/file_1.avif', 'image/avif'],
 ])('packaged pictures are cached for a year, like the hashed build files (%s)', async (path, type) => {
-  const res = await t.send(path, { method: 'HEAD', headers: { 'accept-encoding': 'br, gzip' } });
+  const res = await local.send(path, { method: 'HEAD', headers: { 'accept-encoding': 'br, gzip' } });
   expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.headers['content-encoding']])
     .toEqual([200, type, 'public, max-age=31536000, immutable', undefined]);
 });
@@ -308,7 +338,7 @@ test.each(['/__dev/sim', '/__dev/push', '/api/1/envelope/'])('over HTTP/2 a body
 });
 
 test('each kind keeps its newest records up to the cap and says how many it dropped', async () => {
-  const small = await startTestServer({ recordsPerKind: 3 });
+  const small = await startInProcessServer({ recordsPerKind: 3 });
   try {
     for (let i = 0; i < 5; i++) await small.send(`/v3/ping/?_v=3&i=${i}`);
     const res = await small.send('/__dev/records?kind=ping');

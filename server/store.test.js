@@ -1,6 +1,6 @@
 // Records are durable once answered, and shared safely by two servers on one data folder.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { eventSignature } from './reporting_stand_in.js';
-import { certDir, startTestServer } from './test_client.js';
+import { certDir, startInProcessServer } from './test_client.js';
 
 const { appKey, signingKey } = readBuildSettings({});
 const appModule = fileURLToPath(new URL('./app.js', import.meta.url));
@@ -34,10 +34,11 @@ const signed = (/** @type {string} */ time) => `/v3/event/?_v=3&a=${appKey}&n=ad
 test('after a kill -9 in a stream of signed events, every event answered 200 is in the records; a second server shares the folder', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumenreel-kill-'));
   // This one stays up on the same folder throughout, and records events of its own meanwhile.
-  const other = await startTestServer({ dataDir });
+  const other = await startInProcessServer({ dataDir });
   const doomed = serverProcess(dataDir);
   const port = await doomed.port;
   const url = `https://localhost:${port}`;
+  const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
   /** @type {string[]} */
   const acknowledged = [];
   /** @type {string[]} */
@@ -48,7 +49,7 @@ test('after a kill -9 in a stream of signed events, every event answered 200 is 
     while (!stop) {
       const time = String(1_800_000_000_000 + lane * 1_000_000 + sent++);
       try {
-        const res = await fetchWithCa(`${url}${signed(time)}`, other.ca);
+        const res = await fetchWithCa(`${url}${signed(time)}`, ca);
         if (res === 200) acknowledged.push(time);
       } catch {
         return; // the process is gone
