@@ -29,6 +29,8 @@ function parseTag(tag: string): AppLocale | null {
   if (!language || !/^[a-zA-Z]{2,8}$/.test(language)) return null;
   const locale: AppLocale = { languageCode: language.toLowerCase() };
   for (const p of parts) {
+    // A singleton opens an extension ("-u-nu-latn") or private use ("-x-..."): its subtags are no script or region.
+    if (p.length === 1) break;
     if (/^[a-zA-Z]{4}$/.test(p) && !locale.scriptCode && !locale.countryCode) {
       locale.scriptCode = p[0]!.toUpperCase() + p.slice(1).toLowerCase();
     } else if (/^([a-zA-Z]{2}|\d{3})$/.test(p) && !locale.countryCode) {
