@@ -1,13 +1,16 @@
 // A service worker of an older build never serves a mix of old and new files; the new build takes over
-// cleanly on the next start.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+// cleanly on the next start, keeping the pictures already cached when it ships the same ones.
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { dashboard } from './journey.ts';
+import { dashboard, openGalleryFromDashboard, openPager } from './journey.ts';
 import { buildApp } from './build.ts';
 import { useApp } from './app_fixture.ts';
+
+const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
+const fullPictures = assetManifest.files.map((f) => `/${f.path}`).filter((p) => p.endsWith('.png') && !p.includes('/small/'));
 
 function build(developerPage: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'lumenreel-sw-build-'));
@@ -44,8 +47,38 @@ async function loaded(page: Page): Promise<{ scripts: string[]; build: string }>
   });
 }
 
+/** The paths in each of the worker's picture caches, by cache name. */
+function pictureCaches(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('full-pictures-')) continue;
+      found[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort();
+    }
+    return found;
+  });
+}
+
+/** Opens the app again in a new page until the page runs `build` (the new worker takes over once the old pages are gone). */
+async function startAgainOn(page: Page, build: string): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  await expect
+    .poll(
+      async () => {
+        await next.goto(app.url);
+        return (await loaded(next)).build;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(build);
+  await next.locator(dashboard).waitFor({ timeout: 10_000 });
+  return next;
+}
+
 test('an old worker keeps serving its own build whole; the new build takes over on the next start', async () => {
-  const { context, page } = await app.newPhone();
+  const { page } = await app.newPhone();
   await page.goto(app.url);
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -63,18 +96,7 @@ test('an old worker keeps serving its own build whole; the new build takes over 
     .toBe(true);
 
   // The app is closed and started again: the new build serves every file, and the old caches are gone.
-  await page.close();
-  const next = await context.newPage();
-  await expect
-    .poll(
-      async () => {
-        await next.goto(app.url);
-        return (await loaded(next)).build;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe('b');
-  await next.locator(dashboard).waitFor({ timeout: 10_000 });
+  const next = await startAgainOn(page, 'b');
   const cachedScripts = await next.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
@@ -87,4 +109,52 @@ test('an old worker keeps serving its own build whole; the new build takes over 
   const oldOnly = first.scripts.filter((s) => !existsSync(join(buildB, s)));
   expect(oldOnly.length).toBeGreaterThan(0);
   for (const s of oldOnly) expect(cachedScripts, s).not.toContain(s);
+});
+
+test('a new build with the same pictures keeps their cache: the new worker serves what the old one cached and fetches only what it lacked', async () => {
+  publish(buildA, live);
+  const { context, page } = await app.newPhone();
+  // What the worker itself fetched from the server (a refused request never finishes).
+  const fetchedByWorker: string[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.serviceWorker()) fetchedByWorker.push(new URL(r.url()).pathname);
+  });
+  // One picture cannot be fetched until the new build has taken over, as on a patchy network.
+  const missed = fullPictures.at(-1)!;
+  const refuse = (route: Route) => route.abort('internetdisconnected');
+  await context.route(`**${missed}`, refuse);
+  const others = fullPictures.filter((p) => p !== missed).sort();
+  await page.goto(app.url);
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await expect.poll(async () => Object.values(await pictureCaches(page)), { timeout: 30_000 }).toEqual([others]);
+  const [cacheName] = Object.keys(await pictureCaches(page));
+
+  publish(buildB, live);
+  await page.reload();
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 15_000 })
+    .toBe(true);
+  const next = await startAgainOn(page, 'b');
+  const sinceUpdate = fetchedByWorker.length;
+  // The new worker took over with the pictures as the old one left them.
+  expect(await pictureCaches(next)).toEqual({ [cacheName!]: others });
+
+  // The network is back; the next start asks the worker for the pictures again, and it fills the same cache.
+  await context.unroute(`**${missed}`, refuse);
+  await next.reload();
+  await next.locator(dashboard).waitFor({ timeout: 10_000 });
+  await expect.poll(() => pictureCaches(next), { timeout: 30_000 }).toEqual({ [cacheName!]: [...fullPictures].sort() });
+
+  // A picture opened now is served from that cache.
+  const shown: { path: string; fromWorker: boolean }[] = [];
+  next.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (fullPictures.includes(path)) shown.push({ path, fromWorker: r.fromServiceWorker() });
+  });
+  await openGalleryFromDashboard(next);
+  await openPager(next, 0);
+  expect(shown.length).toBeGreaterThan(0);
+  for (const s of shown) expect(s.fromWorker, s.path).toBe(true);
+  expect([...new Set(fetchedByWorker.slice(sinceUpdate).filter((p) => fullPictures.includes(p)))]).toEqual([missed]);
 });
