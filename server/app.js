@@ -19,6 +19,8 @@ import { cacheControl } from './static_files.js';
 import { Store } from './store.js';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The route that the static files register for everything under the root. */
+const staticFilesRoute = '/*';
 
 /** How long a client may take to send a request's headers, and the whole request. */
 const defaultRequestTimeoutMs = 30_000;
@@ -178,7 +180,9 @@ async function assemble(options, credentials) {
     const code = error.code;
     // A file that vanished between its lookup and its opening (a rebuild while serving), or a path the static
     // files refuse to resolve (outside the build, or unverifiable while the build is replaced), is not there.
-    const vanished = code === 'ENOENT' || code === 'ENOTDIR' || code === 'FST_STATIC_FORBIDDEN_PATH';
+    // The static files' wildcard route refuses such a path with a bare 403.
+    const refusedByStaticFiles = code === 'FST_STATIC_FORBIDDEN_PATH' || (error.statusCode === 403 && request.routeOptions.url === staticFilesRoute);
+    const vanished = code === 'ENOENT' || code === 'ENOTDIR' || refusedByStaticFiles;
     const status = vanished ? 404 : code === 'EMFILE' || code === 'ENFILE' ? 503 : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(`${request.method} ${request.url}: ${error.stack ?? error.message}`);
     // A client sending more than the limit is told so, then the connection ends once it has the answer.
