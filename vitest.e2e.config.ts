@@ -1,13 +1,20 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser journeys: each file starts the local server and drives Chromium, so files run one at a time.
+/**
+ * Journey files run side by side, each with its own server, port, data folder and Chromium. Each file keeps a
+ * browser busy on a few cores, so files share the machine by a third of its cores; E2E_WORKERS overrides that.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 3));
+
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
     globalSetup: ['e2e/global_setup.ts'],
   },
 });
