@@ -42,6 +42,17 @@ describe('loading the picture', () => {
     expect(debugLines).toHaveLength(1);
   });
 
+  test.each([
+    ['the picture arrives', new Map([[image.assetPath, picture]])],
+    ['the load fails', new Map([[image.assetPath, socketFailure()]])],
+  ])('a pager that goes while the picture loads ends quietly when %s', async (_name, files) => {
+    const { cubit, states } = setUp();
+    const loading = cubit.loadImageForCropping(new FakeAssetBundle(files), image);
+    cubit.close();
+    await expect(loading).resolves.toBeUndefined();
+    expect(states).toEqual([new CropLoading()]);
+  });
+
   test('after an error the button can start the flow again', async () => {
     const { cubit, states } = setUp();
     const files = new Map<string, Uint8Array | Error>([[image.assetPath, socketFailure()]]);
@@ -71,6 +82,33 @@ describe('the crop screen', () => {
     const path = `/data/cache/cropped_image_${stableHash(image.assetPath)}.jpg`;
     expect(states.slice(2)).toEqual([new CropLoading(), new ImagePicked(path)]);
     expect(temp.files.get(path)).toEqual(cropped);
+  });
+
+  test('a second press of the crop button abandons the first cut, whose result is dropped', async () => {
+    const { cubit, states, temp } = setUp();
+    const first = cubit.startCropping();
+    const second = cubit.startCropping();
+    expect([first.aborted, second.aborted]).toEqual([true, false]);
+    await cubit.saveCroppedImage(new Uint8Array([1]), image, first);
+    expect(temp.writes).toEqual([]);
+    await cubit.saveCroppedImage(new Uint8Array([2]), image, second);
+    expect(states.filter((s) => s instanceof ImagePicked)).toHaveLength(1);
+    expect([...temp.files.values()]).toEqual([new Uint8Array([2])]);
+  });
+
+  type CutEnd = (c: CropCubit, t: MemoryTempDirectory, signal: AbortSignal) => unknown;
+  test.each<[string, CutEnd, typeof ImagePicked | typeof CroppingError]>([
+    ['its file is announced', (c, _t, signal) => c.saveCroppedImage(new Uint8Array([1]), image, signal), ImagePicked],
+    ['its write fails', (c, t, signal) => ((t.failWrites = true), c.saveCroppedImage(new Uint8Array([1]), image, signal)), CroppingError],
+    ['the view cannot cut', (c, _t, signal) => c.cropFailed(new Error('The source image cannot be decoded.'), signal), CroppingError],
+  ])('a cut is under way from the crop button until %s', async (_name, end, kind) => {
+    const { cubit, states, temp } = setUp();
+    expect(cubit.isCutting).toBe(false);
+    const signal = cubit.startCropping();
+    expect(cubit.isCutting).toBe(true);
+    await end(cubit, temp, signal);
+    expect(states.at(-1)).toBeInstanceOf(kind);
+    expect(cubit.isCutting).toBe(false);
   });
 
   test('cropping the same photo twice writes the same file, the second replacing the first', async () => {
@@ -109,6 +147,23 @@ describe('the crop screen', () => {
     cubit.startCropping();
     cubit.close();
     await expect(cubit.saveCroppedImage(new Uint8Array([1]), image)).resolves.toBeUndefined();
+    expect(temp.writes).toEqual([]);
+  });
+
+  test.each([
+    ['back to the pager', (c: CropCubit) => c.cancelCropping(), [new CropLoading(), new CropInitial()]],
+    ['the pager closes', (c: CropCubit) => c.close(), [new CropLoading()]],
+  ])('%s while a failing write runs: no error notice follows and no file stays', async (_name, leave, expected) => {
+    const { cubit, states, temp } = setUp();
+    temp.failWrites = true;
+    const write = temp.write.bind(temp);
+    temp.write = async (p, b) => {
+      leave(cubit);
+      await write(p, b);
+    };
+    const signal = cubit.startCropping();
+    await expect(cubit.saveCroppedImage(new Uint8Array([1]), image, signal)).resolves.toBeUndefined();
+    expect(states).toEqual(expected);
     expect(temp.files.size).toBe(0);
   });
 
