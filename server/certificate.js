@@ -13,28 +13,43 @@ const staleLockMs = 30_000;
 const waitForOtherMs = 60_000;
 
 /**
- * The key and certificate in `folder` when both are there, belong together and are valid now; null otherwise
- * (missing, empty, damaged, expired, or a key from one run beside a certificate from another).
+ * What `folder` holds: the key and certificate when both are there, belong together and are valid now; otherwise
+ * why they cannot serve (null when there is nothing yet), so a start that makes a new pair can say why.
  * @param {string} keyFile
  * @param {string} certFile
  * @param {number} now
+ * @returns {Promise<{ pair: { key: string, cert: string } } | { pair: null, problem: string | null }>}
  */
 async function readUsable(keyFile, certFile, now) {
   let key;
   let cert;
   try {
     [key, cert] = await Promise.all([readFile(keyFile, 'utf8'), readFile(certFile, 'utf8')]);
-  } catch {
-    return null;
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ENOENT') return { pair: null, problem: null };
+    throw unusableFolder(keyFile, error);
   }
+  let x509;
   try {
-    const x509 = new X509Certificate(cert);
-    if (!x509.checkPrivateKey(createPrivateKey(key))) return null;
-    if (Date.parse(x509.validFrom) > now || Date.parse(x509.validTo) - renewBeforeMs < now) return null;
+    x509 = new X509Certificate(cert);
+    if (!x509.checkPrivateKey(createPrivateKey(key))) return { pair: null, problem: 'its key belongs to another certificate' };
   } catch {
-    return null;
+    return { pair: null, problem: 'the key or the certificate is empty or damaged' };
   }
-  return { key, cert };
+  if (Date.parse(x509.validFrom) > now) return { pair: null, problem: `it is valid only from ${x509.validFrom}` };
+  if (Date.parse(x509.validTo) - renewBeforeMs < now) return { pair: null, problem: `it expired, or is about to, on ${x509.validTo}` };
+  return { pair: { key, cert } };
+}
+
+/**
+ * @param {string} path
+ * @param {unknown} cause
+ */
+function unusableFolder(path, cause) {
+  const folder = join(path, '..');
+  const reason = cause instanceof Error ? cause.message : String(cause);
+  return new Error(`The certificate folder ${folder} cannot be used (${reason}). Delete ${folder} and start again: a new certificate is made.`, { cause });
 }
 
 /** @param {number} now */
@@ -63,8 +78,13 @@ async function makeCertificate(now) {
  */
 async function writeAtomically(file, text, mode) {
   const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  await writeFile(temporary, text, { mode });
-  await rename(temporary, file);
+  try {
+    await writeFile(temporary, text, { mode });
+    await rename(temporary, file);
+  } catch (error) {
+    await unlink(temporary).catch(() => {});
+    throw error;
+  }
 }
 
 /** @param {number} ms */
@@ -81,32 +101,41 @@ export async function loadOrCreateCertificate(folder) {
   const certFile = join(folder, 'localhost-cert.pem');
   const lockFile = join(folder, 'localhost.lock');
   const deadline = Date.now() + waitForOtherMs;
-  await mkdir(folder, { recursive: true, mode: 0o700 });
+  try {
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw unusableFolder(keyFile, error);
+  }
   for (;;) {
-    const usable = await readUsable(keyFile, certFile, Date.now());
-    if (usable) return usable;
+    const found = await readUsable(keyFile, certFile, Date.now());
+    if (found.pair) return found.pair;
     /** @type {import('node:fs/promises').FileHandle | undefined} */
     let lock;
     try {
       lock = await open(lockFile, 'wx');
     } catch (error) {
-      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw unusableFolder(lockFile, error);
     }
     if (!lock) {
       const age = await stat(lockFile).then((s) => Date.now() - s.mtimeMs, () => 0);
       if (age > staleLockMs) await unlink(lockFile).catch(() => {});
-      else if (Date.now() > deadline) throw new Error(`another process has held ${lockFile} for ${Math.round(age / 1000)} s; remove it if no server is starting`);
+      else if (Date.now() > deadline) throw new Error(`Another process has held ${lockFile} for ${Math.round(age / 1000)} s; delete it if no server is starting.`);
       else await sleep(50);
       continue;
     }
     try {
       // Another process may have finished between the read above and taking the lock.
-      const finished = await readUsable(keyFile, certFile, Date.now());
-      if (finished) return finished;
+      const again = await readUsable(keyFile, certFile, Date.now());
+      if (again.pair) return again.pair;
+      if (again.problem) console.log(`The certificate in ${folder} cannot serve (${again.problem}): a new one is made.`);
       const made = await makeCertificate(Date.now());
       // The key goes first: a reader that sees the new key beside the old certificate finds them unmatched and waits.
-      await writeAtomically(keyFile, made.key, 0o600);
-      await writeAtomically(certFile, made.cert, 0o644);
+      try {
+        await writeAtomically(keyFile, made.key, 0o600);
+        await writeAtomically(certFile, made.cert, 0o644);
+      } catch (error) {
+        throw unusableFolder(keyFile, error);
+      }
       return made;
     } finally {
       await lock.close();

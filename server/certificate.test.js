@@ -1,12 +1,12 @@
 import { execFile } from 'node:child_process';
 import { X509Certificate, createPrivateKey } from 'node:crypto';
-import { mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import selfsigned from 'selfsigned';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { startServer } from './app.js';
 import { loadOrCreateCertificate } from './certificate.js';
 
@@ -65,18 +65,33 @@ describe('the development certificate', () => {
     return pems.then((p) => ({ key: p.private, cert: p.cert }));
   };
   test.each([
-    ['empty files', async () => ({ key: '', cert: '' })],
-    ['an expired certificate', expired],
-    ['a key that belongs to another certificate', async () => ({ key: (await expired()).key, cert: (await loadOrCreateCertificate(freshFolder())).cert })],
-    ['text that is no PEM', async () => ({ key: 'not a key', cert: 'not a certificate' })],
-  ])('the folder holds %s: a new usable pair replaces it', async (_name, make) => {
+    ['empty files', async () => ({ key: '', cert: '' }), 'empty or damaged'],
+    ['an expired certificate', expired, 'expired'],
+    ['a key that belongs to another certificate', async () => ({ key: (await expired()).key, cert: (await loadOrCreateCertificate(freshFolder())).cert }), 'another certificate'],
+    ['text that is no PEM', async () => ({ key: 'not a key', cert: 'not a certificate' }), 'empty or damaged'],
+  ])('the folder holds %s: a new usable pair replaces it, and the start says why', async (_name, make, why) => {
     const folder = freshFolder();
     const bad = await make();
     writeFileSync(join(folder, 'localhost-key.pem'), bad.key);
     writeFileSync(join(folder, 'localhost-cert.pem'), bad.cert);
-    const pair = await loadOrCreateCertificate(folder);
-    expectUsable(pair);
-    expect(filesIn(folder)).toEqual(pair);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const pair = await loadOrCreateCertificate(folder);
+      expectUsable(pair);
+      expect(filesIn(folder)).toEqual(pair);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(why));
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  test.each([
+    ['the folder is a file', (/** @type {string} */ folder) => writeFileSync(folder, 'x')],
+    ['the key is a folder', (/** @type {string} */ folder) => mkdirSync(join(folder, 'localhost-key.pem'), { recursive: true })],
+  ])('a folder that cannot be used (%s) stops the start with an error that says what to delete', async (_name, spoil) => {
+    const folder = join(freshFolder(), 'cert');
+    spoil(folder);
+    await expect(loadOrCreateCertificate(folder)).rejects.toThrow(`Delete ${folder} and start again`);
   });
 
   test('a lock left by a process that died while making the certificate does not keep a start waiting', async () => {
