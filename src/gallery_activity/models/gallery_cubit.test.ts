@@ -6,6 +6,7 @@ import { flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { FakeConnectivity } from '../../test_support/fake_connectivity.ts';
 import { samplePhotos, ScriptedRepository, socketFailure } from '../../test_support/gallery_fixtures.ts';
 import { collectStates } from '../../test_support/state_collector.ts';
+import { collectUnhandledRejections, settle } from '../../test_support/unhandled_rejections.ts';
 import { connectivityProbeHost, GalleryCubit, pageSizeFor } from './gallery_cubit.ts';
 import { GalleryPhotosListRepository, GalleryRepository } from './gallery_repository.ts';
 import {
@@ -27,6 +28,7 @@ const networkMessage =
 const photos = samplePhotos(3);
 
 const debugLines = captureDebugLog();
+const unhandled = collectUnhandledRejections();
 
 function setUp(repository: GalleryRepository = new ScriptedRepository(photos)) {
   const connectivity = new FakeConnectivity();
@@ -271,8 +273,10 @@ describe('GalleryCubit close', () => {
     cubit.close();
     expect(connectivity.activeListeners).toBe(0);
     answer(true);
-    await flushMicrotasks();
+    await settle();
     expect(uncaught).toEqual([]);
+    // Publishing on the closed holder would fail inside the watch, where nobody handles it.
+    expect(unhandled).toEqual([]);
   });
 
   test('publishing after close fails with a state error and changes nothing', async () => {
