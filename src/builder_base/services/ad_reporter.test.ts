@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import * as fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { resetSingletonsForTests } from '../../platform/set_once.ts';
 import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { fakeReporterDeps, type FakeReporterDeps } from '../../test_support/fake_platform.ts';
@@ -39,6 +39,38 @@ function setup(options: { serverUrl?: string; enabled?: boolean; answer?: (url: 
 function flags(url: string): { l: string | null; f: string | null } {
   const q = new URL(url).searchParams;
   return { l: q.get('l'), f: q.get('f') };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/**
+ * A TextDecoder that resolves labels as browsers do: every Latin-1 label names windows-1252, whose bytes
+ * 0x80-0x9F are not the C1 controls. Node decodes those labels as plain Latin-1, so without this a decoding
+ * that trusted the platform would pass here and differ in the app. Other encodings are Node's own.
+ */
+function browserTextDecoder(): typeof TextDecoder {
+  const NodeTextDecoder = globalThis.TextDecoder;
+  const windows1252Labels = new Set(['ansi_x3.4-1968', 'ascii', 'cp1252', 'cp819', 'csisolatin1', 'ibm819', 'iso-8859-1', 'iso-ir-100', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'l1', 'latin1', 'us-ascii', 'windows-1252', 'x-cp1252']);
+  // windows-1252 for 0x80-0x9F; every other byte is its own code point.
+  const high = [0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178];
+  return class extends NodeTextDecoder {
+    private readonly windows1252: boolean;
+    constructor(label = 'utf-8', options?: TextDecoderOptions) {
+      const windows1252 = windows1252Labels.has(label.trim().toLowerCase());
+      super(windows1252 ? 'utf-8' : label, options);
+      this.windows1252 = windows1252;
+    }
+    override get encoding(): string {
+      return this.windows1252 ? 'windows-1252' : super.encoding;
+    }
+    override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+      if (!this.windows1252) return super.decode(input, options);
+      const bytes = input === undefined ? new Uint8Array(0) : ArrayBuffer.isView(input) ? new Uint8Array(input.buffer, input.byteOffset, input.byteLength) : new Uint8Array(input);
+      return Array.from(bytes, (b) => String.fromCharCode(b >= 0x80 && b < 0xa0 ? high[b - 0x80]! : b)).join('');
+    }
+  };
 }
 
 describe('ping request', () => {
@@ -125,6 +157,7 @@ describe('ping timer', () => {
   test('a pause cancels the pending timer and the resume ping restarts the chain', async () => {
     const { deps, clock, reporter } = setup();
     await flushMicrotasks();
+    expect(reporter.hasPendingPing).toBe(true);
     deps.lifecycle.emit('paused');
     expect(reporter.hasPendingPing).toBe(false);
     await clock.advance(3 * pingIntervalMs);
@@ -227,13 +260,17 @@ describe('ping answer', () => {
   });
 
   const latin1Answer = [...'{"n":"'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x80], [...'","isEnabled":false}'].map((c) => c.charCodeAt(0)));
+  // Decoded with a browser's label rules (browserTextDecoder): there the Latin-1 labels give windows-1252.
   test.each([
     ['no charset: Latin-1', 'application/json', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
-    ['charset utf-8', 'application/json; charset=UTF-8', [...new TextEncoder().encode('{"n":"é","isEnabled":false}')], '{"n":"é","isEnabled":false}'],
+    ['charset utf-8, no space after ";"', 'application/json;charset=UTF-8', [...new TextEncoder().encode('{"n":"é","isEnabled":false}')], '{"n":"é","isEnabled":false}'],
     ['charset ISO-8859-1 is Latin-1, not windows-1252', 'application/json; charset="ISO-8859-1"', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
+    ['charset latin1 is Latin-1', 'application/json;charset=latin1', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
+    ['charset windows-1252', 'application/json; charset=windows-1252', latin1Answer, '{"n":"\u00e9\u20ac","isEnabled":false}'],
     ['an unknown charset: Latin-1', 'application/json; charset=x-no-such-charset', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
     ['a malformed charset: Latin-1', 'application/json; charset="', latin1Answer, '{"n":"\u00e9\u0080","isEnabled":false}'],
   ])('the body is decoded by its declared charset (%s)', async (_name, contentType, bytes, logged) => {
+    vi.stubGlobal('TextDecoder', browserTextDecoder());
     const { reporter, deps } = setup({ hold: true });
     deps.http.requests[0]!.respond({ status: 200, body: 'ignored', bytes: new Uint8Array(bytes), contentType });
     await flushMicrotasks();
@@ -366,6 +403,18 @@ describe('impression events', () => {
     expect(deps.logs.consoleLines).toContain('Error: offline');
     for (const text of [...deps.logs.consoleLines, ...deps.http.urls]) expect(text).not.toContain(signingKey);
   });
+});
+
+test.each<[string, string, (deps: FakeReporterDeps) => void]>([
+  ['the lifecycle cannot be listened to', 'no lifecycle', (deps) => (deps.lifecycle.onStateChange = () => { throw new Error('no lifecycle'); })],
+  ['the timer cannot be armed', 'no timers', (deps) => (deps.timers.setTimeout = () => { throw new Error('no timers'); })],
+])('when %s, creation still succeeds, the first ping goes out and the error is logged', async (_name, message, breakPort) => {
+  const deps = fakeReporterDeps(new FakeClock(start));
+  breakPort(deps);
+  AdReporter.create({ interval: 0 }, new AdReporterModel({ serverUrl: 'https://localhost/', appKey, signingKey, enabled: true }), deps);
+  await flushMicrotasks();
+  expect(deps.http.urls).toHaveLength(1);
+  expect(deps.logs.consoleLines).toContain(`Error: ${message}`);
 });
 
 test('a reporter disabled by configuration sends nothing and ignores the lifecycle', async () => {
