@@ -51,9 +51,22 @@ describe('the cap', () => {
     await history.apply(['home'], png(1), 7);
     await history.apply(['home'], png(2), 7);
     expect(pictureFiles()).toHaveLength(2);
+    expect((await history.read()).home.map((e) => e.at)).toEqual([7, 7]);
     await history.undo('home');
     await expect(history.currentPicture('home')).resolves.toEqual(png(1));
   });
+});
+
+test.each([
+  ['before 1970 (a clock set back)', -1],
+  ['with a fraction of a millisecond', 2.5],
+])('a picture applied at a time %s is recorded like any other', async (_name, at) => {
+  const { history, pictureFiles, namedFiles } = setUp();
+  await history.apply(['home'], png(1), at);
+  const record = await history.read();
+  expect(record.home.map((e) => e.at)).toEqual([at]);
+  expect(pictureFiles()).toEqual(namedFiles(record));
+  await expect(history.currentPicture('home')).resolves.toEqual(png(1));
 });
 
 describe('undo', () => {
@@ -61,13 +74,15 @@ describe('undo', () => {
     const { history, pictureFiles, namedFiles } = setUp();
     await history.apply(['home', 'lock'], png(1), 1);
     await history.apply(['home'], png(2), 2);
-    await history.apply(['lock'], png(3), 3);
+    await history.apply(['home'], png(3), 3);
+    await history.apply(['lock'], png(4), 4);
     await expect(history.undo('home')).resolves.toBe(true);
-    await expect(history.currentPicture('home')).resolves.toEqual(png(1));
-    await expect(history.currentPicture('lock')).resolves.toEqual(png(3));
+    await expect(history.currentPicture('home')).resolves.toEqual(png(2));
+    await expect(history.currentPicture('lock')).resolves.toEqual(png(4));
     const record = await history.read();
+    expect(record.home.map((e) => e.at)).toEqual([1, 2]);
     expect(pictureFiles()).toEqual(namedFiles(record));
-    expect(pictureFiles()).toHaveLength(2);
+    expect(pictureFiles()).toHaveLength(3);
   });
 
   test.each([
@@ -109,6 +124,15 @@ test.each([
   ['entries of the wrong shape', JSON.stringify({ home: [{ file: '../x.png', bytes: 1, at: 1 }, { file: 'wallpaper_1_0.png' }], lock: 'x' })],
 ])('a manifest with %s reads as an empty history', (_, text) => {
   expect(parseHistory(text)).toEqual({ home: [], lock: [] });
+});
+
+test('a manifest keeps its well-formed entries and drops the rest, screen by screen', () => {
+  const entry = (file: unknown, at: number) => ({ file, bytes: 3, at });
+  const kept = [entry('wallpaper_1700000000000_12.png', 1), entry('wallpaper_7_0.png', 7)];
+  // Not entries, names outside the folder or not of a picture, and a screen whose list is not a list.
+  const dropped = [null, 5, 'wallpaper_2_0.png', entry('../wallpaper_3_0.png', 3), entry('wallpaper_4_0.png.tmp', 4), entry(['wallpaper_5_0.png'], 5)];
+  const text = JSON.stringify({ home: [kept[0], ...dropped, kept[1]], lock: 'x' });
+  expect(parseHistory(text)).toEqual({ home: kept, lock: [] });
 });
 
 test('changes from two tabs run one after the other through the shared lock', async () => {
