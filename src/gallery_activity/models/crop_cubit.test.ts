@@ -132,6 +132,16 @@ describe('the crop screen', () => {
     expect(debugLines.join('\n')).toContain(logged);
   });
 
+  test('a failed write whose file cannot be removed still ends in the crop error', async () => {
+    const { cubit, states, temp } = setUp();
+    temp.failWrites = true;
+    temp.failDeletes = true;
+    cubit.startCropping();
+    await expect(cubit.saveCroppedImage(new Uint8Array([1]), image)).resolves.toBeUndefined();
+    expect(states.at(-1)).toEqual(new CroppingError('An error has occurred while trying to set wallpaper.'));
+    expect(debugLines).toEqual(['Error: No space left on device', 'Error: Permission denied']);
+  });
+
   test('a cut that fails ends in the crop error instead of endless progress', () => {
     const { cubit, states } = setUp();
     cubit.startCropping();

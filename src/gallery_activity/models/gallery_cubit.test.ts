@@ -224,6 +224,20 @@ describe('GalleryCubit connectivity watch', () => {
     expect(states).toEqual([new GalleryConnectionRestored(photos)]);
   });
 
+  test('without a handler of its own, any other lookup failure becomes an unhandled rejection, which the app reports', async () => {
+    const connectivity = new FakeConnectivity();
+    const cubit = new GalleryCubit(new ScriptedRepository(photos, socketFailure()), connectivity);
+    await cubit.loadFirstPage(phone);
+    await cubit.refreshPage();
+    const failure = new TypeError('resolver crashed');
+    connectivity.lookupAnswers = [failure];
+    connectivity.send('wifi');
+    await settle();
+    expect(unhandled).toEqual([failure]);
+    // Expected here, so that the check after the test lets it pass.
+    unhandled.length = 0;
+  });
+
   test('the restored state carries the photos of the current state', async () => {
     const { cubit, states, connectivity } = await withRunningWatch();
     // A rotation starts a first-page load, whose loading state carries no photos.

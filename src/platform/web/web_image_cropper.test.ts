@@ -115,6 +115,8 @@ describe('a reply is matched to its crop by id', () => {
     await expect(b).resolves.toEqual(new Uint8Array([22]));
     w.answer(2, [33]);
     await expect(c).resolves.toEqual(new Uint8Array([33]));
+    // With nothing running, the same stray reply is dropped as quietly.
+    expect(() => stray(w)).not.toThrow();
   });
 });
 
