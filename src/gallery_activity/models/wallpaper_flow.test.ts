@@ -25,7 +25,7 @@ captureDebugLog();
  * The flow over real holders, with the screen's question and notices and the wallpaper service recording into
  * one log of steps, each with the fake clock's time since the start.
  */
-function setUp(answer: WallpaperLocation | undefined, applied: boolean | Error = true) {
+function setUp(answer: WallpaperLocation | undefined, applied: boolean | Error = true, ahead?: (flow: WallpaperFlow) => void) {
   const clock = new FakeClock(0);
   const steps: string[] = [];
   const temp = new MemoryTempDirectory('/data/cache');
@@ -37,6 +37,9 @@ function setUp(answer: WallpaperLocation | undefined, applied: boolean | Error =
   };
   const cropCubit = new CropCubit(temp);
   const wallpaperCubit = new SetWallpaperCubit(wallpaper, temp);
+  // A listener of the crop holder that subscribed before the flow runs first in each publication.
+  const holder: { flow?: WallpaperFlow } = {};
+  if (ahead) cropCubit.listen(() => ahead(holder.flow!));
   const flow = new WallpaperFlow(cropCubit, wallpaperCubit, {
     askLocation: () => {
       steps.push(`${clock.now()} ask`);
@@ -44,6 +47,7 @@ function setUp(answer: WallpaperLocation | undefined, applied: boolean | Error =
     },
     notify: (message, kind) => steps.push(`${clock.now()} ${kind}: ${message}`),
   });
+  holder.flow = flow;
   return { clock, steps, temp, cropCubit, flow };
 }
 
@@ -92,6 +96,12 @@ describe('a cut that fails', () => {
   test('after dispose a failure shows nothing', async () => {
     const { steps, cropCubit, flow } = setUp(WallpaperLocation.homeScreen);
     flow.dispose();
+    cropCubit.cropFailed(new Error('cannot decode'));
+    expect(steps).toEqual([]);
+  });
+
+  test('disposed by a listener ahead of it in the same publication, the flow shows nothing', async () => {
+    const { steps, cropCubit } = setUp(WallpaperLocation.homeScreen, true, (flow) => flow.dispose());
     cropCubit.cropFailed(new Error('cannot decode'));
     expect(steps).toEqual([]);
   });
