@@ -98,3 +98,31 @@ test('a refresh that fails for the network keeps the grid; when the connection i
   await notice.waitFor({ state: 'detached', timeout: 5000 });
   expect(await cells(page).count()).toBe(before);
 });
+
+test('a pager whose code cannot be fetched (offline before it was cached) shows the failure box where its pages would be; "Try again" fetches it and shows the picture', async () => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  let reachable = false;
+  const tries: string[] = [];
+  await page.route(/\/assets\/photoswipe_module-[^/]+\.js$/, (route) => {
+    tries.push(reachable ? 'served' : 'refused');
+    return reachable ? route.continue() : route.abort('internetdisconnected');
+  });
+  await openGalleryScreen(page);
+  await page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="1"])`).tap();
+  const box = page.locator('.photo-pager').getByRole('alertdialog', { name: 'Could not open this screen' });
+  await box.waitFor({ timeout: 5000 });
+  expect(await box.innerText()).toBe('Could not open this screen\nCheck the network connection and try again.\nTry again');
+  expect(await box.getByRole('button').allInnerTexts()).toEqual(['Try again']);
+  // The tap fetches ahead and the pager asks again when it comes in: neither got the code.
+  expect(new Set(tries)).toEqual(new Set(['refused']));
+  const refused = tries.length;
+  // The opening flight hands over to the box at once instead of covering it while it waits for a picture.
+  await page.waitForFunction(() => !document.querySelector('.hero-flight'), null, { timeout: 1000 });
+  await untilStill(page);
+  await page.screenshot({ path: join(artifactsDir, 'pager-code-unreachable.png') });
+  reachable = true;
+  await box.getByRole('button', { name: 'Try again' }).tap();
+  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+  expect(await box.count()).toBe(0);
+  expect(tries.slice(refused)).toEqual(['served']);
+});

@@ -32,6 +32,16 @@ async function visibleCells(page: Page): Promise<number[]> {
   });
 }
 
+/** The fonts the browser drew an element's text with, and how many glyphs each drew. */
+async function fontsDrawing(cdp: CDPSession, selector: string): Promise<{ familyName: string; glyphCount: number }[]> {
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  return fonts.map((f) => ({ familyName: f.familyName, glyphCount: f.glyphCount }));
+}
+
 describe('rotation', () => {
   test('rotating with photo "05" open and back keeps the pager on it, and back shows it in the grid', async () => {
     const { page } = await app.newPhone({ serviceWorkers: 'block' });
@@ -488,14 +498,19 @@ describe('smaller things a user meets', () => {
   });
 
   test('the pager shows a picture that cannot be loaded with the error icon in the error colour', async () => {
-    const { page } = await app.newPhone({ serviceWorkers: 'block' });
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
     await page.route(/\/file_\d+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openGallery(page);
     await openPager(page, 0);
     const message = page.locator('.pswp__item[aria-hidden="false"] .pswp__error-msg');
     await message.waitFor({ timeout: 5000 });
     expect(await message.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(176, 0, 32)');
-    expect(await message.locator('.pswp__error-icon').textContent()).toBe('error');
+    expect(await message.locator('.pswp__error-icon').getAttribute('data-icon')).toBe('error');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(artifactsDir, 'interaction-pager-error-icon.png') });
+    // One glyph of the icon font: an icon the font cannot draw shows as letters of a fallback font instead.
+    const cdp = await context.newCDPSession(page);
+    expect(await fontsDrawing(cdp, '.pswp__item[aria-hidden="false"] .pswp__error-icon')).toEqual([{ familyName: 'Material Icons', glyphCount: 1 }]);
   });
 
   test('once the dashboard header has scrolled away, no shadow band stays along the top', async () => {

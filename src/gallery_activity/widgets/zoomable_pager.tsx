@@ -1,15 +1,16 @@
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 import { useEffect, useRef } from 'preact/hooks';
-import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
+import { useLazyPart } from '../../builder_base/activities/lazy_screen.tsx';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { smallRenditionPath } from '../../gallery_utilities/models/photo.ts';
 import { pictureShape, rememberPictureSize } from '../../gallery_utilities/widgets/picture_sizes.ts';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { heroTagAttribute } from '../../platform/toolkit/hero.ts';
+import { materialIconCodePoints } from '../../platform/toolkit/material_icons.ts';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { PhotoViewScaleState, scaleForState, scaleStateFor, twoScaleStateCycle } from '../models/photo_view_scale_state.ts';
-import { loadPhotoSwipe } from './photoswipe_loader.ts';
+import { photoSwipeLoader } from './photoswipe_loader.ts';
 import type { ScaleStateController } from './scale_state_controller.ts';
 
 const zoomAnimationMs = 333;
@@ -22,6 +23,13 @@ export class PagerHeroes {
   topInset = 0;
   private _find: ((index: number) => HTMLImageElement | null) | null = null;
   private readonly _waiting = new Set<() => void>();
+  /** Set while the pages cannot be drawn (their code could not be fetched): no picture is coming. */
+  private _unavailable = false;
+  set unavailable(unavailable: boolean) {
+    if (this._unavailable === unavailable) return;
+    this._unavailable = unavailable;
+    this.changed();
+  }
   set finder(find: ((index: number) => HTMLImageElement | null) | null) {
     this._find = find;
     this.changed();
@@ -30,10 +38,11 @@ export class PagerHeroes {
   pictureFor(index: number): HTMLImageElement | null {
     return this._find?.(index) ?? null;
   }
-  /** Completes once page `index` shows its full-size picture, decoded. */
+  /** Completes once page `index` shows its full-size picture, decoded, or once the pages cannot be drawn. */
   async pictureReady(index: number): Promise<void> {
     let img = this.pictureFor(index);
     while (!img) {
+      if (this._unavailable) return;
       await new Promise<void>((r) => this._waiting.add(r));
       img = this.pictureFor(index);
     }
@@ -110,7 +119,11 @@ export function ZoomablePager(props: {
   const latest = useRef(props);
   latest.current = props;
   const instanceRef = useRef<PhotoSwipe | null>(null);
+  // The library is a chunk of its own; one that cannot be fetched offers to try again where the pages would be.
+  const { value: PhotoSwipeClass, failure } = useLazyPart(photoSwipeLoader);
   props.heroes.topInset = props.topInset;
+  // A flight into the pages hands over to the failure box at once rather than wait for a picture.
+  props.heroes.unavailable = failure !== null;
 
   useEffect(() => {
     instanceRef.current?.updateSize(true);
@@ -121,6 +134,12 @@ export function ZoomablePager(props: {
     if (!el) return;
     const { photos, pageController, scaleStateController, heroes } = props;
     heroes.host = el;
+    // Until the library has arrived the area stands empty, for the opening flight to land on.
+    if (!PhotoSwipeClass) {
+      return () => {
+        heroes.host = null;
+      };
+    }
     const order = new SlideOrder(photos.length, el.ownerDocument.defaultView?.getComputedStyle(el).direction === 'rtl');
     const duration = () => (platform.display.prefersReducedMotion() ? 0 : zoomAnimationMs);
     // A page has the screen's size; where pictures are laid out below the app bar (wide screens), it is the
@@ -129,8 +148,6 @@ export function ZoomablePager(props: {
       if (latest.current.topInset > 0 && z.panAreaSize) return { width: z.panAreaSize.x, height: z.panAreaSize.y };
       return platform.display.size();
     };
-    let pswp: PhotoSwipe | null = null;
-    let disposed = false;
     const cleanups: (() => void)[] = [];
 
     const slideData = (photo: Photo): SlideData => {
@@ -145,148 +162,147 @@ export function ZoomablePager(props: {
       };
     };
 
-    void loadPhotoSwipe().then(
-      (PhotoSwipeClass) => {
-        if (disposed) return;
-        const instance = new PhotoSwipeClass({
-          dataSource: order.inSlideOrder(photos).map(slideData),
-          index: order.slideOf(pageController.initialPage),
-          appendToEl: el,
-          spacing: pageController.viewportFraction - 1,
-          loop: false,
-          pinchToClose: false,
-          closeOnVerticalDrag: false,
-          clickToCloseNonZoomable: false,
-          escKey: false,
-          arrowKeys: true,
-          returnFocus: false,
-          trapFocus: false,
-          showHideAnimationType: 'none',
-          bgOpacity: 1,
-          preload: [1, 1],
-          paddingFn: () => ({ top: latest.current.topInset, bottom: 0, left: 0, right: 0 }),
-          initialZoomLevel: (z) => containedScale(z, pageSize(z)),
-          secondaryZoomLevel: (z) => coveredScale(z, pageSize(z)),
-          maxZoomLevel: (z) => coveredScale(z, pageSize(z)) * 2,
-          getViewportSizeFn: () => ({ x: el.clientWidth, y: el.clientHeight }),
-          arrowPrev: false,
-          arrowNext: false,
-          zoom: false,
-          close: false,
-          counter: false,
-          tapAction: () => latest.current.onTap(),
-          imageClickAction: () => latest.current.onTap(),
-          bgClickAction: () => latest.current.onTap(),
-          doubleTapAction: (point) => {
-            const slide = instance.currSlide;
-            if (!slide) return;
-            const next = twoScaleStateCycle(scaleStateController.scaleState);
-            slide.zoomTo(scaleForState(next, slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary), point, duration());
-          },
-        });
-        pswp = instance;
-        instanceRef.current = instance;
-        // A picture that cannot be loaded shows the standard error icon in the theme's error colour, as a grid cell does.
-        instance.addFilter('contentErrorElement', (message) => {
-          const icon = message.ownerDocument.createElement('span');
-          icon.className = 'material-icon pswp__error-icon';
-          icon.setAttribute('aria-hidden', 'true');
-          icon.textContent = 'error';
-          message.prepend(icon);
-          return message;
-        });
-
-        instance.on('slideInit', ({ slide }) => {
-          slide.container.setAttribute(heroTagAttribute, String(order.slideOf(slide.index)));
-        });
-        // A picture still downloading when its page is dropped (swiped out of reach, or the pager closes) stops
-        // downloading: the browser cancels an image's fetch once the image has no source left.
-        const stopDownloading = (content: { element?: HTMLElement | null | undefined } | undefined) => {
-          const img = content?.element;
-          if (img instanceof HTMLImageElement && !img.complete) img.removeAttribute('src');
-        };
-        const held = () => photos.map((_, i) => instance.contentLoader.getContentByIndex(i));
-        instance.on('contentDestroy', ({ content }) => stopDownloading(content));
-        // PhotoSwipe lets go of its listeners before it destroys its pages.
-        instance.on('destroy', () => held().forEach(stopDownloading));
-        instance.on('change', () => {
-          // Pages swiped past, beyond the neighbours kept ready (the pages with a slide), give up a picture still
-          // downloading, so that it does not hold back the one on screen; it is fetched again if its page comes back.
-          for (const content of held()) {
-            if (!content || content.state !== 'loading' || content.hasSlide) continue;
-            instance.contentLoader.removeByIndex(content.index);
-            content.destroy();
-          }
-          heroes.changed();
-          latest.current.onPageChanged(order.slideOf(instance.currIndex));
-          const slide = instance.currSlide;
-          if (slide) scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
-        });
-        instance.on('moveMainScroll', () => pageController.notify());
-        instance.on('zoomPanUpdate', ({ slide }) => {
-          if (slide !== instance.currSlide) return;
-          scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
-        });
-        instance.on('loadComplete', ({ content, slide, isError }) => {
-          heroes.changed();
-          const img = content.element;
-          if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
-          const photo = photos[order.slideOf(content.index)];
-          if (photo) rememberPictureSize(photo.image.assetPath, img.naturalWidth, img.naturalHeight);
-          if (content.width === img.naturalWidth && content.height === img.naturalHeight) return;
-          content.width = img.naturalWidth;
-          content.height = img.naturalHeight;
-          content.data.width = img.naturalWidth;
-          content.data.height = img.naturalHeight;
-          if (slide) {
-            slide.width = img.naturalWidth;
-            slide.height = img.naturalHeight;
-            slide.resize();
-          }
-        });
-
-        cleanups.push(
-          scaleStateController.listen(({ state, fromView }) => {
-            const slide = instance.currSlide;
-            if (fromView || !slide) return;
-            if (state === PhotoViewScaleState.zoomedIn || state === PhotoViewScaleState.zoomedOut) return;
-            slide.zoomTo(scaleForState(state, slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary), undefined, duration());
-          }),
-        );
-        cleanups.push(
-          pageController.attach({
-            get page() {
-              const ms = instance.mainScroll;
-              if (!ms.slideWidth) return order.slideOf(instance.currIndex);
-              return order.slideOf(instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth);
-            },
-            jumpToPage: (page) => instance.goTo(order.slideOf(page)),
-          }),
-        );
-        heroes.finder = (index) => {
-          const slide = instance.currSlide;
-          if (!slide || slide.index !== order.slideOf(index)) return null;
-          const img = slide.content?.element;
-          return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? img : null;
-        };
-        instance.init();
-        heroes.changed();
-        // The pager is the page itself, not a modal over it: the page's title names it and announces each photo.
-        instance.element?.removeAttribute('role');
-        instance.element?.removeAttribute('aria-modal');
+    const instance = new PhotoSwipeClass({
+      dataSource: order.inSlideOrder(photos).map(slideData),
+      index: order.slideOf(pageController.initialPage),
+      appendToEl: el,
+      spacing: pageController.viewportFraction - 1,
+      loop: false,
+      pinchToClose: false,
+      closeOnVerticalDrag: false,
+      clickToCloseNonZoomable: false,
+      escKey: false,
+      arrowKeys: true,
+      returnFocus: false,
+      trapFocus: false,
+      showHideAnimationType: 'none',
+      bgOpacity: 1,
+      preload: [1, 1],
+      paddingFn: () => ({ top: latest.current.topInset, bottom: 0, left: 0, right: 0 }),
+      initialZoomLevel: (z) => containedScale(z, pageSize(z)),
+      secondaryZoomLevel: (z) => coveredScale(z, pageSize(z)),
+      maxZoomLevel: (z) => coveredScale(z, pageSize(z)) * 2,
+      getViewportSizeFn: () => ({ x: el.clientWidth, y: el.clientHeight }),
+      arrowPrev: false,
+      arrowNext: false,
+      zoom: false,
+      close: false,
+      counter: false,
+      tapAction: () => latest.current.onTap(),
+      imageClickAction: () => latest.current.onTap(),
+      bgClickAction: () => latest.current.onTap(),
+      doubleTapAction: (point) => {
+        const slide = instance.currSlide;
+        if (!slide) return;
+        const next = twoScaleStateCycle(scaleStateController.scaleState);
+        slide.zoomTo(scaleForState(next, slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary), point, duration());
       },
-      (error) => debugPrint(`The pager could not be loaded: ${String(error)}`),
+    });
+    instanceRef.current = instance;
+    // A picture that cannot be loaded shows the standard error icon in the theme's error colour, as a grid cell does.
+    instance.addFilter('contentErrorElement', (message) => {
+      const icon = message.ownerDocument.createElement('span');
+      icon.className = 'material-icon pswp__error-icon';
+      icon.setAttribute('aria-hidden', 'true');
+      icon.dataset['icon'] = 'error';
+      // By code point, as every icon is drawn: the app's cut of the icon font keeps no ligatures.
+      icon.textContent = String.fromCodePoint(materialIconCodePoints.error);
+      message.prepend(icon);
+      return message;
+    });
+
+    instance.on('slideInit', ({ slide }) => {
+      slide.container.setAttribute(heroTagAttribute, String(order.slideOf(slide.index)));
+    });
+    // A picture still downloading when its page is dropped (swiped out of reach, or the pager closes) stops
+    // downloading: the browser cancels an image's fetch once the image has no source left.
+    const stopDownloading = (content: { element?: HTMLElement | null | undefined } | undefined) => {
+      const img = content?.element;
+      if (img instanceof HTMLImageElement && !img.complete) img.removeAttribute('src');
+    };
+    const held = () => photos.map((_, i) => instance.contentLoader.getContentByIndex(i));
+    instance.on('contentDestroy', ({ content }) => stopDownloading(content));
+    // PhotoSwipe lets go of its listeners before it destroys its pages.
+    instance.on('destroy', () => held().forEach(stopDownloading));
+    instance.on('change', () => {
+      // Pages swiped past, beyond the neighbours kept ready (the pages with a slide), give up a picture still
+      // downloading, so that it does not hold back the one on screen; it is fetched again if its page comes back.
+      for (const content of held()) {
+        if (!content || content.state !== 'loading' || content.hasSlide) continue;
+        instance.contentLoader.removeByIndex(content.index);
+        content.destroy();
+      }
+      heroes.changed();
+      latest.current.onPageChanged(order.slideOf(instance.currIndex));
+      const slide = instance.currSlide;
+      if (slide) scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
+    });
+    instance.on('moveMainScroll', () => pageController.notify());
+    instance.on('zoomPanUpdate', ({ slide }) => {
+      if (slide !== instance.currSlide) return;
+      scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
+    });
+    instance.on('loadComplete', ({ content, slide, isError }) => {
+      heroes.changed();
+      const img = content.element;
+      if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
+      const photo = photos[order.slideOf(content.index)];
+      if (photo) rememberPictureSize(photo.image.assetPath, img.naturalWidth, img.naturalHeight);
+      if (content.width === img.naturalWidth && content.height === img.naturalHeight) return;
+      content.width = img.naturalWidth;
+      content.height = img.naturalHeight;
+      content.data.width = img.naturalWidth;
+      content.data.height = img.naturalHeight;
+      if (slide) {
+        slide.width = img.naturalWidth;
+        slide.height = img.naturalHeight;
+        slide.resize();
+      }
+    });
+
+    cleanups.push(
+      scaleStateController.listen(({ state, fromView }) => {
+        const slide = instance.currSlide;
+        if (fromView || !slide) return;
+        if (state === PhotoViewScaleState.zoomedIn || state === PhotoViewScaleState.zoomedOut) return;
+        slide.zoomTo(scaleForState(state, slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary), undefined, duration());
+      }),
     );
+    cleanups.push(
+      pageController.attach({
+        get page() {
+          const ms = instance.mainScroll;
+          if (!ms.slideWidth) return order.slideOf(instance.currIndex);
+          return order.slideOf(instance.currIndex + (ms.getCurrSlideX() - ms.x) / ms.slideWidth);
+        },
+        jumpToPage: (page) => instance.goTo(order.slideOf(page)),
+      }),
+    );
+    heroes.finder = (index) => {
+      const slide = instance.currSlide;
+      if (!slide || slide.index !== order.slideOf(index)) return null;
+      const img = slide.content?.element;
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? img : null;
+    };
+    instance.init();
+    heroes.changed();
+    // The pager is the page itself, not a modal over it: the page's title names it and announces each photo.
+    instance.element?.removeAttribute('role');
+    instance.element?.removeAttribute('aria-modal');
 
     return () => {
-      disposed = true;
       heroes.finder = null;
       heroes.host = null;
       for (const c of cleanups) c();
-      pswp?.destroy();
+      instance.destroy();
       instanceRef.current = null;
     };
-  }, []);
+  }, [PhotoSwipeClass]);
 
-  return <div ref={host} class="zoomable-pager" inert={!props.active} />;
+  return (
+    <>
+      <div ref={host} class="zoomable-pager" inert={!props.active} />
+      {failure && <div class="zoomable-pager__failure">{failure}</div>}
+    </>
+  );
 }
