@@ -81,7 +81,7 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     if (this._storage.getItem(consentStorageKeys.tcString) === null) return false;
     const answeredAt = Number(this._storage.getItem(consentStorageKeys.answeredAt) ?? 0);
     const maxAge = numberOr(sim.tcStringMaxAgeDays, defaultMaxAgeDays) * dayMs;
-    if (this._clock.now() - answeredAt < maxAge) return false;
+    if (isRecent(answeredAt, this._clock.now(), maxAge)) return false;
     this._storage.removeItem(consentStorageKeys.tcString);
     this._storage.removeItem(consentStorageKeys.answeredAt);
     return true;
@@ -111,6 +111,14 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
       },
     );
   }
+}
+
+/**
+ * Whether a stored time lies less than `maxAgeMs` before now. A time after now, or no real time at all (NaN, the
+ * infinity that "1e400" reads as), counts as outdated: a clock set wrong or a damaged value must not keep it for ever.
+ */
+function isRecent(at: number, now: number, maxAgeMs: number): boolean {
+  return Number.isFinite(at) && at <= now && now - at < maxAgeMs;
 }
 
 function requiresConsent(sim: ConsentSimulation): boolean {

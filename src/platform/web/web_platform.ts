@@ -85,12 +85,14 @@ export function createWebPlatform(
     { build: 'queue', setReportLocation: 'queue', setIncludeBackgroundSessionsInMetrics: 'queue', setDataSaleOptOut: 'queue', setUserId: 'queue', setVersionName: 'queue', logEventAt: 'queue' },
   );
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
-  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win), clock, timers, simulation, consentForm, windows);
+  const logs = new WebLogs(console);
+  // The consent platform's own storage trouble goes to the platform's standard log, as the phone's would.
+  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win, (line) => logs.console(line)), clock, timers, simulation, consentForm, windows);
   return {
     clock,
     timers,
     random,
-    logs: new WebLogs(console),
+    logs,
     locales: new WebLocales(win.navigator),
     documentLocale: new WebDocumentLocale(doc.documentElement),
     systemChrome: new WebSystemChrome(doc.documentElement),
