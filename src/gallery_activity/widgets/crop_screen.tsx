@@ -85,9 +85,13 @@ export function CropScreen(props: {
           onFailed={(error, signal) => cropCubit.cropFailed(error, signal)}
           onSelection={(cut) => setSoft(isSoftCut(cut, size, display.devicePixelRatio()))}
           overlay={preview === 'off' ? undefined : (shown) => <WallpaperPreviewOverlay mode={preview} shown={shown} screen={size} />}
+          controls={
+            <>
+              <SoftCutWarning soft={soft} />
+              <CropButton controller={props.controller} cropCubit={cropCubit} />
+            </>
+          }
         />
-        <SoftCutWarning soft={soft} />
-        <CropButton controller={props.controller} cropCubit={cropCubit} />
       </div>
       <BottomBanner model={props.model} />
     </div>

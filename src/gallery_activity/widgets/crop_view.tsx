@@ -14,6 +14,7 @@ import {
   type Size,
 } from '../models/crop_geometry.ts';
 import type { CropController } from './crop_controller.ts';
+import './crop_view.css';
 
 /** The smallest crop, as a share of the picture's width, so the handle stays within reach. */
 const minWidthShare = 0.15;
@@ -58,6 +59,8 @@ export function CropView(props: {
   onSelection?: (cut: PixelRect) => void;
   /** Drawn inside the rectangle, given the size the rectangle has on screen; it never reaches the cut. */
   overlay?: (shown: Size) => ComponentChild;
+  /** Drawn in the bottom strip, beside the picture's area rather than over it, so they never cover the rectangle. */
+  controls?: ComponentChild;
 }) {
   const url = useObjectUrl(props.bytes);
   const area = useRef<HTMLDivElement>(null);
@@ -195,7 +198,7 @@ export function CropView(props: {
           </div>
         )}
       </div>
-      <div class="crop-view__strip crop-view__strip--bottom" />
+      <div class="crop-view__strip crop-view__strip--bottom">{props.controls}</div>
     </div>
   );
 }

@@ -137,7 +137,7 @@ export function previewAnnouncement(mode: PreviewMode): string {
   return mode === 'home' ? 'Home screen preview on' : mode === 'lock' ? 'Lock screen preview on' : 'Preview off';
 }
 
-/** A quiet line over the cut when the picture has fewer pixels than the screen along one side of it. */
+/** A quiet line beside the cut when the picture has fewer pixels than the screen along one side of it. */
 export function SoftCutWarning(props: { soft: boolean }) {
   return (
     <div class="soft-cut-warning" role="status">
