@@ -1,9 +1,10 @@
+import { useState } from 'preact/hooks';
 import { usePlatform } from '../platform/platform_context.ts';
 import { ScrollView } from '../platform/toolkit/scroll_view.tsx';
 import { useAppModel } from '../builder_base/activities/app_model_context.ts';
 import type { ScrollPosition } from '../builder_base/models/app_drawer.ts';
 import type { AboutModel } from './about_model.ts';
-import { launchDeveloperPage } from './developer_page.ts';
+import { DeveloperPageOpener } from './developer_page.ts';
 import './about_activity.css';
 
 /** The developer button's label. */
@@ -20,11 +21,12 @@ function Flexible(props: { flex: number }) {
 /** The page's content: versions, name, heading and the developer button, with gaps that share out spare height 1 : 3 : 1. */
 function TopArea(props: { model: AboutModel }) {
   const appModel = useAppModel();
-  const { urlLauncher } = usePlatform();
+  const { urlLauncher, timers } = usePlatform();
   const { model } = props;
+  const [opener] = useState(() => new DeveloperPageOpener(urlLauncher, timers));
   const openDeveloperPage = () => {
     // Not awaited and not caught: a failure goes to the app's uncaught-error handling and the screen stays as it is.
-    void launchDeveloperPage(urlLauncher, model.developerPageUrl);
+    void opener.open(model.developerPageUrl);
   };
   return (
     <div class="about__top-area">
