@@ -125,3 +125,28 @@ test('"Undo" brings back the previous home picture and keeps the lock one; at mo
   expect(await homeSlot.locator('.device__history img').count()).toBe(9);
   await device.screenshot({ path: join(artifactsDir, 'device-history-full.png'), fullPage: true });
 }, 240_000);
+
+test('a history that is a folder (a damaged device) is moved aside: setting the wallpaper works and the device page says so', async () => {
+  const { context, page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('simulated_wallpaper', { create: true });
+    await (await dir.getDirectoryHandle('history.json', { create: true })).getFileHandle('inside.txt', { create: true });
+  });
+  await openGalleryFromDashboard(page);
+  await openPager(page, 1);
+  await apply(page, 'Home screen');
+  const state = await stored(page);
+  expect([state.home.length, state.lock.length]).toEqual([1, 0]);
+
+  const device = await context.newPage();
+  const errors: string[] = [];
+  device.on('pageerror', (error) => errors.push(String(error)));
+  await device.goto(`${app.url}device`);
+  await device.locator('body[data-ready="true"]').waitFor({ timeout: 10_000 });
+  const notice = device.getByRole('status');
+  expect(await notice.textContent()).toBe('The wallpaper history could not be read, so a new one was started; the damaged one is kept as history.json.damaged-1.');
+  await expect.poll(() => shown(device, 'home', state.files), { timeout: 5000 }).toBe(state.files[state.home[0]!.file]);
+  await device.screenshot({ path: join(artifactsDir, 'device-history-damaged.png'), fullPage: true });
+  expect(errors).toEqual([]);
+});

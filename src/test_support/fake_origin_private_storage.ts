@@ -12,12 +12,18 @@ class NotFoundError extends Error {
   override name = 'NotFoundError';
 }
 
+/** What the browser throws when a name asked for as a file is a folder, or the other way round. */
+class TypeMismatchError extends Error {
+  override name = 'TypeMismatchError';
+}
+
 class MemoryDirectory {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Map<string, MemoryDirectory>();
   fs: MemoryFileSystem | null = null;
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectory> {
+    if (this.files.has(name)) throw new TypeMismatchError(name);
     let d = this.dirs.get(name);
     if (!d) {
       if (!options?.create) throw new NotFoundError(name);
@@ -28,6 +34,7 @@ class MemoryDirectory {
   }
 
   async getFileHandle(name: string, options?: { create?: boolean }) {
+    if (this.dirs.has(name)) throw new TypeMismatchError(name);
     if (!this.files.has(name)) {
       if (!options?.create) throw new NotFoundError(name);
       this.files.set(name, new Uint8Array());
@@ -65,7 +72,9 @@ class MemoryDirectory {
     yield* [...this.files.keys(), ...this.dirs.keys()];
   }
 
-  async removeEntry(name: string): Promise<void> {
+  async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    const dir = this.dirs.get(name);
+    if (dir && !options?.recursive && (dir.files.size > 0 || dir.dirs.size > 0)) throw new Error(`InvalidModificationError: ${name} is not empty`);
     if (!this.files.delete(name) && !this.dirs.delete(name)) throw new NotFoundError(name);
   }
 }

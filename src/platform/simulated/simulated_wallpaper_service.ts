@@ -1,7 +1,7 @@
 import type { Clock } from '../ports/clock.ts';
 import type { TempDirectory } from '../ports/temp_directory.ts';
 import type { WallpaperLocationCode, WallpaperService } from '../ports/wallpaper.ts';
-import { WallpaperHistory, type Exclusive, type HistoryFolder, type WallpaperSlot } from './wallpaper_history.ts';
+import { damagedName, isWrongKind, WallpaperHistory, type Exclusive, type HistoryFolder, type WallpaperSlot } from './wallpaper_history.ts';
 
 export type { WallpaperSlot } from './wallpaper_history.ts';
 
@@ -131,11 +131,41 @@ export class OpfsFolder implements HistoryFolder {
   }
 
   async names(): Promise<string[]> {
-    const dir = (await this._dir()) as unknown as { keys(): AsyncIterable<string> };
-    const names: string[] = [];
-    for await (const name of dir.keys()) names.push(name);
-    return names;
+    return namesIn(await this._dir());
   }
+
+  /** The browser renames files only, so the entry is copied, a folder with all it holds, and then removed. */
+  async moveAside(name: string, to: string): Promise<void> {
+    const dir = await this._dir();
+    await copyEntry(dir, name, dir, to);
+    await dir.removeEntry(name, { recursive: true });
+  }
+}
+
+async function namesIn(dir: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names;
+}
+
+/** Copies the entry `name` of `from`, a file or a folder with all it holds, to `to` in `into`. */
+async function copyEntry(from: FileSystemDirectoryHandle, name: string, into: FileSystemDirectoryHandle, to: string): Promise<void> {
+  let file: FileSystemFileHandle | null = null;
+  try {
+    file = await from.getFileHandle(name);
+  } catch (error) {
+    if (!isWrongKind(error)) throw error;
+  }
+  if (file) {
+    const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+    const writable = await (await into.getFileHandle(to, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    return;
+  }
+  const source = await from.getDirectoryHandle(name);
+  const target = await into.getDirectoryHandle(to, { create: true });
+  for (const child of await namesIn(source)) await copyEntry(source, child, target, child);
 }
 
 /** Runs tasks one at a time across the tabs of this origin, or as they come where the browser has no locks. */
@@ -163,8 +193,9 @@ export class OpfsWallpaperStore implements WallpaperStore {
       const bytes = await this._folder.read('calls.json');
       const parsed: unknown = bytes ? JSON.parse(new TextDecoder().decode(bytes)) : [];
       if (Array.isArray(parsed)) calls = parsed as WallpaperCall[];
-    } catch {
-      // An unreadable log: start a new one.
+    } catch (error) {
+      // An unreadable log: start a new one, beside a folder that took its name.
+      if (isWrongKind(error)) await this._folder.moveAside('calls.json', await damagedName(this._folder, 'calls.json'));
     }
     calls.push(call);
     await this._folder.write('calls.json', JSON.stringify(calls.slice(-keptCalls)));

@@ -25,6 +25,8 @@ export interface HistoryFolder {
   /** Removes the file; a missing file is no failure. */
   remove(name: string): Promise<void>;
   names(): Promise<string[]>;
+  /** Renames the entry `name`, a file or a folder, to `to`, keeping what it holds. */
+  moveAside(name: string, to: string): Promise<void>;
 }
 
 /** Runs a task while no other tab changes the history (the app and the device page share it). */
@@ -45,6 +47,34 @@ function entriesOf(value: unknown): WallpaperHistoryEntry[] {
     (e): e is WallpaperHistoryEntry =>
       typeof e === 'object' && e !== null && typeof e.file === 'string' && pictureFile.test(e.file) && Number.isFinite(e.bytes) && Number.isFinite(e.at),
   );
+}
+
+/** What a damaged file is renamed to: kept for a look, under the first number its folder has not used. */
+export async function damagedName(folder: Pick<HistoryFolder, 'names'>, name: string): Promise<string> {
+  const taken = new Set(await folder.names());
+  let n = 1;
+  while (taken.has(`${name}.damaged-${n}`)) n++;
+  return `${name}.damaged-${n}`;
+}
+const damagedManifest = /^history\.json\.damaged-\d+$/;
+
+/** Whether a folder entry is the wrong kind: a folder where a file is read, as a damaged disk or a person can leave. */
+export function isWrongKind(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'TypeMismatchError';
+}
+
+/** The record a stored manifest holds, or null when the text is not one (not JSON, or not the record's shape). */
+function manifestRecord(text: string): WallpaperHistoryRecord | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const slots = parsed as Partial<Record<WallpaperSlot, unknown>>;
+  if (wallpaperSlots.some((slot) => slot in slots && !Array.isArray(slots[slot]))) return null;
+  return parseHistory(text);
 }
 
 /** Reads a stored manifest; anything unreadable counts as an empty history rather than a broken device. */
@@ -87,9 +117,38 @@ export class WallpaperHistory {
     private readonly _exclusive: Exclusive = (task) => task(),
   ) {}
 
+  /** The history; a damaged manifest is first moved aside and a new history started (see `damagedCopies`). */
   async read(): Promise<WallpaperHistoryRecord> {
-    const bytes = await this._folder.read(historyManifestName);
-    return parseHistory(bytes === null ? null : new TextDecoder().decode(bytes));
+    return (await this._stored()) ?? this._exclusive(() => this._readOrRenew());
+  }
+
+  /** The names of the damaged manifests moved aside, oldest first. */
+  async damagedCopies(): Promise<string[]> {
+    const names = (await this._folder.names()).filter((name) => damagedManifest.test(name));
+    return names.sort((a, b) => Number(a.split('-').pop()) - Number(b.split('-').pop()));
+  }
+
+  /** The stored record, or null when the manifest is damaged: not JSON, not a record, or a folder. */
+  private async _stored(): Promise<WallpaperHistoryRecord | null> {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this._folder.read(historyManifestName);
+    } catch (error) {
+      if (isWrongKind(error)) return null;
+      throw error;
+    }
+    return bytes === null ? parseHistory(null) : manifestRecord(new TextDecoder().decode(bytes));
+  }
+
+  /**
+   * The history, with a damaged manifest moved aside first; run only while no other tab changes the history, so
+   * that two tabs finding the same damage move it once.
+   */
+  private async _readOrRenew(): Promise<WallpaperHistoryRecord> {
+    const stored = await this._stored();
+    if (stored) return stored;
+    await this._folder.moveAside(historyManifestName, await damagedName(this._folder, historyManifestName));
+    return parseHistory(null);
   }
 
   /** The picture a screen shows now, or null when it has none. */
@@ -101,7 +160,7 @@ export class WallpaperHistory {
   /** Records one picture applied to the given screens; "both" keeps a single file for the two. */
   apply(slots: readonly WallpaperSlot[], png: Uint8Array, at: number): Promise<WallpaperHistoryRecord> {
     return this._exclusive(async () => {
-      const record = await this.read();
+      const record = await this._readOrRenew();
       const taken = new Set(await this._folder.names());
       for (const slot of wallpaperSlots) for (const e of record[slot]) taken.add(e.file);
       const stamp = Math.max(0, Math.floor(at));
@@ -123,7 +182,7 @@ export class WallpaperHistory {
   /** Brings back the screen's previous picture and forgets the current one; answers false when there is none. */
   undo(slot: WallpaperSlot): Promise<boolean> {
     return this._exclusive(async () => {
-      const record = await this.read();
+      const record = await this._readOrRenew();
       if (!canUndo(record, slot)) return false;
       record[slot] = record[slot].slice(0, -1);
       await this._commit(record);

@@ -90,8 +90,19 @@ async function showCalls(): Promise<void> {
   if (line.textContent !== text) line.textContent = text;
 }
 
+/** Says that a damaged history was moved aside and a new one started, naming the copies kept. */
+async function showDamage(): Promise<void> {
+  const copies = await store.history.damagedCopies();
+  const notice = document.querySelector<HTMLElement>('.device__damaged')!;
+  const text = copies.length === 0 ? '' : `The wallpaper history could not be read, so a new one was started; the damaged one is kept as ${copies.join(', ')}.`;
+  if (notice.textContent !== text) notice.textContent = text;
+  notice.hidden = copies.length === 0;
+}
+
 async function showHistory(): Promise<void> {
+  // Reading moves a damaged history aside first, so the notice is drawn after it.
   const record = await store.history.read();
+  await showDamage();
   const text = JSON.stringify(record);
   if (text === shownManifest) return;
   const next = new Map<string, string>();
@@ -123,6 +134,8 @@ function refresh(): Promise<void> {
         await Promise.all([showHistory(), showCalls()]);
       } while (again);
       document.body.dataset['ready'] = 'true';
+    } catch (error) {
+      document.querySelector<HTMLElement>('.device__last')!.textContent = `The wallpaper history could not be read: ${String(error)}`;
     } finally {
       running = null;
     }
