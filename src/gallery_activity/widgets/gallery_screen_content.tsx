@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useAppModel } from '../../builder_base/activities/app_model_context.ts';
 import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
 import { useBlocListener, useBlocState } from '../../builder_base/state/bloc_hooks.ts';
@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform/platform_context.ts';
 import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
 import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
 import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
-import { SnackBarController } from '../../platform/toolkit/snack_bar_controller.ts';
+import { SnackBarController, type SnackBarData } from '../../platform/toolkit/snack_bar_controller.ts';
 import { GalleryCubit } from '../models/gallery_cubit.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
 import { GalleryPhotosListRepository } from '../models/gallery_repository.ts';
@@ -52,6 +52,7 @@ export function GalleryScreenContent(props: { model: GalleryModel }) {
     return { scrollController, cubit, snackBars, stopPagination };
   }, []);
   const { cubit, scrollController, snackBars } = screen;
+  const refreshFailure = useRef<SnackBarData | null>(null);
 
   useEffect(
     () => () => {
@@ -69,9 +70,19 @@ export function GalleryScreenContent(props: { model: GalleryModel }) {
   }, []);
 
   useBlocListener(cubit, (state) => {
+    // A failure notice still up is out of date once a new refresh starts or the network is back.
+    const failureUp = snackBars.current?.data === refreshFailure.current;
     if (state instanceof GalleryRefreshLoading) {
+      if (failureUp) snackBars.hideCurrent();
       scrollController.jumpTo(0);
+    } else if (state instanceof GalleryRefreshError) {
+      // The grid keeps the photos shown before, so without a word the failed refresh would look like a success.
+      const notice = { message: state.message };
+      refreshFailure.current = notice;
+      if (failureUp) snackBars.hideCurrent();
+      void snackBars.show(notice);
     } else if (state instanceof GalleryConnectionRestored) {
+      if (failureUp) snackBars.hideCurrent();
       void snackBars.show({
         message: 'Network connection restored',
         action: { label: 'REFRESH', onPressed: () => void cubit.refreshPage() },

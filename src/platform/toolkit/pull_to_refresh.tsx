@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type Color } from './color.ts';
 import { CircularProgressIndicator } from './circular_progress_indicator.tsx';
 import { useLocalizations } from './localizations.ts';
+import { usePlatform } from '../platform_context.ts';
+import type { TimerHandle } from '../ports/clock.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import './pull_to_refresh.css';
 
@@ -10,12 +12,15 @@ import './pull_to_refresh.css';
 const displacement = 40;
 /** The indicator follows the finger at this fraction of the drag. */
 const dragFactor = 0.5;
+/** A refresh that ends at once still shows its spinner this long, so the person sees that it ran. */
+export const refreshIndicatorMinimumMs = 500;
 
 type Phase = 'idle' | 'drag' | 'armed' | 'refresh';
 
 /**
  * Pull-to-refresh around a vertical scroll view: dragging down while the view is at its top pulls an indicator
- * in; releasing it far enough runs `onRefresh`, and the indicator spins until that completes.
+ * in; releasing it far enough runs `onRefresh`, and the indicator spins until that completes, and at least
+ * `refreshIndicatorMinimumMs`.
  */
 export function RefreshIndicator(props: {
   onRefresh: () => Promise<void>;
@@ -26,17 +31,19 @@ export function RefreshIndicator(props: {
   children: ComponentChildren;
 }) {
   const texts = useLocalizations();
+  const { timers } = usePlatform();
   const ref = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>('idle');
   const [pull, setPull] = useState(0);
-  const latest = useRef({ props, phase });
-  latest.current = { props, phase };
+  const latest = useRef({ props, phase, timers });
+  latest.current = { props, phase, timers };
 
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
     let startY: number | null = null;
     let pulled = 0;
+    let minimum: TimerHandle | null = null;
     const threshold = () => Math.min(Math.max(box.clientHeight * 0.15, 64), 120);
     const maxPull = () => threshold() * 1.5;
     const onStart = (e: TouchEvent) => {
@@ -69,12 +76,24 @@ export function RefreshIndicator(props: {
       if (pulled >= threshold()) {
         setPhase('refresh');
         setPull(displacement + 20);
+        let done = false;
+        let shownLongEnough = false;
+        const end = () => {
+          if (!done || !shownLongEnough) return;
+          minimum = null;
+          setPhase('idle');
+          setPull(0);
+        };
+        minimum = latest.current.timers.setTimeout(() => {
+          shownLongEnough = true;
+          end();
+        }, refreshIndicatorMinimumMs);
         void latest.current.props
           .onRefresh()
           .catch(() => {})
           .finally(() => {
-            setPhase('idle');
-            setPull(0);
+            done = true;
+            end();
           });
       } else {
         setPhase('idle');
@@ -87,6 +106,7 @@ export function RefreshIndicator(props: {
     box.addEventListener('touchend', onEnd);
     box.addEventListener('touchcancel', onEnd);
     return () => {
+      minimum?.cancel();
       box.removeEventListener('touchstart', onStart);
       box.removeEventListener('touchmove', onMove);
       box.removeEventListener('touchend', onEnd);
