@@ -10,7 +10,7 @@ import { loadOrCreateCertificate } from './certificate.js';
 import { contentSecurityPolicy, inlineStyleSources } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
-import { addJsonParser, boundStreamTime, clientErrorAnswer, closeAfterAnswer, isHttp2 } from './http_limits.js';
+import { addJsonParser, boundStreamTime, clientErrorAnswer, closeAfterAnswer, framingRefusal, isHttp2, refuseConnect, resolveTarget, routedUrl } from './http_limits.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
 import * as reportingStandIn from './reporting_stand_in.js';
@@ -74,6 +74,15 @@ async function assemble(options, credentials) {
   const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const store = new Store(dataDir, { recordsPerKind: options.recordsPerKind });
 
+  /**
+   * What each request's target resolved to, by its raw request: the router matches the path given here, and
+   * every guard and fallback reads the same one, so no spelling of a path is judged as one path and served as another.
+   * @type {WeakMap<object, import('./http_limits.js').ResolvedTarget | import('./http_limits.js').Refusal>}
+   */
+  const targets = new WeakMap();
+  /** @param {AppRequest} request */
+  const targetOf = (request) => targets.get(request.raw) ?? resolveTarget(request.url);
+
   /** @type {App} */
   const app = Fastify({
     // HTTP/2 for browsers; clients that offer only HTTP/1.1 (or no protocol at all) are served that.
@@ -87,6 +96,12 @@ async function assemble(options, credentials) {
     // Types are checked, never converted: "1" is not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     clientErrorHandler: clientErrorAnswer(requestTimeoutMs),
+    // A target that cannot be resolved goes to the root, where the first hook refuses it with its reason.
+    rewriteUrl: (req) => {
+      const target = resolveTarget(req.url ?? '');
+      targets.set(req, target);
+      return 'error' in target ? '/' : routedUrl(target);
+    },
   });
   // Fastify sets these on an HTTP/1.1 server only; the HTTP/1.1 connections this server takes need them too.
   // Node checks them every so often (30 s by default, so a late request would be answered after 30 to 60 s): here
@@ -97,6 +112,7 @@ async function assemble(options, credentials) {
     connectionsCheckingInterval: Math.min(requestTimeoutMs, Math.max(1_000, requestTimeoutMs / 10)),
   });
   boundStreamTime(app, requestTimeoutMs);
+  refuseConnect(app);
   // Closing ends HTTP/2 sessions as it ends HTTP/1.1 connections: at once. A graceful close would wait for event
   // streams, and for streams whose client stopped reading, forever.
   /** @type {Set<import('node:http2').ServerHttp2Session>} */
@@ -119,6 +135,20 @@ async function assemble(options, credentials) {
   let ownOrigin;
   /** @type {string} */
   let csp;
+  /**
+   * Whether a request may come from this origin's own pages, as far as its browser tells: an Origin, when sent,
+   * is this origin; Sec-Fetch-Site, when sent, says same-origin or none (typed, bookmarked). A browser that sends
+   * any Sec-Fetch header sends Sec-Fetch-Site too, so fetch metadata without it is not taken on trust. Clients
+   * that are no browser (the journeys, a developer's curl) send none of these.
+   * @param {AppRequest['headers']} headers
+   */
+  const fromOwnOrigin = (headers) => {
+    const { origin } = headers;
+    const site = headers['sec-fetch-site'];
+    if (origin !== undefined && !origins.has(String(origin))) return false;
+    if (site === undefined) return !Object.keys(headers).some((name) => name.startsWith('sec-fetch-'));
+    return site === 'same-origin' || site === 'none';
+  };
   /** The names, origin and policy of the port the app answers for. @param {number} answeredPort */
   const answerFor = (answeredPort) => {
     hosts = ownHosts(host, answeredPort);
@@ -157,22 +187,28 @@ async function assemble(options, credentials) {
     reply.header('content-security-policy', csp);
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-content-type-options', 'nosniff');
-    // HTTP/2 names the host in `:authority`; a Host beside it must name the same one.
-    const names = [request.headers[':authority'], request.headers.host].filter((n) => n !== undefined).map((n) => String(n).toLowerCase());
-    if (names.length === 0 || !names.every((n) => hosts.has(n))) {
+    // A request whose framing is in doubt is refused, and over HTTP/1.1 its connection ends: where its body
+    // stops, or which host it names, is not something to guess.
+    const unsound = framingRefusal(request);
+    if (unsound) {
+      closeAfterAnswer(request, reply);
+      return reply.code(unsound.status).send({ error: unsound.error });
+    }
+    const target = targetOf(request);
+    if ('error' in target) return reply.code(target.status).send({ error: target.error });
+    // HTTP/2 names the host in `:authority`, an absolute-form target in its URL; a Host beside either must name the same one.
+    const names = [request.headers[':authority'], target.authority, request.headers.host].filter((n) => n !== undefined).map((n) => String(n).toLowerCase());
+    if (names.length === 0) return reply.code(400).send({ error: 'the request names no host' });
+    if (!names.every((n) => hosts.has(n))) {
       return reply.code(421).send({ error: 'this server answers only to its own name' });
     }
-    if (names.length === 2 && names[0] !== names[1]) {
-      return reply.code(400).send({ error: 'the Host header names another host than :authority' });
+    if (names.some((n) => n !== names[0])) {
+      return reply.code(400).send({ error: 'the request names two different hosts' });
     }
     // The stand-ins serve this origin's pages only: a page on another origin (another local port is the
-    // same site) gets nothing, whatever the method.
-    if (isServicePath(request.url)) {
-      const origin = request.headers.origin;
-      const site = request.headers['sec-fetch-site'];
-      if ((origin !== undefined && !origins.has(origin)) || site === 'cross-site' || site === 'same-site') {
-        return reply.code(403).send({ error: 'requests from other origins are refused' });
-      }
+    // same site) gets nothing, whatever the method, by any spelling of the path.
+    if (isServicePath(target.path) && !fromOwnOrigin(request.headers)) {
+      return reply.code(403).send({ error: 'requests from other origins are refused' });
     }
   });
 
@@ -210,7 +246,8 @@ async function assemble(options, credentials) {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
+    const target = targetOf(request);
+    const path = 'error' in target ? '/' : target.path;
     // Unknown paths without a file extension are app pages: answer with the app's shell. A missing file
     // (an asset that a rebuild removed) is a plain 404, never the shell.
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path)) {
