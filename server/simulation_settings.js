@@ -32,7 +32,7 @@ export function currentSimulation(store) {
 export async function updateSimulation(store, update) {
   /** @type {Record<string, Record<string, unknown>>} */
   let next = {};
-  await store.root.transaction(() => {
+  await store.write(() => {
     next = { ...currentSimulation(store) };
     for (const [name, value] of Object.entries(update)) {
       if (value === null) delete next[name];
