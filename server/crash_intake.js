@@ -1,8 +1,14 @@
 // The crash-reporting service's stand-in: accepts the browser SDK's envelopes at the path the DSN implies
 // (/api/<project>/envelope/) and records their error events (GET /__dev/records?kind=crash).
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip, inflate } from 'node:zlib';
 
 /** The largest envelope the intake takes; a larger one is refused with 413 before it is read. */
 export const maxEnvelopeBytes = 1 << 20;
+/** The largest event kept: ten thousand crash records of this size stay within the store's map. */
+export const maxEventBytes = 256 * 1024;
+/** Deeper events are refused: the SDK normalises what it sends to a few levels, and deep values cost stack later. */
+export const maxEventDepth = 32;
 /** The content type the SDK sends through the page's own origin; other sites cannot send it without a preflight this server never grants. */
 export const envelopeContentType = 'application/x-sentry-envelope';
 
@@ -23,9 +29,78 @@ export function dsnParts(dsn) {
   return { projectId, prefix: segments.map((s) => '/' + s).join(''), publicKey: decodeURIComponent(url.username) };
 }
 
-/** @param {string} message */
-function badRequest(message) {
-  return Object.assign(new Error(message), { statusCode: 400 });
+/** @param {string} message @param {number} [statusCode] */
+function badRequest(message, statusCode = 400) {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/** The content codings the service's intake decodes, as the SDK or a tunnel may send them. */
+const decoders = new Map([
+  ['gzip', promisify(gunzip)],
+  ['x-gzip', promisify(gunzip)],
+  ['deflate', promisify(inflate)],
+  ['br', promisify(brotliDecompress)],
+]);
+
+/**
+ * The envelope's bytes without their content coding, no more than `maxEnvelopeBytes` of them however little
+ * was sent: decoding stops with a 413 as soon as a small body grows past the limit.
+ * @param {Buffer} body
+ * @param {string | string[] | undefined} contentEncoding
+ */
+async function decodeBody(body, contentEncoding) {
+  const coding = String(contentEncoding ?? 'identity').trim().toLowerCase();
+  if (coding === 'identity' || coding === '') return body;
+  const decode = decoders.get(coding);
+  if (!decode) throw badRequest(`content encoding "${coding}" is not supported: send gzip, deflate, br or none`, 415);
+  try {
+    return await decode(body, { maxOutputLength: maxEnvelopeBytes });
+  } catch (error) {
+    if (/** @type {Error & { code?: string }} */ (error).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw badRequest(`the envelope decodes to more than ${maxEnvelopeBytes} bytes`, 413);
+    }
+    throw badRequest(`the body is not valid ${coding}`);
+  }
+}
+
+/**
+ * Whether a parsed value stays within `maxDepth` levels; walks with its own stack, so a hostile value cannot
+ * exhaust the real one.
+ * @param {unknown} value
+ * @param {number} maxDepth
+ */
+function withinDepth(value, maxDepth) {
+  /** @type {[unknown, number][]} */
+  const pending = [[value, 1]];
+  while (pending.length > 0) {
+    const [v, depth] = /** @type {[unknown, number]} */ (pending.pop());
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > maxDepth) return false;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * The one error event an envelope carries, parsed and bounded (whatever JSON it is), or undefined when it
+ * carries none. The service takes at most one event per envelope; an envelope of many is refused whole rather
+ * than recorded as many (a 1 MB envelope of tiny events once pushed out every earlier crash record).
+ * @param {{ header: { type: string }, payload: Buffer }[]} items
+ */
+function eventOf(items) {
+  const events = items.filter((item) => item.header.type === 'event');
+  if (events.length > 1) throw badRequest(`an envelope carries at most one event, this one ${events.length}`);
+  const [item] = events;
+  if (!item) return undefined;
+  if (item.payload.length > maxEventBytes) throw badRequest(`the event is larger than ${maxEventBytes} bytes`, 413);
+  let event;
+  try {
+    event = JSON.parse(item.payload.toString('utf8'));
+  } catch {
+    throw badRequest('malformed event');
+  }
+  if (!withinDepth(event, maxEventDepth)) throw badRequest(`the event is nested deeper than ${maxEventDepth} levels`);
+  return event;
 }
 
 /**
@@ -130,31 +205,27 @@ function clientKeyOf(request, envelopeHeader) {
  * @param {import('./app.js').App} app
  * @param {import('./app.js').ServerContext} context
  */
-export function register(app, { store, buildSettings }) {
+export async function register(app, { store, buildSettings }) {
   const dsn = dsnParts(buildSettings.sentryDsn);
   if (!dsn) return;
-  app.addContentTypeParser(envelopeContentType, { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-  app.post(`${dsn.prefix}/api/${dsn.projectId}/envelope/`, { bodyLimit: maxEnvelopeBytes }, async (request, reply) => {
-    if (!Buffer.isBuffer(request.body)) throw badRequest('send the envelope as ' + envelopeContentType);
-    const envelope = parseEnvelope(request.body);
-    if (typeof envelope.header.dsn === 'string' && dsnParts(envelope.header.dsn)?.projectId !== dsn.projectId) {
-      return reply.code(400).send({ error: 'the envelope names another project' });
-    }
-    const key = clientKeyOf(request, envelope.header);
-    if (key === '') return reply.code(401).send({ error: 'missing client key' });
-    if (key !== dsn.publicKey) return reply.code(401).send({ error: 'unknown client key' });
-    const found = [];
-    for (const item of envelope.items) {
-      if (item.header.type !== 'event') continue;
-      let event;
-      try {
-        event = JSON.parse(item.payload.toString('utf8'));
-      } catch {
-        throw badRequest('malformed event');
+  // The envelope parser in a scope of its own with its route: any other route sent this type refuses it (415).
+  await app.register(async (/** @type {import('./app.js').App} */ scope) => {
+    /** @param {import('./app.js').AppRequest} request @param {Buffer} body */
+    const decoded = async (request, body) => decodeBody(body, request.headers['content-encoding']);
+    scope.addContentTypeParser(envelopeContentType, { parseAs: 'buffer' }, decoded);
+    scope.post(`${dsn.prefix}/api/${dsn.projectId}/envelope/`, { bodyLimit: maxEnvelopeBytes }, async (request, reply) => {
+      if (!Buffer.isBuffer(request.body)) throw badRequest('send the envelope as ' + envelopeContentType);
+      const envelope = parseEnvelope(request.body);
+      if (typeof envelope.header.dsn === 'string' && dsnParts(envelope.header.dsn)?.projectId !== dsn.projectId) {
+        return reply.code(400).send({ error: 'the envelope names another project' });
       }
-      found.push(recordOf(event, envelope.header));
-    }
-    for (const record of found) await store.append('crash', record);
-    return { id: envelope.header.event_id ?? null, events: found.length };
+      const key = clientKeyOf(request, envelope.header);
+      if (key === '') return reply.code(401).send({ error: 'missing client key' });
+      if (key !== dsn.publicKey) return reply.code(401).send({ error: 'unknown client key' });
+      const event = eventOf(envelope.items);
+      if (event === undefined) return { id: envelope.header.event_id ?? null, events: 0 };
+      await store.append('crash', recordOf(event, envelope.header));
+      return { id: envelope.header.event_id ?? null, events: 1 };
+    });
   });
 }

@@ -1,5 +1,6 @@
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { dsnParts, envelopeContentType, parseEnvelope } from './crash_intake.js';
+import { dsnParts, envelopeContentType, maxEnvelopeBytes, maxEventBytes, parseEnvelope } from './crash_intake.js';
 import { startInProcessServer } from './test_client.js';
 
 const dsn = 'https://0123456789abcdef0123456789abcdef@localhost:5443/1';
@@ -17,10 +18,12 @@ function envelope(items, header = { event_id: 'e1', dsn }) {
   return [JSON.stringify(header), ...items.flatMap(([h, p]) => [JSON.stringify(h), p])].join('\n') + '\n';
 }
 
-/** @param {string} path @param {string} body @param {string} [contentType] */
-function postEnvelope(path, body, contentType = envelopeContentType) {
-  return t.send(path, { method: 'POST', body, headers: { 'content-type': contentType } });
+/** @param {string} path @param {string | Buffer} body @param {string} [contentType] @param {Record<string, string>} [headers] */
+function postEnvelope(path, body, contentType = envelopeContentType, headers = {}) {
+  return t.send(path, { method: 'POST', body, headers: { 'content-type': contentType, ...headers } });
 }
+
+const nested = (/** @type {number} */ depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 
 /** @type {Awaited<ReturnType<typeof startInProcessServer>>} */
 let t;
@@ -54,6 +57,11 @@ test.each([
   ['breadcrumbs that are not a list', envelope([[{ type: 'event' }, '{"breadcrumbs":"nav"}']]), 400],
   ['a text/plain body, as another site could send', envelope([[{ type: 'event' }, '{}']]), 415, 'text/plain;charset=UTF-8'],
   ['more than the intake takes', envelope([[{ type: 'event' }, JSON.stringify({ extra: { x: 'x'.repeat(1 << 20) } })]]), 413],
+  ['two events', envelope([[{ type: 'event' }, '{"release":"one"}'], [{ type: 'event' }, '{"release":"two"}']]), 400],
+  ['a megabyte of tiny events', envelope(Array.from({ length: 50_000 }, () => [{ type: 'event' }, '{}'])), 400],
+  ['an event larger than the intake keeps', envelope([[{ type: 'event' }, JSON.stringify({ extra: { x: 'x'.repeat(maxEventBytes) } })]]), 413],
+  ['an event nested 3 000 levels deep', envelope([[{ type: 'event' }, `{"extra":${nested(3000)}}`]]), 400],
+  ['an event nested 33 levels deep', envelope([[{ type: 'event' }, nested(33)]]), 400],
 ])('an envelope with %s is refused and records nothing', async (_name, body, status, contentType = envelopeContentType) => {
   const before = (await t.records('crash')).length;
   const res = await postEnvelope('/api/1/envelope/', body, contentType);
@@ -70,6 +78,47 @@ test.each([
   const res = await t.send(`/api/1/envelope/${query}`, { method: 'POST', body, headers: { 'content-type': envelopeContentType, ...headers } });
   expect(res.status).toBe(status);
   if (status === 200) expect((await t.records('crash')).at(-1).release).toBe(`r-${status}-${query.length}`);
+});
+
+test('an event nested 32 levels deep is recorded', async () => {
+  const res = await postEnvelope('/api/1/envelope/', envelope([[{ type: 'event' }, `{"release":"deep","extra":${nested(31)}}`]]));
+  expect(res.status).toBe(200);
+  expect((await t.records('crash')).at(-1).release).toBe('deep');
+});
+
+test.each([
+  ['gzip', gzipSync],
+  ['x-gzip', gzipSync],
+  ['deflate', deflateSync],
+  ['br', brotliCompressSync],
+])('an envelope sent with Content-Encoding %s is decoded and recorded', async (coding, encode) => {
+  const release = `coded-${coding}`;
+  const res = await postEnvelope('/api/1/envelope/', encode(envelope([[{ type: 'event' }, JSON.stringify({ release })]])), envelopeContentType, { 'content-encoding': coding });
+  expect(res.status).toBe(200);
+  expect((await t.records('crash')).at(-1).release).toBe(release);
+});
+
+test.each([
+  ['gzip that decodes past the limit', gzipSync(envelope([[{ type: 'event' }, '{}'], [{ type: 'attachment' }, 'x'.repeat(2 * maxEnvelopeBytes)]])), 'gzip', 413],
+  ['bytes that are not gzip', Buffer.from(envelope([[{ type: 'event' }, '{}']])), 'gzip', 400],
+  ['a coding the intake does not know', gzipSync(envelope([[{ type: 'event' }, '{}']])), 'zstd', 415],
+  ['two codings', gzipSync(gzipSync(envelope([[{ type: 'event' }, '{}']]))), 'gzip, gzip', 415],
+])('an envelope in %s is refused and records nothing', async (_name, body, coding, status) => {
+  const before = (await t.records('crash')).length;
+  const res = await postEnvelope('/api/1/envelope/', body, envelopeContentType, { 'content-encoding': coding });
+  expect(res.status).toBe(status);
+  expect(res.json()).toEqual({ error: expect.any(String) });
+  expect((await t.records('crash')).length).toBe(before);
+});
+
+test.each([
+  ['/__dev/push', 'push'],
+  ['/__dev/sim', 'crash'],
+])('%s refuses a body of the envelope type with 415 and records nothing', async (path, kind) => {
+  const before = (await t.records(kind)).length;
+  const res = await postEnvelope(path, envelope([[{ type: 'event' }, '{}']]));
+  expect(res.status).toBe(415);
+  expect((await t.records(kind)).length).toBe(before);
 });
 
 test('items with a byte length may contain line breaks and multi-byte text', () => {
