@@ -139,3 +139,39 @@ test('closing a window that is not on top leaves focus and the keyboard with the
   pressTab();
   expect(focused()).toBe('x');
 });
+
+/** Each window's stacking level and whether it takes input, in the order they were opened. */
+const layers = (...els: HTMLElement[]) => els.map((el) => [Number(el.style.zIndex), el.inert]);
+
+test.each([
+  { name: 'an ad over the consent form', first: 'consent', second: 'ad' },
+  { name: 'the consent form over an ad', first: 'ad', second: 'consent' },
+])('$name: the newer window is drawn on top and is the one that takes input; closing it gives both back', ({ first, second }) => {
+  const { app } = appPage();
+  const windows = new SystemWindows(document);
+  const lower = windowWith([`${first}-button`]);
+  windows.open({ element: lower, onBack: () => {} });
+  const upper = windowWith([`${second}-button`]);
+  const handle = windows.open({ element: upper, onBack: () => {} });
+  const [[lowerZ, lowerInert], [upperZ, upperInert]] = layers(lower, upper) as [[number, boolean], [number, boolean]];
+  expect([upperZ > lowerZ, lowerInert, upperInert, app.inert]).toEqual([true, true, false, true]);
+
+  handle.close();
+  expect([upper.style.zIndex, lower.inert, app.inert]).toEqual(['', false, true]);
+  expect(Number(lower.style.zIndex)).toBeGreaterThan(0);
+});
+
+test('closing the lower window keeps the app and the lower windows inert under the one still up', () => {
+  const { app, held } = appPage();
+  const windows = new SystemWindows(document);
+  const first = windows.open({ element: windowWith(['a']), onBack: () => {} });
+  const middle = windowWith(['b']);
+  windows.open({ element: middle, onBack: () => {} });
+  const top = windowWith(['c']);
+  const topHandle = windows.open({ element: top, onBack: () => {} });
+  first.close();
+  expect([app.inert, middle.inert, top.inert]).toEqual([true, true, false]);
+  expect(Number(top.style.zIndex)).toBeGreaterThan(Number(middle.style.zIndex));
+  topHandle.close();
+  expect([app.inert, middle.inert, held.inert]).toEqual([true, false, true]);
+});

@@ -50,7 +50,7 @@ function createAdServices(ports: AdsPorts): void {
 export async function initAds(appModel: AppModel, ports: AdsPorts): Promise<void> {
   try {
     createAdServices(ports);
-    const interstitialManager = new InterstitialManager(ports.clock);
+    const interstitialManager = new InterstitialManager(ports.clock, () => AdReporter.instance, () => GoogleMobileAdsConsent.instance.isAsking);
     // The configured spacing is in place before the first ping, so a remote "interstitialDelay" that
     // arrives during start-up is not overwritten by it.
     interstitialManager.interval = appModel.interstitialInterval;

@@ -20,24 +20,45 @@ export class GoogleMobileAdsConsent {
     return (slot.instance = new GoogleMobileAdsConsent(consent));
   }
 
+  private _asking = false;
+
   constructor(private readonly _consent: ConsentPlatform) {}
 
+  /**
+   * Whether the person may still be asked: from the request until the form is answered, or the flow has found
+   * that there is nothing to ask or has failed. Interstitials are not shown meanwhile (see the interstitial manager).
+   */
+  get isAsking(): boolean {
+    return this._asking;
+  }
+
   async requestConsent(): Promise<void> {
-    await UmpOutdatePlatform.instance.deleteTCString();
+    this._asking = true;
+    const settled = () => {
+      this._asking = false;
+    };
+    try {
+      await UmpOutdatePlatform.instance.deleteTCString();
+    } catch (error) {
+      settled();
+      throw error;
+    }
     try {
       const consent = this._consent;
       consent.requestConsentInfoUpdate(
         {},
-        () => void this._afterUpdate(consent).catch(() => {}),
-        () => {},
+        () => void this._afterUpdate(consent, settled).catch(settled),
+        settled,
       );
     } catch {
       // A consent platform that cannot even take the request counts as a failed update.
+      settled();
     }
   }
 
-  private async _afterUpdate(consent: ConsentPlatform): Promise<void> {
+  private async _afterUpdate(consent: ConsentPlatform, settled: () => void): Promise<void> {
     if (!(await consent.isConsentFormAvailable())) {
+      settled();
       await GdprConsent.instance.requestConsent();
       return;
     }
@@ -46,11 +67,12 @@ export class GoogleMobileAdsConsent {
         void consent
           .getConsentStatus()
           .then((status) => {
-            if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
+            if (status !== 'obtained' && status !== 'notRequired') form.show(settled);
+            else settled();
           })
-          .catch(() => {});
+          .catch(settled);
       },
-      () => {},
+      settled,
     );
   }
 }

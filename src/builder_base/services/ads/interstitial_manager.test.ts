@@ -102,6 +102,27 @@ describe('decision', () => {
     expect(sdk.interstitials[1]!.shown).toBe(expected ? 1 : 0);
   });
 
+  test('while the consent form may still be up, a loaded ad is skipped and the navigation goes on; the next one after the answer shows it', async () => {
+    let asking = true;
+    manager = new InterstitialManager(clock, () => AdReporter.instance, () => asking);
+    manager.interval = 60000;
+    startReporter();
+    sources('A');
+    const ad = sdk.fillLast();
+    const controller = NavigationController.instance;
+    controller.listeners.push(manager);
+    let opened = 0;
+    await controller.navigate(gallery, () => opened++);
+    expect([ad.shown, opened]).toEqual([0, 1]);
+    // Skipping starts no spacing: the ad shows on the first navigation after the answer, however soon.
+    asking = false;
+    await clock.advance(1000);
+    await controller.navigate(gallery, () => opened++);
+    expect([ad.shown, opened]).toEqual([1, 1]);
+    ad.dismiss();
+    expect(opened).toBe(2);
+  });
+
   test('an "interstitialDelay" of 0 from the server lets an ad show at every navigation', async () => {
     reporterDeps.http.answer = () => '{"interstitialDelay": 0}';
     startReporter();

@@ -14,6 +14,10 @@ export interface InterstitialSwitch {
 /**
  * Shows an interstitial between two screens when one is loaded, the target allows it and the spacing
  * since the last one has passed; the navigation then waits until the ad has closed.
+ *
+ * While the consent form may still be up unanswered, no interstitial shows and the navigation goes on at once:
+ * an ad under or over the form would take its taps, and one shown the moment the form is answered would greet
+ * the person with an ad that was fetched before their answer. The loaded ad waits for the next navigation.
  */
 export class InterstitialManager implements NavigationListener, InterstitialListener {
   readonly controllers: InsterstitialController[] = [];
@@ -26,6 +30,8 @@ export class InterstitialManager implements NavigationListener, InterstitialList
   constructor(
     private readonly _clock: Clock,
     private readonly _switch: () => InterstitialSwitch = () => AdReporter.instance,
+    /** Whether the consent flow may still show its form (true from its request until it is answered). */
+    private readonly _consentPending: () => boolean = () => false,
   ) {}
 
   async onNavigationRequested(destination: BaseActivityModel, proceed: () => void): Promise<boolean> {
@@ -36,10 +42,11 @@ export class InterstitialManager implements NavigationListener, InterstitialList
     const now = this._clock.now();
     this.pendingProceed = null;
     if (this.lastShownAt !== 0 && now - this.lastShownAt < this.interval) return false;
+    const consentPending = this._consentPending();
     let fallback: InsterstitialController | null = null;
     for (const candidate of candidates) {
       if (!candidate.isLoading && !candidate.isLoaded) candidate.load();
-      if (!candidate.isLoaded) continue;
+      if (!candidate.isLoaded || consentPending) continue;
       const reporter = this._switch();
       if (reporter.model.enabled && !reporter.isEnabled) continue;
       if (candidate !== this.lastShown) {
