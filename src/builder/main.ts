@@ -99,6 +99,8 @@ async function runApp(platform: Platform, appModel: AppModel, options: MainOptio
     onRootCreated: (key: GlobalKey<NavigatorState>) => {
       if (key.currentState) options.onNavigatorCreated?.(key.currentState);
       navigatorKey = key;
+      // Push starts with the root, so that a push sent during the splash or the start-up ad is received.
+      startPush(key);
     },
     onScreenIn: () => {
       crashReporting.startClient();
@@ -111,8 +113,8 @@ async function runApp(platform: Platform, appModel: AppModel, options: MainOptio
 }
 
 /**
- * Push handling is a chunk of its own, started once a screen has come in (the push client loads then too, and keeps
- * a tap that opened the app until a listener is there). A fetch that fails is tried again at the next screen-in.
+ * Push handling is a chunk of its own, started with the root (the push client loads then too, and keeps a tap that
+ * opened the app until a listener is there). A fetch that fails is tried again at the next screen-in.
  */
 export function pushStarter(
   platform: Pick<Platform, 'push' | 'urlLauncher'>,

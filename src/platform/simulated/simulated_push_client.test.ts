@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { PushNotification } from '../ports/push.ts';
-import { flushMicrotasks } from '../../test_support/fake_clock.ts';
+import { FakeClock, flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { parsePushMessage, SimulatedPushClient, type PushWindow } from './simulated_push_client.ts';
 
 /** A browser with the notification permission granted: event sources and notifications are recorded. */
@@ -41,7 +41,7 @@ function grantedWindow(permission: NotificationPermission = 'granted') {
 
 test('notifications from the event stream are shown by the system; a tap runs the handler with the two fields', async () => {
   const w = grantedWindow();
-  const client = new SimulatedPushClient(w.win, 'https://localhost:40123/__dev/push/events');
+  const client = new SimulatedPushClient(w.win, 'https://localhost:40123/__dev/push/events', new FakeClock());
   client.initialize('app id');
   expect(w.sources.map((s) => s.url)).toEqual(['https://localhost:40123/__dev/push/events?appId=app+id']);
   const taps: PushNotification[] = [];
@@ -54,7 +54,7 @@ test('notifications from the event stream are shown by the system; a tap runs th
 });
 
 test('a tap before any handler is kept for the first one', () => {
-  const client = new SimulatedPushClient(grantedWindow().win, 'https://localhost/__dev/push/events');
+  const client = new SimulatedPushClient(grantedWindow().win, 'https://localhost/__dev/push/events', new FakeClock());
   client.tap({ launchUrl: 'https://example.com/' });
   const taps: PushNotification[] = [];
   client.addClickListener((n) => void taps.push(n));
@@ -69,7 +69,7 @@ test.each([
   ['rejects', () => Promise.reject(new TypeError('path'))],
 ])('a handler that %s reaches the uncaught-error handling', async (_name, handler) => {
   const w = grantedWindow();
-  const client = new SimulatedPushClient(w.win, 'https://localhost/__dev/push/events');
+  const client = new SimulatedPushClient(w.win, 'https://localhost/__dev/push/events', new FakeClock());
   client.addClickListener(handler);
   client.tap({ additionalData: {} });
   await flushMicrotasks();
@@ -77,9 +77,9 @@ test.each([
 });
 
 test('a refused permission stays refused without asking again; an unanswered one is asked', async () => {
-  expect(await new SimulatedPushClient(grantedWindow('denied').win, 'https://l/').requestPermission(true)).toBe(false);
-  expect(await new SimulatedPushClient(grantedWindow('granted').win, 'https://l/').requestPermission(true)).toBe(true);
-  expect(await new SimulatedPushClient(grantedWindow('default').win, 'https://l/').requestPermission(true)).toBe(false);
+  expect(await new SimulatedPushClient(grantedWindow('denied').win, 'https://l/', new FakeClock()).requestPermission(true)).toBe(false);
+  expect(await new SimulatedPushClient(grantedWindow('granted').win, 'https://l/', new FakeClock()).requestPermission(true)).toBe(true);
+  expect(await new SimulatedPushClient(grantedWindow('default').win, 'https://l/', new FakeClock()).requestPermission(true)).toBe(false);
 });
 
 test.each([

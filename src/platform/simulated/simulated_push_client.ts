@@ -1,3 +1,4 @@
+import type { Timers } from '../ports/clock.ts';
 import type { NotificationTapHandler, PushClient, PushNotification } from '../ports/push.ts';
 import './simulated_push_client.css';
 
@@ -50,6 +51,21 @@ export interface PushWindow {
 
 /** Taps kept for a handler that is not there yet; a few, the newest last. */
 const maxHeldTaps = 5;
+/** How long a banner stays before it leaves by itself, as a phone's heads-up notification does. */
+export const bannerShownMs = 5000;
+/** Banners shown at once, stacked; the ones after wait until one has left. */
+export const maxBannersShown = 3;
+/** How far a finger moves a banner sideways or up before letting go dismisses it. */
+const swipeAwayPx = 48;
+
+/**
+ * When the app can show a notification: not before its first screen is in (the splash and the start-up ad come
+ * first), nor while a window (an ad, the consent form) is above the app. What arrives meanwhile is kept and shown then.
+ */
+export interface PushShowGate {
+  readonly ready: Promise<void>;
+  readonly windows: { readonly isOpen: boolean; listen(listener: () => void): () => void } | null;
+}
 
 /**
  * Our stand-in for the push service's client: notifications arrive from the local server as server-sent
@@ -60,13 +76,27 @@ export class SimulatedPushClient implements PushClient {
   private _source: Pick<EventSource, 'addEventListener' | 'close'> | null = null;
   private readonly _handlers: NotificationTapHandler[] = [];
   private readonly _heldTaps: PushNotification[] = [];
-  private _banner: HTMLElement | null = null;
+  /** Notifications that came while the app could not show them, oldest first. */
+  private readonly _held: PushMessage[] = [];
+  private readonly _banners: HTMLElement[] = [];
+  private _host: HTMLElement | null = null;
+  private _ready = false;
 
   constructor(
     private readonly _win: PushWindow,
     /** The push sender's event stream, e.g. https://localhost:5443/__dev/push/events */
     private readonly _eventsUrl: string,
-  ) {}
+    private readonly _timers: Timers,
+    /** Without one, notifications show as they come. */
+    private readonly _gate: PushShowGate | null = null,
+  ) {
+    this._ready = _gate === null;
+    void _gate?.ready.then(() => {
+      this._ready = true;
+      this._release();
+    });
+    _gate?.windows?.listen(() => this._release());
+  }
 
   initialize(appId: string): void {
     if (this._source || !this._win.EventSource) return;
@@ -92,8 +122,26 @@ export class SimulatedPushClient implements PushClient {
     if (this._handlers.length === 1) for (const tap of this._heldTaps.splice(0)) this._run(handler, tap);
   }
 
-  /** Shows one notification, by the system when allowed, else in the page. */
+  /** Shows one notification once the app can, by the system when allowed, else in the page. */
   show(message: PushMessage): void {
+    this._held.push(message);
+    this._release();
+  }
+
+  private get _canShow(): boolean {
+    return this._ready && !(this._gate?.windows?.isOpen ?? false);
+  }
+
+  /** Shows what was kept, in order, as far as the app can show it now (banners stack up to a few). */
+  private _release(): void {
+    while (this._canShow && this._held.length > 0) {
+      const api = this._win.Notification;
+      if (!(api && api.permission === 'granted') && this._banners.length >= maxBannersShown) return;
+      this._present(this._held.shift()!);
+    }
+  }
+
+  private _present(message: PushMessage): void {
     const api = this._win.Notification;
     if (api && api.permission === 'granted') {
       try {
@@ -139,7 +187,11 @@ export class SimulatedPushClient implements PushClient {
 
   private _showBanner(message: PushMessage): void {
     const doc = this._win.document;
-    this._banner?.remove();
+    if (!this._host || !this._host.isConnected) {
+      this._host = doc.createElement('div');
+      this._host.className = 'push-banners';
+      doc.body.append(this._host);
+    }
     const banner = doc.createElement('div');
     banner.className = 'push-banner';
     banner.setAttribute('role', 'status');
@@ -159,16 +211,50 @@ export class SimulatedPushClient implements PushClient {
     close.setAttribute('aria-label', 'Dismiss notification');
     close.textContent = '×';
     banner.append(open, close);
+    let swiped = false;
     const dismiss = () => {
+      leave.cancel();
       banner.remove();
-      if (this._banner === banner) this._banner = null;
+      const at = this._banners.indexOf(banner);
+      if (at < 0) return;
+      this._banners.splice(at, 1);
+      this._release();
     };
+    // It covers the top of the app (the back arrow among it), so it never stays for long.
+    const leave = this._timers.setTimeout(dismiss, bannerShownMs);
     open.addEventListener('click', () => {
+      if (swiped) return;
       dismiss();
       this.tap(message.notification);
     });
     close.addEventListener('click', dismiss);
-    doc.body.append(banner);
-    this._banner = banner;
+    let start: { x: number; y: number } | null = null;
+    banner.addEventListener('pointerdown', (e) => {
+      start = { x: e.clientX, y: e.clientY };
+      swiped = false;
+    });
+    banner.addEventListener('pointermove', (e) => {
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const dy = Math.min(0, e.clientY - start.y);
+      banner.style.transform = `translate(${dx}px, ${dy}px)`;
+    });
+    const release = (e: PointerEvent) => {
+      if (!start) return;
+      const away = Math.abs(e.clientX - start.x) >= swipeAwayPx || start.y - e.clientY >= swipeAwayPx;
+      start = null;
+      banner.style.transform = '';
+      if (away) {
+        swiped = true;
+        dismiss();
+      }
+    };
+    banner.addEventListener('pointerup', release);
+    banner.addEventListener('pointercancel', () => {
+      start = null;
+      banner.style.transform = '';
+    });
+    this._host.append(banner);
+    this._banners.push(banner);
   }
 }

@@ -61,11 +61,12 @@ export function createWebPlatform(
   const deferred = new LazyModule('deferred services', () =>
     import('./web_deferred_adapters.ts').then((m) => m.createDeferredAdapters(win, timers, clock, simulation, analyticsPost)),
   );
-  // The push client only listens for notifications; start-up's calls wait in order until the first screen is in.
+  // The push client listens from the root's creation on, so that a push sent during the splash or the start-up ad
+  // reaches it; it shows what came once the first screen is in and no window is above the app.
   const push = new LazyModule('push notification client', () =>
-    firstScreenIn
-      .then(() => import('../simulated/simulated_push_client.ts'))
-      .then((m): PushClient => new m.SimulatedPushClient(win, new URL(localEndpoints.pushEvents, doc.baseURI).href)),
+    import('../simulated/simulated_push_client.ts').then(
+      (m): PushClient => new m.SimulatedPushClient(win, new URL(localEndpoints.pushEvents, doc.baseURI).href, timers, { ready: firstScreenIn, windows }),
+    ),
   );
   const adCreatives = new LazyModule('test ad creatives', () => import('../simulated/simulated_ad_creatives.ts'));
   void firstScreenIn.then(async () => {
