@@ -14,7 +14,10 @@ export class AdmobInterstitial extends InsterstitialController {
   readonly networkName = 'adMobInterstitial';
   isLoaded = false;
   isLoading = false;
+  /** The loaded ad waiting for its show. */
   ad: InterstitialAd | null = null;
+  /** The ad on screen, kept apart so that a load finishing meanwhile neither loses its close nor leaks it. */
+  showing: InterstitialAd | null = null;
   lastFailedAt = 0;
   private readonly _listener = new SetOnce<InterstitialListener>('AdmobInterstitial.listener');
 
@@ -45,6 +48,9 @@ export class AdmobInterstitial extends InsterstitialController {
       onAdLoaded: (ad) => {
         this.isLoaded = true;
         this.isLoading = false;
+        // A fill that replaces a held ad frees the old one; nothing else would.
+        const replaced = this.ad;
+        if (replaced && replaced !== ad) void replaced.dispose().catch(() => {});
         this.ad = ad;
         ad.setFullScreenContentCallbacks({
           onAdImpression: () => this._onImpression(ad),
@@ -64,6 +70,8 @@ export class AdmobInterstitial extends InsterstitialController {
     const ad = this.ad;
     if (!this.isLoaded || !ad) return;
     this.isLoaded = false;
+    this.ad = null;
+    this.showing = ad;
     // A show that breaks down without the SDK's callback must still release the held navigation.
     ad.show().catch(() => this._onClosed(this.listener, ad));
   }
@@ -77,10 +85,10 @@ export class AdmobInterstitial extends InsterstitialController {
 
   /** Dismissed or failed to show: the navigation goes on, the ad is dropped and the next one loads. */
   private _onClosed(listener: InterstitialListener, ad: InterstitialAd): void {
-    if (this.ad !== ad) return;
-    this.ad = null;
+    if (this.showing !== ad) return;
+    this.showing = null;
     listener.onInterstitialClosed();
     void ad.dispose().catch(() => {});
-    this.load();
+    if (!this.isLoaded && !this.isLoading) this.load();
   }
 }

@@ -315,6 +315,22 @@ describe('closing', () => {
     expect(second.proceeded()).toBe(1);
   });
 
+  test('a new ad that fills while an old one is held disposes the old one; one on screen still closes and releases', async () => {
+    const [source] = sources('A');
+    const old = sdk.fillLast();
+    source!.load();
+    const fresh = sdk.fillLast();
+    expect([old.disposed, fresh.disposed]).toEqual([true, false]);
+    manager.interval = 0;
+    const held = await request();
+    expect(fresh.shown).toBe(1);
+    source!.load();
+    const refill = sdk.fillLast();
+    fresh.dismiss();
+    expect(held.proceeded()).toBe(1);
+    expect([fresh.disposed, refill.disposed]).toEqual([true, false]);
+  });
+
   test('a show that breaks down without a callback still releases the navigation', async () => {
     sources('A');
     const ad = sdk.fillLast();
