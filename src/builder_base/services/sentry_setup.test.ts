@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../test_support/fake_clock.ts';
 import { RecordingCrashReporting } from '../../test_support/fake_crash_reporting.ts';
 import { setDebugPrintHook } from '../helpers/debug_print.ts';
 import { SentryConfig } from '../models/sentry_config.ts';
-import { activityOf, releaseOf, SentrySetup, withActivityTag } from './sentry_setup.ts';
+import { activityOf, releaseOf, SentrySetup, startUpActivity, withActivityTag } from './sentry_setup.ts';
 import { h } from 'preact';
 
 const appSettings = () => ({
@@ -55,15 +55,19 @@ describe('the before-send rule', () => {
     const crash = new RecordingCrashReporting();
     const setup = new SentrySetup(crash, appSettings());
     const nav = new NavigatorState(new Map([['/about', (s) => new Route({ settings: s, build: () => h('div', null) })]]), [setup.navigatorObserver]);
-    void nav.pushNamed('/about');
     const options = setup.options();
+    expect(options.activityNow?.()).toBe(startUpActivity);
+    void nav.pushNamed('/about');
     expect(options.beforeSend({ level: 'error' }, {})).toEqual({ level: 'error', tags: { activity: '/about' } });
+    expect(options.activityNow?.()).toBe('/about');
+    // An error kept since start-up names where it happened, whatever route is up when it is sent.
+    expect(options.beforeSend({ level: 'error' }, { activity: startUpActivity })).toEqual({ level: 'error', tags: { activity: startUpActivity } });
   });
 });
 
 test('the options carry the DSN, the release, one event in ten and no personal data', () => {
   const app = appSettings();
-  const { beforeSend: _hook, ...options } = new SentrySetup(new RecordingCrashReporting(), app).options();
+  const { beforeSend: _hook, activityNow: _where, ...options } = new SentrySetup(new RecordingCrashReporting(), app).options();
   expect(options).toEqual({ dsn: app.sentryConfig.dsn, release: 'com.lumenreel.project+1.0.0+1001@2.79.1', sampleRate: 0.1, sendDefaultPii: false });
 });
 

@@ -3,6 +3,9 @@ import { debugPrint } from '../helpers/debug_print.ts';
 import type { AppModel } from '../models/app_model.ts';
 import { SentryNavigatorObserver } from './sentry_navigator_observer.ts';
 
+/** The "activity" of an error raised before any route was shown. */
+export const startUpActivity = 'start-up';
+
 /** One error event in ten is sent. */
 const crashSampleRate = 0.1;
 
@@ -47,6 +50,8 @@ export class SentrySetup {
       sampleRate: crashSampleRate,
       beforeSend: (event, hint) => withActivityTag(event, activityOf(hint, this.navigatorObserver.currentRouteName)),
       sendDefaultPii: false,
+      // Errors kept until the client runs are sent from the first screen; they name where they happened instead.
+      activityNow: () => this.navigatorObserver.currentRouteName ?? startUpActivity,
     };
   }
 

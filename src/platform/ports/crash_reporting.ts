@@ -17,6 +17,11 @@ export interface CrashReportingOptions {
   readonly beforeSend: (event: CrashEvent, hint: CrashHint) => CrashEvent;
   /** Personal data (IP address, cookies, headers, query strings) is only collected when this is on. */
   readonly sendDefaultPii: boolean;
+  /**
+   * Where the app is now; an error kept until the client runs is sent later, from another screen, so it carries
+   * this answer from the time it happened as its hint's "activity".
+   */
+  readonly activityNow?: () => string;
 }
 
 export interface CrashBreadcrumb {

@@ -196,6 +196,19 @@ describe('what happens before the client runs', () => {
     expect(s.win.listening()).toBe(0);
   });
 
+  test('an error kept until the client runs carries where the app was when it happened, not where it is at the hand-over', async () => {
+    let where = 'start-up';
+    const { win, crash, fake, load } = await started([0], { activityNow: () => where });
+    uncaught(win, boom);
+    where = '/gallery';
+    void crash.captureException('handled', { exception: 'x' });
+    where = '/dashboard';
+    await load();
+    await crash.captureException('later');
+    const hints = fake.calls.filter((c) => c[0] === 'captureException').map((c) => (c[2] as { data?: unknown } | undefined)?.data);
+    expect(hints).toEqual([{ activity: 'start-up' }, { activity: '/gallery', exception: 'x' }, undefined]);
+  });
+
   test('nothing is fetched before the client is asked for, and it is fetched once; a report resolves when handed over', async () => {
     const { crash, fetches, load } = await started();
     let handed = false;

@@ -116,8 +116,8 @@ export class WebCrashReporting implements CrashReporting {
   private _sdk: CrashSdk | null = null;
   private _failed = false;
   private readonly _kept: KeptUntilReady;
-  private readonly _onError = (event: Event) => this._kept.error((event as ErrorEvent).error ?? (event as ErrorEvent).message, uncaughtHint('onerror'));
-  private readonly _onRejection = (event: Event) => this._kept.error((event as PromiseRejectionEvent).reason, uncaughtHint('onunhandledrejection'));
+  private readonly _onError = (event: Event) => this._keep((event as ErrorEvent).error ?? (event as ErrorEvent).message, uncaughtHint('onerror'));
+  private readonly _onRejection = (event: Event) => this._keep((event as PromiseRejectionEvent).reason, uncaughtHint('onunhandledrejection'));
 
   constructor(
     private readonly _win: CrashWindow,
@@ -168,7 +168,21 @@ export class WebCrashReporting implements CrashReporting {
       return Promise.resolve();
     }
     if (this._failed) return Promise.resolve();
-    return new Promise((resolve) => this._kept.error(error, reportHint(hint), resolve));
+    return new Promise((resolve) => this._keep(error, reportHint(hint), resolve));
+  }
+
+  /** Keeps an error with where the app was when it happened, which is what its report must name (unless it names its own). */
+  private _keep(error: unknown, hint: SdkHint | undefined, done?: () => void): void {
+    let activity: string | undefined;
+    try {
+      activity = this._options?.activityNow?.();
+    } catch {
+      activity = undefined;
+    }
+    // The adapter's own hints are plain event hints (a mechanism, or data with its extra).
+    const plain = hint as { readonly data?: Record<string, unknown> } | undefined;
+    const stamped = activity === undefined ? hint : ({ ...plain, data: { activity, ...plain?.data } } as SdkHint);
+    this._kept.error(error, stamped, done);
   }
 
   private _ready(client: CrashClientChunk, options: CrashReportingOptions): void {
