@@ -37,7 +37,11 @@ export class WebHttpClient implements HttpClient {
   async get(url: string, options?: { timeoutMs?: number; maxBytes?: number }): Promise<HttpResponse> {
     const signal = options?.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined;
     const target = routeToLocalServer(url, this._localRoute);
-    const res = await this._fetch(target, { method: 'GET', signal, credentials: 'omit', cache: 'no-store' });
+    // The browser's default cache mode: the modes that skip the cache (no-store, reload, no-cache) make Chromium add
+    // cache-control and pragma headers, which the reporting server does not expect. No answer comes from the cache
+    // all the same: every ping carries its own cache-buster and every event its time, so no URL is asked twice, and the
+    // server marks its answers no-store.
+    const res = await this._fetch(target, { method: 'GET', signal, credentials: 'omit' });
     const bytes = options?.maxBytes === undefined ? new Uint8Array(await res.arrayBuffer()) : await readAtMost(res, options.maxBytes);
     return { status: res.status, body: new TextDecoder().decode(bytes), bytes, contentType: res.headers.get('content-type') };
   }
