@@ -8,8 +8,8 @@ const isTestCode = (/** @type {string} */ file) => /\.test\.tsx?$/.test(file) ||
 
 /**
  * The layer rules, each a test over one import (paths relative to src). The bottom layer (ports, adapters,
- * toolkit) imports nothing above it; only the browser entry picks adapters; release code never reaches the
- * test helpers.
+ * toolkit) imports nothing above it; only the browser entry picks adapters; the framework knows no screen;
+ * release code never reaches the test helpers.
  * @type {{ rule: string, broken: (from: string, to: string) => boolean }[]}
  */
 const layerRules = [
@@ -21,6 +21,10 @@ const layerRules = [
     rule: 'only the browser entry (src/main_browser.ts) imports the adapters of src/platform/web and src/platform/simulated',
     broken: (from, to) =>
       /^platform\/(web|simulated)\//.test(to) && from !== 'main_browser.ts' && !/^platform\/(web|simulated)\//.test(from),
+  },
+  {
+    rule: 'src/builder_base imports no activity folder (src/*_activity): the framework asks activities and cards, it knows none',
+    broken: (from, to) => from.startsWith('builder_base/') && /^[^/]+_activity\//.test(to),
   },
   {
     rule: 'release code never imports src/test_support',

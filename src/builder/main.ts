@@ -13,7 +13,6 @@ import type { Platform } from '../platform/ports/platform.ts';
 import type { GlobalKey, NavigatorState } from '../platform/toolkit/navigator.ts';
 import * as config from './config.ts';
 import { firstModelOf, MyApp } from './my_app.tsx';
-import { checkDashboardFactories } from '../dashboard_activity/dashboard_widgets.ts';
 import { validateThemes } from '../builder_base/theme/theme_styles.ts';
 
 /** Gathers the generated values, in their order, and the literal settings into the AppModel. */
@@ -57,7 +56,7 @@ export function createAppModel(): AppModel {
 /** Stops start-up with a clear message when the configuration cannot work. */
 export function validateAppModel(appModel: AppModel): void {
   firstModelOf(appModel);
-  checkDashboardFactories(appModel);
+  for (const activity of appModel.activityList) activity.checkConfiguration(appModel);
   validateThemes([appModel.theme, ...appModel.activityList.map((a) => a.model.theme)]);
 }
 

@@ -14,9 +14,7 @@ import { GlobalKey, NavigatorState, Route, type NavigatorObserver, type RouteFac
 import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
 import { AppModelContext } from '../builder_base/activities/app_model_context.ts';
 import { ScreenInContext } from '../builder_base/activities/screen_in_context.ts';
-import { cardPicture, cardPictures } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
-import { DashboardModel } from '../dashboard_activity/dashboard_model.ts';
-import { dashboardWidgetsOf } from '../dashboard_activity/dashboard_widgets.ts';
+import { cardPicture } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
 import { LocalizationsContext, loadLocalizations, localizationsFor } from '../platform/toolkit/localizations.ts';
 import { documentLanguageTag, isRightToLeft, preferredLanguageCode, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
 
@@ -33,8 +31,9 @@ export function firstModelOf(appModel: AppModel): BaseActivityModel {
 
 /** The pictures the first activity draws at once, fetched while the splash is up so it draws complete. */
 function firstScreenPictures(appModel: AppModel, firstModel: BaseActivityModel) {
-  if (!(firstModel instanceof DashboardModel)) return undefined;
-  const images = cardPictures(dashboardWidgetsOf(firstModel, appModel));
+  const first = appModel.activityList.find((a) => a.model === firstModel);
+  const images = first?.firstPictures(appModel) ?? [];
+  if (images.length === 0) return undefined;
   return (assets: AssetBundle) => images.map((image) => cardPicture(assets, image));
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { NotificationListener } from '../platform/toolkit/notification_listener.tsx';
+import { useNavigator } from '../platform/toolkit/navigator_view.tsx';
+import { NavigationController } from '../builder_base/services/navigation_controller.ts';
 import { AdCardErrorNotification } from '../builder_base/widgets/dashboard_elements/ad_card_error_notification.ts';
-import { DashboardWidgetView } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
-import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
+import type { DashboardCardHost, DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { staggeredLayout, tilesInBand, type StaggeredLayout } from '../builder_base/widgets/dashboard_elements/staggered_layout.ts';
 import type { ScrollOffsetNotifier } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar.tsx';
 
@@ -46,6 +47,12 @@ export function DashboardStaggeredGrid(props: {
     return props.offset.listen(update);
   }, [layout, props.offset, props.viewport, props.top]);
   const visible = band === '' ? [] : band.split(',').map(Number);
+  const navigator = useNavigator();
+  // A card's tap opens its activity through the navigation controller, which may show an ad first.
+  const host = useMemo<DashboardCardHost>(
+    () => ({ open: (model) => void NavigationController.instance.navigate(model, () => void navigator.pushNamed(model.routeName)) }),
+    [navigator],
+  );
 
   return (
     <NotificationListener kind={AdCardErrorNotification} onNotification={handleAdCardError}>
@@ -58,7 +65,7 @@ export function DashboardStaggeredGrid(props: {
               class="dashboard-grid__cell"
               style={{ insetInlineStart: `${r.x}px`, top: `${r.y}px`, width: `${r.width}px`, height: `${r.height}px` }}
             >
-              <DashboardWidgetView widget={cards[i]!} />
+              {cards[i]!.render(host)}
             </div>
           );
         })}

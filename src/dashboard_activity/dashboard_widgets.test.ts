@@ -4,10 +4,12 @@ import { BaseActivity } from '../builder_base/activities/base_activity.ts';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model.ts';
 import { ConfigurationError } from '../platform/app_errors.ts';
 import type { AppModel } from '../builder_base/models/app_model.ts';
+import { PackagedImage } from '../builder_base/models/packaged_image.ts';
 import { DashboardWidget, type StaggeredTile } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { testAboutModel, testDashboardModel } from '../test_support/test_models.ts';
 import { DashboardModel, DashboardWidgetFactory } from './dashboard_model.ts';
 import { checkDashboardFactories, dashboardWidgetsOf } from './dashboard_widgets.ts';
+import { DashboardActivity } from './dashboard_activity.tsx';
 
 class Card extends DashboardWidget {
   constructor(readonly name: string) {
@@ -15,6 +17,12 @@ class Card extends DashboardWidget {
   }
   get tile(): StaggeredTile {
     return { crossAxisCellCount: 2, mainAxisCellCount: 1 };
+  }
+  get pictures(): readonly PackagedImage[] {
+    return [new PackagedImage(`cards/${this.name}.png`)];
+  }
+  render(): VNode<any> {
+    return h('p', null, this.name);
   }
 }
 
@@ -55,6 +63,14 @@ describe('dashboardWidgetsOf', () => {
   });
 });
 
+test("the dashboard activity names its cards' pictures, in factory order, for start-up to fetch ahead", () => {
+  const dash = dashboard([new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'b' }), new DashboardWidgetFactory({ activityRoute: '/dashboard', cardKey: 'own' })]);
+  const appModel = app(dash, [[about, aboutCards]]);
+  const activity = new DashboardActivity(new Map(), dash);
+  expect(activity.firstPictures(appModel).map((p) => p.assetPath)).toEqual(['cards/about b.png', 'cards/own.png']);
+  expect(new Activity(new Map(), about).firstPictures(appModel)).toEqual([]);
+});
+
 describe('a factory that names nothing stops start-up, naming the pair', () => {
   test.each([
     ['no activity', new DashboardWidgetFactory({ activityRoute: '/nowhere', cardKey: 'a' }), '("/nowhere", "a") names no activity'],
@@ -62,8 +78,9 @@ describe('a factory that names nothing stops start-up, naming the pair', () => {
   ])('%s', (_case, factory, message) => {
     const dash = dashboard([new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'a' }), factory]);
     const appModel = app(dash, [[about, aboutCards]]);
-    expect(() => checkDashboardFactories(appModel)).toThrow(ConfigurationError);
-    expect(() => checkDashboardFactories(appModel)).toThrow(message);
+    expect(() => checkDashboardFactories(dash, appModel)).toThrow(ConfigurationError);
+    expect(() => checkDashboardFactories(dash, appModel)).toThrow(message);
+    expect(() => new DashboardActivity(new Map(), dash).checkConfiguration(appModel)).toThrow(message);
     expect(dash.widgets).toBeNull();
   });
 });
@@ -94,7 +111,7 @@ describe("this app's configuration", { timeout: 30_000 }, () => {
       ...good,
       activityList: good.activityList.map((a) =>
         a.model instanceof DashboardModel
-          ? new Activity(a.dashboardCards, new DashboardModel({ ...a.model, widgetFactories: [new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'none' })] }))
+          ? new DashboardActivity(a.dashboardCards, new DashboardModel({ ...a.model, widgetFactories: [new DashboardWidgetFactory({ activityRoute: '/about', cardKey: 'none' })] }))
           : a,
       ),
     };

@@ -1,7 +1,9 @@
 import { ConfigurationError } from '../platform/app_errors.ts';
-import type { AppModel } from '../builder_base/models/app_model.ts';
+import type { BuildContext } from '../builder_base/activities/base_activity.ts';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
-import { DashboardModel, type DashboardWidgetFactory } from './dashboard_model.ts';
+import type { DashboardModel, DashboardWidgetFactory } from './dashboard_model.ts';
+
+type AppModel = BuildContext['appModel'];
 
 function resolve(factory: DashboardWidgetFactory, appModel: AppModel): DashboardWidget {
   const pair = `("${factory.activityRoute}", "${factory.cardKey}")`;
@@ -22,9 +24,6 @@ export function dashboardWidgetsOf(model: DashboardModel, appModel: AppModel): r
 }
 
 /** Stops start-up when a dashboard names a card that does not exist, instead of failing when it is first shown. */
-export function checkDashboardFactories(appModel: AppModel): void {
-  for (const activity of appModel.activityList) {
-    if (!(activity.model instanceof DashboardModel)) continue;
-    for (const factory of activity.model.widgetFactories) resolve(factory, appModel);
-  }
+export function checkDashboardFactories(model: DashboardModel, appModel: AppModel): void {
+  for (const factory of model.widgetFactories) resolve(factory, appModel);
 }

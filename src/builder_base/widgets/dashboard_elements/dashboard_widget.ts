@@ -1,29 +1,23 @@
+import { h, type VNode } from 'preact';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import type { PackagedImage } from '../../models/packaged_image.ts';
 import type { Color, IconThemeData, TextStyle } from '../../models/theme_data.ts';
 import { ValueObject } from '../../state/equatable.ts';
+import type { CardShape, DashboardCardHost, EdgeInsets, StaggeredTile } from './card_types.ts';
+import { DashboardCardView } from './dashboard_card_widget.tsx';
 
-/** How many grid cells an item spans across (columns) and down (rows of a column's width). */
-export interface StaggeredTile {
-  crossAxisCellCount: number;
-  mainAxisCellCount: number;
-}
+export type { CardShape, DashboardCardHost, EdgeInsets, StaggeredTile } from './card_types.ts';
 
-export interface EdgeInsets {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-export interface CardShape {
-  borderRadius: number;
-  borderColor: Color;
-}
-
-/** Anything that can stand in the dashboard grid; cards built from equal settings are equal. */
+/**
+ * Anything that can stand in the dashboard grid; cards built from equal settings are equal. Each kind draws itself,
+ * so the grid (and start-up, which fetches the pictures ahead) needs to know none of them.
+ */
 export abstract class DashboardWidget extends ValueObject {
   abstract get tile(): StaggeredTile;
+  /** The pictures the card draws at once. */
+  abstract get pictures(): readonly PackagedImage[];
+  /** The card's view; a tap that opens an activity goes through `host`. */
+  abstract render(host: DashboardCardHost): VNode<any>;
 }
 
 export interface DashboardCardFields {
@@ -71,6 +65,14 @@ export class DashboardCard extends DashboardWidget {
   /** A plain card does not react to taps. */
   get opensActivity(): BaseActivityModel | null {
     return null;
+  }
+
+  get pictures(): readonly PackagedImage[] {
+    return [this.image];
+  }
+
+  render(host: DashboardCardHost): VNode<any> {
+    return h(DashboardCardView, { card: this, host, opens: this.opensActivity });
   }
 }
 

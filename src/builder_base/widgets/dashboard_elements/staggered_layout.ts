@@ -1,4 +1,4 @@
-import type { StaggeredTile } from './dashboard_widget.ts';
+import type { StaggeredTile } from './card_types.ts';
 
 export interface TileRect {
   x: number;
