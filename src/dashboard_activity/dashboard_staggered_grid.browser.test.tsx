@@ -6,7 +6,7 @@ import type { PackagedImage } from '../builder_base/models/packaged_image.ts';
 import { ScrollOffsetNotifier } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar.tsx';
 import { DashboardWidget, type DashboardCardHost, type StaggeredTile } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { PlatformContext } from '../platform/platform_context.ts';
-import { NavigatorState, Route } from '../platform/toolkit/navigator.ts';
+import { NavigatorState, Route, type RouteFactory } from '../platform/toolkit/navigator.ts';
 import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
 import { mount } from '../test_support/dom_harness.ts';
 import { fakePlatform } from '../test_support/fake_platform.ts';
@@ -36,8 +36,8 @@ class Ticket extends DashboardWidget {
   }
 }
 
-function page(name: string, content: () => ComponentChildren) {
-  return (settings: { name: string }) => new Route({ settings, build: () => <div class={name.slice(1)}>{content()}</div> });
+function page(name: string, content: () => ComponentChildren): RouteFactory {
+  return (settings) => new Route({ settings, build: () => <div class={name.slice(1)}>{content()}</div> });
 }
 
 describe('dashboard grid', () => {

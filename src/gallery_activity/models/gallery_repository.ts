@@ -2,7 +2,6 @@ import { SocketError, TimeoutError } from '../../platform/app_errors.ts';
 import { ContentSourceResponse, MetaPayload } from '../../content_source/content_source_response.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { ContentFaults } from '../../platform/ports/content_faults.ts';
-import type { PhotosListContentSource } from './photos_list_content_source.ts';
 
 /** The gallery's data access. */
 export abstract class GalleryRepository {
@@ -15,7 +14,7 @@ export abstract class GalleryRepository {
  */
 export class GalleryPhotosListRepository extends GalleryRepository {
   constructor(
-    readonly contentSource: PhotosListContentSource,
+    readonly contentSource: { readonly photos: readonly Photo[] },
     private readonly _faults: ContentFaults | null = null,
   ) {
     super();

@@ -12,7 +12,6 @@ import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
 import { SnackBarController, type SnackBarData } from '../../platform/toolkit/snack_bar_controller.ts';
 import { GalleryCubit } from '../models/gallery_cubit.ts';
 import type { GalleryModel } from '../models/gallery_model.ts';
-import { GalleryPhotosListRepository } from '../models/gallery_repository.ts';
 import {
   GalleryConnectionRestored,
   GalleryFirstPageFailure,
@@ -40,7 +39,7 @@ export function GalleryScreenContent(props: { model: GalleryModel }) {
   const appModel = useAppModel();
   const screen = useMemo(() => {
     const scrollController = new ScrollController();
-    const cubit = new GalleryCubit(new GalleryPhotosListRepository(model.contentSource, platform.contentFaults), platform.connectivity);
+    const cubit = new GalleryCubit(model.contentSource.createRepository(platform.contentFaults), platform.connectivity);
     const snackBars = new SnackBarController(platform.timers);
     const onPaginationTriggered = () => {
       platform.logs.developer('onPaginationTriggered');
