@@ -2,11 +2,12 @@
 import { expect, test } from 'vitest';
 import { useApp } from './app_fixture.ts';
 import { aboutPage, untilStill } from './journey.ts';
+import { aboutJourney, appModel } from './app_model.ts';
 
 const app = useApp({ eachTest: { ads: { interstitial: { fill: false } }, consent: null } });
-const developerPage = 'https://example.com/lumenreel/developer';
 
-test.each([60, 250])('two taps %i ms apart open one tab; a tap once the first has settled opens another', async (gapMs) => {
+test.skipIf(!appModel.about).each([60, 250])(aboutJourney('two taps %i ms apart open one tab; a tap once the first has settled opens another'), async (gapMs) => {
+  const developerPage = appModel.developerPageUrl!;
   const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
   await context.route(developerPage, (r) => r.fulfill({ contentType: 'text/html', body: '<title>Developer</title>' }));
   const opened: string[] = [];

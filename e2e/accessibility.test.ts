@@ -2,7 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './app_fixture.ts';
-import { galleryPage, iconsNotFromTheirFont, openDashboard, openGalleryFromDashboard, openPager, snackBarWith, untilStill } from './journey.ts';
+import { aboutPage, galleryPage, iconsNotFromTheirFont, openDashboard, openGalleryFromDashboard, openPager, snackBarWith, untilStill } from './journey.ts';
+import { aboutJourney, appModel } from './app_model.ts';
 
 const app = useApp();
 
@@ -16,7 +17,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('splash, dashboard and about page have no serious accessibility violation', async () => {
+test('splash and dashboard have no serious accessibility violation', async () => {
   await app.simulate({ ads: { interstitial: { fill: false } }, consent: null });
   const { page } = await app.newPhone();
   await page.goto(app.url);
@@ -24,9 +25,15 @@ test('splash, dashboard and about page have no serious accessibility violation',
   expect(await seriousViolations(page), 'splash').toEqual([]);
   await page.locator(dashboard).waitFor({ timeout: 10_000 });
   expect(await seriousViolations(page), 'dashboard').toEqual([]);
+});
+
+test.skipIf(!appModel.about)(aboutJourney('the about page has no serious accessibility violation, and its tap targets are at least 44 px'), async () => {
+  await app.simulate({ ads: { interstitial: { fill: false } }, consent: null });
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
   await page.goto(`${app.url}?testConfig=about-first`);
-  await page.locator('[aria-label="About page"]').waitFor({ timeout: 10_000 });
+  await page.locator(aboutPage).waitFor({ timeout: 10_000 });
   expect(await seriousViolations(page), 'about').toEqual([]);
+  expect(await smallTapTargets(page), 'about').toEqual([]);
 });
 
 test('the consent form has no serious accessibility violation', async () => {
@@ -127,7 +134,7 @@ async function smallTapTargets(page: Page): Promise<string[]> {
   );
 }
 
-test('tap targets are at least 44 px on the pager, the crop screen and the about page', async () => {
+test('tap targets are at least 44 px on the pager and the crop screen', async () => {
   await app.simulate({ ads: { interstitial: { fill: false } }, consent: null });
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
   await openDashboard(page, app.url);
@@ -138,7 +145,4 @@ test('tap targets are at least 44 px on the pager, the crop screen and the about
   await page.locator('.crop-view__rect').waitFor({ timeout: 10_000 });
   await untilStill(page);
   expect(await smallTapTargets(page), 'crop screen').toEqual([]);
-  await page.goto(`${app.url}?testConfig=about-first`);
-  await page.locator('[aria-label="About page"]').waitFor({ timeout: 10_000 });
-  expect(await smallTapTargets(page), 'about').toEqual([]);
 });

@@ -5,6 +5,7 @@ import { type SimulationUpdate, artifactsDir, localRequest } from './support.ts'
 import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard as openDashboardAt, pushListenerOf, reachDashboard, untilStill } from './journey.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { aboutJourney, appLinkTo, appModel } from './app_model.ts';
 
 interface Received {
   query: Record<string, string>;
@@ -201,7 +202,7 @@ test('a reporting server that does not answer holds up neither start-up nor the 
   expect(Date.now() - started).toBeLessThan(5000);
 });
 
-test('the about page has no banner strip', async () => {
+test.skipIf(!appModel.about)(aboutJourney('the about page has no banner strip'), async () => {
   const { page } = await app.newPhone();
   const listening = pushListenerOf(page);
   await openDashboard(page);
@@ -209,7 +210,7 @@ test('the about page has no banner strip', async () => {
   await listening;
   const res = await localRequest(new URL(localEndpoints.push, app.url).href, {
     method: 'POST',
-    body: JSON.stringify({ title: 'Lumenreel', body: 'About', additionalData: { path: 'zephloV3://about' } }),
+    body: JSON.stringify({ title: appModel.name, body: 'About', additionalData: { path: appLinkTo(appModel.about!.route) } }),
     headers: { 'content-type': 'application/json' },
   });
   expect(res.status).toBe(202);

@@ -6,6 +6,7 @@ import { expect, test } from 'vitest';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, pushListenerOf, sendPush, untilStill } from './journey.ts';
+import { appModel, pushTarget } from './app_model.ts';
 
 const app = useApp({ eachTest: { ads: null, consent: { geography: 'EEA' }, device: null, reporting: null } });
 
@@ -102,7 +103,7 @@ test('three pushes within a second during the splash, with the start-up ad to co
   expect(await page.locator(dashboard).count()).toBe(0);
   const sent: { delivered: number }[] = [];
   for (const body of ['First', 'Second', 'Third']) {
-    sent.push((await sendPush(app, { title: 'Lumenreel', body, additionalData: { path: 'zephloV3://about' } })).json());
+    sent.push((await sendPush(app, { title: appModel.name, body, additionalData: { path: pushTarget.link } })).json());
     await page.waitForTimeout(250);
   }
   // Pages of the tests before still listen too; this one is among the listeners of each.

@@ -3,14 +3,18 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { galleryPictureStamps } from '../src/builder/config.ts';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
+import { appModel, computedColor } from './app_model.ts';
 import { galleryPage, openDashboard, openGalleryFromDashboard, openPager as openPagerOn, pagerTitle, titleOf, untilStill } from './journey.ts';
 
-const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
-const assetPath = (i: number) => `${folder}/file_${galleryPictureStamps[i]}.png`;
-const errorRed = 'rgb(176, 0, 32)';
+const { photos, theme, columnCount } = appModel.gallery;
+const assetPath = (i: number) => photos[i]!.assetPath;
+/** The packaged file's own name, as sharing and saving give it. */
+const fileName = (i: number) => assetPath(i).slice(assetPath(i).lastIndexOf('/') + 1);
+const colors = theme.colorScheme;
+const errorColor = computedColor(colors.error);
+const lastIndex = photos.length - 1;
 
 const app = useApp({
   // Interstitials have their own journeys; here they would only stand between the taps.
@@ -145,7 +149,7 @@ async function snackBar(page: Page, text: string) {
 }
 
 describe('grid', () => {
-  test('25 cells in configuration order, each with its index as shared-element tag, from the small renditions', async () => {
+  test(`${photos.length} cells in configuration order, each with its index as shared-element tag, from the small renditions`, async () => {
     const { page } = await phone();
     await openGallery(page);
     const seen = new Map<string, { alt: string; src: string }>();
@@ -161,29 +165,30 @@ describe('grid', () => {
       await page.waitForTimeout(50);
     }
     const tags = [...seen.keys()].map(Number).sort((a, b) => a - b);
-    expect(tags).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(tags).toEqual(photos.map((_, i) => i));
     for (const [tag, cell] of seen) {
       expect(cell.alt).toBe(titleOf(Number(tag)));
-      expect(cell.src).toContain(`/small/file_${galleryPictureStamps[Number(tag)]}.webp`);
+      expect(cell.src).toContain(`/${photos[Number(tag)]!.smallPath}`);
     }
     // Cells are built on demand: at the end of the grid the first row is gone.
     expect(await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="0"]`).count()).toBe(0);
   });
 
-  test('two columns of square cells 4 px apart; a picture that cannot be loaded shows the error icon in its cell only', async () => {
+  test(`${columnCount} columns of square cells 4 px apart; a picture that cannot be loaded shows the error icon in its cell only`, async () => {
     const { page } = await phone();
-    await page.route(`**/small/file_${galleryPictureStamps[3]}.webp`, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(`**/${photos[3]!.smallPath}`, (route) => route.fulfill({ status: 404, body: '' }));
     await openGallery(page);
     const broken = page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="3"]`);
     await broken.locator('.fade-in-image[data-load-state="error"] .material-icon').waitFor({ timeout: 5000 });
     expect(await broken.locator('.material-icon').getAttribute('data-icon')).toBe('error');
-    expect(await broken.locator('.material-icon').evaluate((e) => getComputedStyle(e).color)).toBe(errorRed);
+    expect(await broken.locator('.material-icon').evaluate((e) => getComputedStyle(e).color)).toBe(errorColor);
     for (const i of [0, 1, 2, 4, 5]) {
       await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${i}"] .fade-in-image[data-load-state="loaded"]`).waitFor({ timeout: 5000 });
     }
-    const boxes = await Promise.all([0, 1, 2].map((i) => page.locator(`${galleryPage} .gallery-view__cell[data-index="${i}"]`).boundingBox()));
+    // A cell, its neighbour on the right and the cell below it.
+    const boxes = await Promise.all([0, 1, columnCount].map((i) => page.locator(`${galleryPage} .gallery-view__cell[data-index="${i}"]`).boundingBox()));
     const [a, b, c] = boxes.map((x) => x!);
-    expect(a!.width).toBeCloseTo(178, 0);
+    expect(a!.width).toBeCloseTo((360 - 4 * (columnCount - 1)) / columnCount, 0);
     expect(a!.height).toBeCloseTo(a!.width, 3);
     expect(b!.x - (a!.x + a!.width)).toBeCloseTo(4, 1);
     expect(c!.y - (a!.y + a!.height)).toBeCloseTo(4, 1);
@@ -242,9 +247,9 @@ describe('pager', () => {
 
     await page.goBack();
     await page.locator(pagerTitle).waitFor({ state: 'detached', timeout: 5000 });
-    await openPager(page, 24);
+    await openPager(page, lastIndex);
     await swipe(page, cdp, 300, 60);
-    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(24));
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(lastIndex));
   });
 
   test('double tap covers, a second one returns; a tap toggles the controls; the zoom button hides them on black; pinching out brings them back', async () => {
@@ -279,7 +284,7 @@ describe('pager', () => {
     await touch(cdp, 'touchEnd', []);
     await page.waitForTimeout(700);
     expect(await pictureFit(page)).toBe('contained');
-    expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(241, 247, 245)');
+    expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(computedColor(theme.scaffoldBackgroundColor));
   });
 
   test('a picture still downloading stops downloading once its page is swiped out of reach or the pager is left', async () => {
@@ -343,7 +348,7 @@ describe('crop and wallpaper', () => {
 
     const crop = await confirmCrop(page, 'Lock screen');
     const notice = await snackBar(page, '😊 Wallpaper applied successfully.');
-    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(32, 97, 80)');
+    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(computedColor(colors.primary));
     await page.screenshot({ path: join(artifactsDir, 'gallery-wallpaper-applied.png') });
     expect((await wallpaperCalls(page)).map((c) => [c.location, c.goToHome, c.answer])).toEqual([[2, false, 'apply']]);
     expect((await tempFiles(page)).filter((n) => n.startsWith('cropped_image_'))).toEqual([]);
@@ -379,8 +384,8 @@ describe('crop and wallpaper', () => {
     await openPager(page, 1);
     await cropAndChoose(page, 'Both');
     const notice = await snackBar(page, '😢 Wallpaper could not be applied.');
-    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorRed);
-    expect(await notice.locator('.snack-bar__message').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorColor);
+    expect(await notice.locator('.snack-bar__message').evaluate((e) => getComputedStyle(e).color)).toBe(computedColor(colors.onError));
     await page.screenshot({ path: join(artifactsDir, 'gallery-wallpaper-failed.png') });
     expect((await wallpaperCalls(page)).map((c) => [c.location, c.answer])).toEqual([[3, 'refuse']]);
     expect((await tempFiles(page)).filter((n) => n.startsWith('cropped_image_'))).toEqual([]);
@@ -452,7 +457,7 @@ describe('crop and wallpaper', () => {
     await openPager(page, 6);
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).tap();
     const notice = await snackBar(page, 'An error has occurred while trying to set wallpaper.');
-    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorRed);
+    expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(errorColor);
     await untilStill(page);
     await swipe(page, cdp, 300, 60);
     expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(7));
@@ -480,7 +485,7 @@ describe('share', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), { timeout: 5000 }).toBe(1);
     const shared = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number }[][] }).shared[0]!);
     const bytes = await readFile(join('public', assetPath(9)));
-    expect(shared).toEqual([{ name: `file_${galleryPictureStamps[9]}.png`, type: 'image/png', size: bytes.length }]);
+    expect(shared).toEqual([{ name: fileName(9), type: 'image/png', size: bytes.length }]);
     const box = page.getByRole('alertdialog', { name: 'Sharing' });
     await box.waitFor({ timeout: 2000 });
     await page.screenshot({ path: join(artifactsDir, 'gallery-sharing.png') });
@@ -499,10 +504,10 @@ describe('share', () => {
     const download = page.waitForEvent('download', { timeout: 10_000 });
     await page.getByRole('button', { name: 'Share' }).tap();
     const got = await download;
-    expect(got.suggestedFilename()).toBe(`file_${galleryPictureStamps[11]}.png`);
+    expect(got.suggestedFilename()).toBe(fileName(11));
     const saved = await readFile((await got.path())!);
     expect(Buffer.compare(saved, await readFile(join('public', assetPath(11))))).toBe(0);
     await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
-    expect(await tempFiles(page)).toContain(`file_${galleryPictureStamps[11]}.png`);
+    expect(await tempFiles(page)).toContain(fileName(11));
   });
 });

@@ -3,7 +3,8 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest } from './support.ts';
 import { useApp } from './app_fixture.ts';
-import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
+import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, titleOf, untilStill } from './journey.ts';
+import { appModel, hexColor } from './app_model.ts';
 import { isServicePath } from '../src/platform/local_endpoints.js';
 
 const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
@@ -44,7 +45,13 @@ test('the manifest is valid and its icons load', async () => {
   expect(res.status).toBe(200);
   expect(String(res.headers['content-type'])).toContain('application/manifest+json');
   const manifest = res.json<{ name: string; display: string; start_url: string; theme_color: string; background_color: string; icons: { src: string; sizes: string; type: string; purpose: string }[] }>();
-  expect(manifest).toMatchObject({ name: 'Lumenreel', display: 'fullscreen', start_url: '/', theme_color: '#206150', background_color: '#f1f7f5' });
+  expect(manifest).toMatchObject({
+    name: appModel.name,
+    display: 'fullscreen',
+    start_url: '/',
+    theme_color: hexColor(appModel.scheme.primary),
+    background_color: hexColor(appModel.scheme.background),
+  });
   const sizes = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`);
   expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
   for (const icon of manifest.icons) {
@@ -86,7 +93,10 @@ test('the second load is served by the service worker, shell and pictures from i
     return urls;
   });
   // Every packaged picture and rendition is cached by now; no outside service ever is.
-  expect(cached.filter((u) => u.startsWith('/downloaded_assets/photogallery_') && u.endsWith('.png')).length).toBe(26);
+  const galleryPictures = appModel.galleries.flatMap((g) => [...g.photos.map((p) => p.assetPath), g.cardImagePath]).map((p) => `/${p}`);
+  const galleryFolders = new Set(galleryPictures.map((p) => p.slice(0, p.lastIndexOf('/') + 1)));
+  const inGalleryFolder = (u: string) => galleryFolders.has(u.slice(0, u.lastIndexOf('/') + 1));
+  expect(cached.filter((u) => inGalleryFolder(u) && u.endsWith('.png')).sort()).toEqual([...new Set(galleryPictures)].sort());
   const renditions = assetManifest.files.filter((f) => f.path.includes('/small/')).map((f) => `/${f.path}`);
   expect(cached.filter((u) => u.includes('/small/')).sort()).toEqual(renditions.sort());
   expect(cached.filter((u) => isServicePath(u))).toEqual([]);
@@ -134,7 +144,7 @@ test('without an origin-private file system (private browsing) the app runs; cro
   // The pager stays usable: sharing opens its box and closes it again when the file cannot be written.
   await page.getByRole('button', { name: 'Share' }).tap();
   await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 10_000 });
-  expect(await page.locator('.pager-app-bar__title').textContent()).toBe('25');
+  expect(await page.locator('.pager-app-bar__title').textContent()).toBe(titleOf(0));
 });
 
 test('platform code of the gallery that cannot be fetched (offline before it was cached): the crop fails with the usual notice, and the next crop fetches it and works', async () => {

@@ -6,10 +6,15 @@ import { describe, expect, test } from 'vitest';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
+import { appModel, computedColor } from './app_model.ts';
 
 const app = useApp({
   eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null, content: null },
 });
+
+const { photos, theme } = appModel.gallery;
+/** A photo near the end of the gallery, whose cell is below the first screenful. */
+const farPhoto = photos.length - 6;
 
 const portrait = { width: 360, height: 800 };
 const landscape = { width: 800, height: 360 };
@@ -43,21 +48,22 @@ async function fontsDrawing(cdp: CDPSession, selector: string): Promise<{ family
 }
 
 describe('rotation', () => {
-  test('rotating with photo "05" open and back keeps the pager on it, and back shows it in the grid', async () => {
+  test(`rotating with photo "${titleOf(farPhoto + 1)}" open and back keeps the pager on it, and back shows it in the grid`, async () => {
+    const rotated = farPhoto + 1;
     const { page } = await app.newPhone({ serviceWorkers: 'block' });
     await openGallery(page);
-    await openPager(page, 20);
+    await openPager(page, rotated);
     await page.setViewportSize(landscape);
     await page.waitForTimeout(300);
-    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(20));
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(rotated));
     await page.setViewportSize(portrait);
     await page.waitForTimeout(300);
-    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(20));
+    expect(await page.locator(pagerTitle).textContent()).toBe(titleOf(rotated));
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
-    expect(await visibleCells(page)).toContain(20);
+    expect(await visibleCells(page)).toContain(rotated);
     // The grid was not loaded again: its cells kept their pictures.
-    expect(await page.locator(`${galleryPage} [data-hero-tag="20"] .fade-in-image`).getAttribute('data-load-state')).toBe('loaded');
+    expect(await page.locator(`${galleryPage} [data-hero-tag="${rotated}"] .fade-in-image`).getAttribute('data-load-state')).toBe('loaded');
   });
 
   test('a rotation of the grid keeps the same row in view', async () => {
@@ -340,9 +346,9 @@ describe('the photo flight', () => {
   test('closing on a photo paged to far from the opened one, the grid scrolls to its cell and the picture flies into it', async () => {
     const { page } = await app.newPhone({ serviceWorkers: 'block' });
     await openGallery(page);
-    expect(await page.locator(`${galleryPage} [data-hero-tag="19"]`).count()).toBe(0);
+    expect(await page.locator(`${galleryPage} [data-hero-tag="${farPhoto}"]`).count()).toBe(0);
     await openPager(page, 1);
-    for (let i = 2; i <= 19; i++) {
+    for (let i = 2; i <= farPhoto; i++) {
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(i));
     }
@@ -355,7 +361,7 @@ describe('the photo flight', () => {
     await page.waitForFunction(() => !document.querySelector('.hero-flight'));
     const closing = (await stopSampling(page)).filter((s) => s.flyer);
     await untilStill(page);
-    const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="19"]`).boundingBox())!;
+    const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${farPhoto}"]`).boundingBox())!;
     const grid = (await page.locator(`${galleryPage} .gallery-view__scroll`).boundingBox())!;
     // The cell is in view, whole, and the flight ended in it.
     expect(cell.y).toBeGreaterThanOrEqual(grid.y - 0.5);
@@ -479,8 +485,8 @@ describe('smaller things a user meets', () => {
       Object.defineProperty(navigator, 'share', { value: () => new Promise<void>(() => {}) });
     });
     await openGallery(page);
-    expect(await page.getByRole('button', { name: 'Picture 25, 1 of 25' }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Picture 23, 3 of 25' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: `Picture ${titleOf(0)}, 1 of ${photos.length}` }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: `Picture ${titleOf(2)}, 3 of ${photos.length}` }).count()).toBe(1);
     await openPager(page, 2);
     const dialogColour = await page.locator('.photo-pager').evaluate((e) => getComputedStyle(e).getPropertyValue('--gallery-dialog-background').trim());
     await page.getByRole('button', { name: 'Share' }).tap();
@@ -499,12 +505,13 @@ describe('smaller things a user meets', () => {
 
   test('the pager shows a picture that cannot be loaded with the error icon in the error colour', async () => {
     const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
-    await page.route(/\/file_\d+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
+    const originals = new Set(photos.map((p) => `/${p.assetPath}`));
+    await page.route((url) => originals.has(url.pathname), (route) => route.fulfill({ status: 404, body: '' }));
     await openGallery(page);
     await openPager(page, 0);
     const message = page.locator('.pswp__item[aria-hidden="false"] .pswp__error-msg');
     await message.waitFor({ timeout: 5000 });
-    expect(await message.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(176, 0, 32)');
+    expect(await message.evaluate((e) => getComputedStyle(e).color)).toBe(computedColor(theme.colorScheme.error));
     expect(await message.locator('.pswp__error-icon').getAttribute('data-icon')).toBe('error');
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(artifactsDir, 'interaction-pager-error-icon.png') });

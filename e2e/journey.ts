@@ -3,13 +3,16 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest, type AppUnderTest } from './support.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { appModel, titleOf } from './app_model.ts';
+
+export { titleOf };
 
 export const dashboard = '[aria-label="Dashboard page"]';
 export const galleryPage = '[aria-label="Gallery page"]';
 export const aboutPage = '[aria-label="About page"]';
-export const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
+/** The card of the gallery the journeys walk (the dashboard may hold other galleries' cards). */
+export const galleryCard = appModel.gallery.cardSelector;
 export const pagerTitle = '.photo-pager .pager-app-bar__title';
-export const titleOf = (i: number) => String(25 - i).padStart(2, '0');
 
 /** Waits until no route is moving (pages zoom in and out, and take no taps while they do). */
 export async function untilStill(page: Page): Promise<void> {

@@ -6,29 +6,32 @@ import texts from '../src/platform/toolkit/toolkit_texts.json';
 import rightToLeft from '../src/platform/toolkit/toolkit_texts_right_to_left.json';
 import { artifactsDir, startApp } from './support.ts';
 import { aboutPage, dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
+import { aboutJourney, appModel, dashboardCells } from './app_model.ts';
 
 type Texts = (typeof texts.texts)['en'];
 
-/** The screen's two dashboard cards: where they are drawn. */
+/** The screen's dashboard cards: where they are drawn. */
 async function cardBoxes(page: Page) {
   const cells = page.locator(`${dashboard} .dashboard-grid__cell`);
-  await cells.nth(1).waitFor({ timeout: 10_000 });
+  const count = appModel.dashboard.cards.length;
+  await cells.nth(count - 1).waitFor({ timeout: 10_000 });
   await untilStill(page);
-  return Promise.all([0, 1].map(async (i) => (await cells.nth(i).boundingBox())!));
+  return Promise.all(Array.from({ length: count }, async (_, i) => (await cells.nth(i).boundingBox())!));
 }
 
 async function label(page: Page, selector: string): Promise<string | null> {
   return page.locator(selector).first().getAttribute('aria-label');
 }
 
-// The device's first language is right to left and a second one follows, as a phone reports them.
-test.each([
+// The device's first language is right to left and a second one follows, as a phone reports them. The screens'
+// test configurations with a drawer and with search reach the about page.
+test.skipIf(!appModel.about).each([
   ['ar-EG', 'ar', 'ar-EG'],
   ['fa-IR', 'fa', 'fa-IR'],
   ['iw-IL', 'he', 'he-IL'],
   ['ps-AF', 'ps', 'ps-AF'],
   ['ur-PK', 'ur', 'ur-PK'],
-])('device language %s: the toolkit speaks "%s", the document is %s right to left, the app\'s own texts stay English', async (device, language, documentLang) => {
+])(aboutJourney('device language %s: the toolkit speaks "%s", the document is %s right to left, the app\'s own texts stay English'), async (device, language, documentLang) => {
   const t = (rightToLeft.texts as Record<string, Partial<Texts>>)[language]!;
   const app = await startApp({ launchArgs: [`--accept-lang=${device},fr`] });
   try {
@@ -41,11 +44,8 @@ test.each([
     const languages = await page.evaluate(() => [...navigator.languages]);
     expect([languages[0], languages.length > 1]).toEqual([device, true]);
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([documentLang, 'rtl']);
-    // The cards span the whole width, so mirrored they stand where they stood: 360 × 180 and 360 × 360.
-    expect(boxes.map((b) => [b.x, b.y, b.width, b.height])).toEqual([
-      [0, boxes[0]!.y, 360, 180],
-      [0, boxes[0]!.y + 180, 360, 360],
-    ]);
+    // The cards span the whole width, so mirrored they stand where they stood.
+    expect(boxes.map((b) => [b.x, b.y, b.width, b.height])).toEqual(dashboardCells(boxes[0]!.y));
     const menu = page.locator(`${dashboard} .app-bar__leading-button`);
     expect(await menu.getAttribute('aria-label')).toBe(t.openAppDrawerTooltip);
     // The leading button stands at the right-hand edge.
@@ -72,7 +72,7 @@ test.each([
     await field.waitFor();
     expect(await field.getAttribute('placeholder')).toBe(t.searchFieldLabel);
     expect(await label(page, `${dashboard} .search-text-field__button`)).toBe(t.backButtonTooltip);
-    await field.fill('about');
+    await field.fill(appModel.about!.title);
     await page.locator(`${dashboard} .search-result-item`).first().tap();
     const back = page.locator(`${aboutPage} .app-bar__leading-button`);
     await back.waitFor();
@@ -81,7 +81,7 @@ test.each([
     expect(await back.getAttribute('title')).toBe(t.backButtonTooltip);
     // The back arrow points along the reading direction: mirrored.
     expect(await back.locator('.material-icon').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
-    expect(await page.locator(`${aboutPage} .app-bar__title`).innerText()).toBe('About');
+    expect(await page.locator(`${aboutPage} .app-bar__title`).innerText()).toBe(appModel.about!.title);
 
     // A dialog of the app: announced as the toolkit's alert, in the language; its own texts stay English.
     await page.goto(app.url);

@@ -6,13 +6,22 @@ import { galleryCard, galleryPage, iconsNotFromTheirFont, untilStill } from './j
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { aboutJourney, appModel, computedColor, dashboardCells } from './app_model.ts';
+import type { TextStyle } from '../src/builder_base/models/theme_data.ts';
 
 const app = useApp();
+const { dashboard: board, about: aboutModel } = appModel;
+const dashboardRoute = board.route;
+const aboutRoute = aboutModel?.route ?? '';
+const scheme = appModel.scheme;
+/** A text style as the journeys read it back from the page: family, weight, style, size and colour. */
+const drawn = (t: TextStyle) => [t.fontFamily, String(t.fontWeight), t.fontStyle, `${t.fontSize}px`, computedColor(t.color)];
+/** Each RGB channel of a 0xAARRGGBB colour, as a screenshot's pixel gives it. */
+const channels = (argb: number) => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
 
 const dashboard = '[aria-label="Dashboard page"]';
 const about = '[aria-label="About page"]';
-const galleryRoute = '/photogallery_1726714202_71959608c2';
-const developerPage = 'https://example.com/lumenreel/developer';
+const galleryRoute = appModel.gallery.route;
 
 /**
  * A phone on the app (or one of the screens' test configurations). Interstitials never fill here, so a
@@ -83,7 +92,11 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dy: number,
   return cdp;
 }
 
-test('the dashboard: black app bar with the white bold italic title, the two cards at their sizes, "25" at the top left', async () => {
+const appBarTheme = board.theme.appBarTheme;
+const galleryCards = board.cards.filter((c) => c.kind === 'gallery');
+
+test(`the dashboard: its app bar with the title "${board.title}", the ${board.cards.length} cards at their sizes, each gallery card's count at its top left`, async () => {
+  if (!appBarTheme) throw new Error(`${appModel.name}: the dashboard has no app bar theme of its own, which this journey reads`);
   const { page } = await openDashboard();
   const bar = await page.locator(`${dashboard} .sliver-app-bar .app-bar`).evaluate((el) => {
     const title = el.querySelector('.app-bar__title span')!;
@@ -97,14 +110,16 @@ test('the dashboard: black app bar with the white bold italic title, the two car
     };
   });
   expect(bar).toEqual({
-    background: 'rgb(0, 0, 0)',
-    title: 'Lumenreel',
-    font: ['Open Sans', '700', 'italic', '25px', 'rgb(255, 255, 255)'],
+    background: computedColor(appBarTheme.backgroundColor),
+    title: board.title,
+    font: drawn(appBarTheme.titleTextStyle),
     leading: 0,
     height: 56,
   });
   // The title's face is really there (self-hosted), not a fallback.
-  expect(await page.evaluate(() => document.fonts.check('italic 700 25px "Open Sans"'))).toBe(true);
+  const t = appBarTheme.titleTextStyle;
+  const face = `${t.fontStyle} ${t.fontWeight} ${t.fontSize}px "${t.fontFamily}"`;
+  expect(await page.evaluate((f) => document.fonts.check(f), face), face).toBe(true);
 
   const cells = await page.locator(`${dashboard} .dashboard-grid__cell`).evaluateAll((els) =>
     els.map((e) => {
@@ -112,33 +127,45 @@ test('the dashboard: black app bar with the white bold italic title, the two car
       return [r.x, r.y, r.width, r.height];
     }),
   );
-  expect(cells).toEqual([
-    [0, 56, 360, 180],
-    [0, 236, 360, 360],
-  ]);
-  // Each card sits inside its margins: 10/10/10/0 for the banner, 20/10/20/20 for the gallery card.
-  expect(await box(page, `${dashboard} .dashboard-grid__cell >> nth=0 >> .dashboard-card`)).toEqual({ x: 10, y: 66, width: 340, height: 170 });
-  expect(await box(page, `${dashboard} .dashboard-grid__cell >> nth=1 >> .dashboard-card`)).toEqual({ x: 20, y: 246, width: 320, height: 330 });
+  // Below the 56 px app bar.
+  const expectedCells = dashboardCells(56);
+  expect(cells).toEqual(expectedCells);
+  // Each card sits inside its cell's margins.
+  for (const [i, { card }] of board.cards.entries()) {
+    const [x, y, width, height] = expectedCells[i]!;
+    const m = card.margin;
+    expect(await box(page, `${dashboard} .dashboard-grid__cell >> nth=${i} >> .dashboard-card`), `card ${i}`).toEqual({
+      x: x! + m.left,
+      y: y! + m.top,
+      width: width! - m.left - m.right,
+      height: height! - m.top - m.bottom,
+    });
+  }
 
-  const count = page.locator(`${dashboard} .gallery-card__count`);
-  expect(await count.textContent()).toBe('25');
-  const c = (await count.boundingBox())!;
-  expect([c.x, c.y]).toEqual([35, 236 + 25]);
-  expect(
-    await count.evaluate((el) => {
+  for (const { card, photoCount } of galleryCards) {
+    const i = board.cards.findIndex((c) => c.card === card);
+    const cell = page.locator(`${dashboard} .dashboard-grid__cell >> nth=${i}`);
+    const count = cell.locator('.gallery-card__count');
+    expect(await count.textContent()).toBe(photoCount);
+    const c = (await count.boundingBox())!;
+    // The count stands 15 px inside the card's margin.
+    expect([c.x, c.y]).toEqual([expectedCells[i]![0]! + card.margin.left + 15, expectedCells[i]![1]! + card.margin.top + 15]);
+    expect(
+      await count.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.fontFamily.split(',')[0]!.replace(/["']/g, ''), s.fontWeight, s.fontStyle, s.fontSize, s.color];
+      }),
+    ).toEqual(drawn(card.secondaryStyle));
+
+    const strip = await cell.locator('.dashboard-card__caption').evaluate((el) => {
       const s = getComputedStyle(el);
-      return [s.fontFamily.split(',')[0]!.replace(/["']/g, ''), s.fontWeight, s.fontStyle, s.fontSize, s.color];
-    }),
-  ).toEqual(['Open Sans', '700', 'italic', '22px', 'rgb(0, 0, 0)']);
-
-  const strip = await page.locator(`${dashboard} .gallery-card`).locator('xpath=..').locator('.dashboard-card__caption').evaluate((el) => {
-    const s = getComputedStyle(el);
-    const title = getComputedStyle(el.querySelector('.dashboard-card__title')!);
-    return { background: s.backgroundColor, height: el.getBoundingClientRect().height, titleColor: title.color };
-  });
-  expect(strip.background).toBe('rgba(241, 247, 245, 0.6)');
-  expect(strip.height).toBeGreaterThanOrEqual(67);
-  expect(strip.titleColor).toBe('rgba(0, 0, 0, 0)');
+      const title = getComputedStyle(el.querySelector('.dashboard-card__title')!);
+      return { background: s.backgroundColor, height: el.getBoundingClientRect().height, titleColor: title.color };
+    });
+    expect(strip.background).toBe(computedColor(card.titleBackground));
+    expect(strip.height).toBeGreaterThanOrEqual(67);
+    expect(strip.titleColor).toBe(computedColor(card.titleStyle.color));
+  }
 
   await page.screenshot({ path: join(artifactsDir, 'screens_dashboard.png') });
 });
@@ -168,36 +195,42 @@ test('the grid bounces at its top even though the cards fit, and springs back wh
   await expect.poll(() => body.evaluate((el) => getComputedStyle(el).transform), { timeout: 3000 }).toBe('none');
 });
 
-test('the banner card ignores taps; the gallery card opens the gallery through the navigation controller', async () => {
+const pictureCard = board.cards.findIndex((c) => c.kind === 'picture');
+
+test.skipIf(pictureCard < 0)(pictureCard < 0 ? `a picture card ignores taps (skipped: ${appModel.name}'s dashboard has no picture card)` : 'a picture card ignores taps', async () => {
   const { page } = await openDashboard('?testConfig=navigation-log');
   await expect.poll(() => navigations(page)).toEqual(['DashboardModel']);
-  expect(await page.locator(`${dashboard} .dashboard-grid__cell >> nth=0 >> button`).count()).toBe(0);
-  await page.tap(`${dashboard} .dashboard-grid__cell >> nth=0`);
+  expect(await page.locator(`${dashboard} .dashboard-grid__cell >> nth=${pictureCard} >> button`).count()).toBe(0);
+  await page.tap(`${dashboard} .dashboard-grid__cell >> nth=${pictureCard}`);
   await page.waitForTimeout(300);
-  expect(await routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  expect(await routeNames(page)).toEqual([dashboardRoute]);
   expect(await navigations(page)).toEqual(['DashboardModel']);
+});
 
+test.each(appModel.galleries.map((g) => [g.route, g] as const))('the card of %s opens its gallery through the navigation controller', async (_, gallery) => {
+  const { page } = await openDashboard('?testConfig=navigation-log');
+  await expect.poll(() => navigations(page)).toEqual(['DashboardModel']);
   // A tap on the count lands on the card too.
-  await page.tap(`${dashboard} .gallery-card__count`);
-  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', galleryRoute]);
+  await page.tap(`${gallery.cardSelector} .gallery-card__count`);
+  await expect.poll(() => routeNames(page)).toEqual([dashboardRoute, gallery.route]);
   expect(await navigations(page)).toEqual(['DashboardModel', 'GalleryModel']);
 });
 
-test('the about page: versions, name, heading and the developer button, which opens the page in a new tab without an opener', async () => {
+test.skipIf(!aboutModel)(aboutJourney('the about page: versions, name, heading and the developer button, which opens the page in a new tab without an opener'), async () => {
   const { page, context, errors } = await openApp('?testConfig=about-first');
   await page.locator(about).waitFor({ timeout: 10_000 });
   await untilStill(page);
   const texts = await page.locator(`${about} .about__top-area`).evaluate((el) =>
     [...el.querySelectorAll('.about__version, .about__app-name, .about__title, .about__developer-button')].map((e) => e.textContent),
   );
-  expect(texts).toEqual(['VERSION 2.79.1 / 1.0.0', 'Lumenreel', 'About Us', "DEVELOPER'S PAGE (AD)"]);
+  expect(texts).toEqual([`VERSION ${appModel.builderVersion} / ${appModel.appVersion}`, appModel.name, aboutModel!.aboutTitle, "DEVELOPER'S PAGE (AD)"]);
   const bar = await page.locator(`${about} .app-bar`).evaluate((el) => ({
     background: getComputedStyle(el).backgroundColor,
     title: el.querySelector('.app-bar__title')!.textContent,
     left: el.querySelector('.app-bar__title')!.getBoundingClientRect().x,
   }));
   // The app theme: the primary colour, and no back button on the first route.
-  expect(bar).toEqual({ background: 'rgb(32, 97, 80)', title: 'About', left: 16 });
+  expect(bar).toEqual({ background: computedColor(scheme.primary), title: aboutModel!.title, left: 16 });
   // On a tall screen nothing scrolls and no thumb shows.
   expect(await page.locator(`${about} .scrollbar__thumb`).isVisible()).toBe(false);
   // The spare height goes to the flexible gaps, 1 : 3 : 1.
@@ -207,16 +240,17 @@ test('the about page: versions, name, heading and the developer button, which op
   expect(gaps[0]).toBeGreaterThan(50);
   await page.screenshot({ path: join(artifactsDir, 'screens_about.png') });
 
+  const developerPage = appModel.developerPageUrl!;
   await context.route(developerPage, (r) => r.fulfill({ contentType: 'text/html', body: '<title>Developer</title>' }));
   const [tab] = await Promise.all([context.waitForEvent('page'), page.tap(`${about} .about__developer-button`)]);
   await tab.waitForLoadState();
   expect(tab.url()).toBe(developerPage);
   expect(await tab.evaluate(() => window.opener)).toBeNull();
-  expect(await routeNames(page)).toEqual(['/about']);
+  expect(await routeNames(page)).toEqual([aboutRoute]);
   expect(errors).toEqual([]);
 });
 
-test('a developer address that is not a web address is never opened; the failure goes to the uncaught errors', async () => {
+test.skipIf(!aboutModel)(aboutJourney('a developer address that is not a web address is never opened; the failure goes to the uncaught errors'), async () => {
   const { page, context, errors } = await openApp('?testConfig=about-bad-address');
   await page.locator(about).waitFor({ timeout: 10_000 });
   await untilStill(page);
@@ -229,7 +263,7 @@ test('a developer address that is not a web address is never opened; the failure
   expect(await page.locator(about).innerHTML()).toBe(before);
 });
 
-test('on a short screen the about page scrolls and shows its scrollbar thumb', async () => {
+test.skipIf(!aboutModel)(aboutJourney('on a short screen the about page scrolls and shows its scrollbar thumb'), async () => {
   const { page } = await openApp('?testConfig=about-first', { width: 360, height: 320 });
   await page.locator(about).waitFor({ timeout: 10_000 });
   await untilStill(page);
@@ -244,7 +278,8 @@ test('on a short screen the about page scrolls and shows its scrollbar thumb', a
   expect(await page.getByText("DEVELOPER'S PAGE (AD)").isVisible()).toBe(true);
 });
 
-test('with "drawer", the menu button opens the drawer; an entry closes it and then opens its activity', async () => {
+// The screens' test configurations with a drawer and with search reach the about page.
+test.skipIf(!aboutModel)(aboutJourney('with "drawer", the menu button opens the drawer; an entry closes it and then opens its activity'), async () => {
   const { page, violations } = await openDashboard('?testConfig=drawer');
   const menu = page.locator(`${dashboard} [aria-label="Open navigation menu"]`);
   expect((await menu.boundingBox())!.x).toBe(4);
@@ -252,28 +287,30 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
   const drawer = page.locator('nav[aria-label="Navigation menu"]');
   await drawer.waitFor();
   expect(await drawer.locator('.app-drawer__header-title').textContent()).toBe('Header Title');
+  // The test configuration's drawer: the dashboard, the first gallery listed and the about page.
+  const listedGallery = appModel.galleries.find((g) => g.route === appModel.firstListedGallery)!;
   expect(await drawer.locator('.drawer-tile').allTextContents()).toEqual([
-    String.fromCodePoint(0xf00a) + 'Lumenreel',
-    String.fromCodePoint(0xf302) + 'Lumenreel',
-    String.fromCodePoint(0xf129) + 'About',
+    board.icon + board.title,
+    listedGallery.icon + listedGallery.title,
+    aboutModel!.icon + aboutModel!.title,
   ]);
   expect(await drawer.locator('[role="separator"]').count()).toBe(1);
   expect(await iconsNotFromTheirFont(page), 'dashboard and drawer').toEqual([]);
   const header = await drawer.locator('.app-drawer__header').evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(header).toBe('rgb(32, 97, 80)');
+  expect(header).toBe(computedColor(scheme.primary));
   // The drawer is drawn over the whole screen below it: its background shows where the gallery card would be.
   await page.waitForTimeout(400);
-  expect(await pixel(page, 150, 500)).toEqual([241, 247, 245]);
-  expect(await pixel(page, 150, 30)).toEqual([32, 97, 80]);
+  expect(await pixel(page, 150, 500)).toEqual(channels(scheme.background));
+  expect(await pixel(page, 150, 30)).toEqual(channels(scheme.primary));
 
   // The system back closes the drawer and stays on the dashboard.
   await page.goBack();
   await expect.poll(() => drawer.count()).toBe(0);
-  expect(await routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  expect(await routeNames(page)).toEqual([dashboardRoute]);
 
   await menu.tap();
-  await drawer.locator('.drawer-tile', { hasText: 'About' }).tap();
-  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about']);
+  await drawer.locator('.drawer-tile', { hasText: aboutModel!.title }).tap();
+  await expect.poll(() => routeNames(page)).toEqual([dashboardRoute, aboutRoute]);
   expect(await drawer.count()).toBe(0);
   expect(await navigations(page)).toEqual(['DashboardModel', 'AboutModel']);
   // The about page has the drawer too, so its leading button is the menu button rather than a back button.
@@ -283,7 +320,7 @@ test('with "drawer", the menu button opens the drawer; an entry closes it and th
   expect(await iconsNotFromTheirFont(page), 'about page').toEqual([]);
 });
 
-test('search: the bar slides open, typing shows results, a result opens its activity, back closes the bar', async () => {
+test.skipIf(!aboutModel)(aboutJourney('search: the bar slides open, typing shows results, a result opens its activity, back closes the bar'), async () => {
   const { page } = await openDashboard('?testConfig=search');
   // The part of the search bar that shows: the size transition around its box.
   const searchBox = page.locator(`${dashboard} .search-bar .size-transition`);
@@ -297,31 +334,31 @@ test('search: the bar slides open, typing shows results, a result opens its acti
   await field.fill('dev');
   const row = page.locator(`${dashboard} .search-result-item`);
   await row.first().waitFor({ state: 'visible' });
-  expect(await row.allTextContents()).toEqual(['About']);
+  expect(await row.allTextContents()).toEqual([aboutModel!.title]);
   expect((await row.first().boundingBox())!.height).toBe(80);
   await field.fill('zzz');
   await page.getByText('No matches found').waitFor({ state: 'visible' });
   await field.fill('dev');
   await row.first().tap();
-  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about']);
+  await expect.poll(() => routeNames(page)).toEqual([dashboardRoute, aboutRoute]);
   expect(await navigations(page)).toEqual(['DashboardModel', 'AboutModel']);
 
   // Back on the about page leaves it; the dashboard's search is still open, and the next back closes it.
   await page.goBack();
-  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  await expect.poll(() => routeNames(page)).toEqual([dashboardRoute]);
   expect(await searchBox.boundingBox().then((b) => b?.width)).toBe(360);
   await page.goBack();
   await expect.poll(async () => (await searchBox.boundingBox())?.width ?? 0).toBe(0);
   await expect.poll(() => page.locator(`${dashboard} .dashboard-grid`).isVisible()).toBe(true);
-  expect(await routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  expect(await routeNames(page)).toEqual([dashboardRoute]);
   expect(await field.inputValue()).toBe('');
 });
 
-test('four actions: two buttons and an overflow menu 50 below its button with the other two, in order', async () => {
+test.skipIf(!aboutModel)(aboutJourney('four actions: two buttons and an overflow menu 50 below its button with the other two, in order'), async () => {
   const { page, violations } = await openApp('?testConfig=search');
   await page.locator(`${dashboard} .dashboard-grid__cell`).first().waitFor({ timeout: 10_000 });
   await page.locator(`${dashboard} .open-search-button`).tap();
-  await page.locator(`${dashboard} input[type="search"]`).fill('about');
+  await page.locator(`${dashboard} input[type="search"]`).fill(aboutModel!.title);
   await page.locator(`${dashboard} .search-result-item`).first().tap();
   await page.locator(about).waitFor();
   await untilStill(page);
@@ -339,19 +376,19 @@ test('four actions: two buttons and an overflow menu 50 below its button with th
   await menu.waitFor();
   expect(await menu.locator('[role="menuitem"]').allTextContents()).toEqual(['Two', 'Three']);
   expect((await menu.boundingBox())!.y).toBeCloseTo(button.y + 50, 0);
-  expect(await menu.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(241, 247, 245)');
+  expect(await menu.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(computedColor(scheme.background));
   await menu.getByText('Three').tap();
-  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5', '/about', galleryRoute]);
+  await expect.poll(() => routeNames(page)).toEqual([dashboardRoute, aboutRoute, appModel.firstListedGallery]);
   expect(violations).toEqual([]);
 });
 
-test('the back button of the app bar goes back to the screen below', async () => {
+test.skipIf(!aboutModel)(aboutJourney('the back button of the app bar goes back to the screen below'), async () => {
   const { page } = await openDashboard('?testConfig=search');
   await page.locator(`${dashboard} .open-search-button`).tap();
-  await page.locator(`${dashboard} input[type="search"]`).fill('about');
+  await page.locator(`${dashboard} input[type="search"]`).fill(aboutModel!.title);
   await page.locator(`${dashboard} .search-result-item`).first().tap();
   await page.locator(`${about} .app-bar__leading-button[aria-label="Back"]`).tap();
-  await expect.poll(() => routeNames(page)).toEqual(['/dashboard_1726713572_01eaa246f5']);
+  await expect.poll(() => routeNames(page)).toEqual([dashboardRoute]);
 });
 
 test('where the installed app draws under the status bar and a gesture bar, the bars leave room for them', async () => {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { aboutPage, openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, pushListenerOf } from './journey.ts';
+import { openDashboard, openGalleryFromDashboard, openPager, sendPush, setAsWallpaper, snackBarWith, pushListenerOf } from './journey.ts';
+import { appModel, pushTarget } from './app_model.ts';
 import { buildApp } from './build.ts';
 import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
@@ -69,10 +70,10 @@ test('no canary secret reaches a log, a foreign request, a record, the page or b
   await page.getByRole('button', { name: 'Share' }).tap();
   await download;
   await page.evaluate(() => setTimeout(() => Promise.reject(new Error('canary journey: an uncaught error')), 0));
-  // Without notification permission the push shows as an in-app banner; its tap opens the about page.
-  await sendPush(app, { title: 'Lumenreel', body: 'About us', additionalData: { path: 'zephloV3://about' } });
+  // Without notification permission the push shows as an in-app banner; its tap opens its screen.
+  await sendPush(app, { title: appModel.name, body: 'About us', additionalData: { path: pushTarget.link } });
   await page.locator('.push-banner__open').tap({ timeout: 10_000 });
-  await page.locator(aboutPage).waitFor({ timeout: 10_000 });
+  await page.locator(pushTarget.page).waitFor({ timeout: 10_000 });
   await page.waitForTimeout(1000);
 
   seen.push({ where: 'DOM', text: await page.evaluate(() => document.documentElement.outerHTML) });

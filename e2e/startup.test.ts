@@ -5,6 +5,7 @@ import { useApp } from './app_fixture.ts';
 import { untilStill } from './journey.ts';
 import { luminance, meanColour, recordFrames, type Frame } from './startup_frames.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { appModel } from './app_model.ts';
 
 const app = useApp({
   // These journeys time the splash's own hand-over; the interstitial that may follow it has its own journey.
@@ -20,9 +21,13 @@ test('the splash appears, then the dashboard replaces it within 2.5 s with no ro
   const splashShown = Date.now();
   expect(await page.locator('.splash__logo').isVisible()).toBe(true);
   const box = await page.locator('.splash__progress').boundingBox();
-  // The indicator sits on the configured point of the picture: centred across, lower part of the screen.
-  expect(box!.x + box!.width / 2).toBeCloseTo(180, 0);
-  expect(box!.y).toBeGreaterThan(500);
+  // The indicator is aligned on the configured point of the picture, which covers the 360 × 800 screen: the point's
+  // share of the screen is the indicator's share of the room beside it.
+  const { imageWidth, imageHeight, progressX, progressY, progressSize } = appModel.splash;
+  const scale = Math.max(360 / imageWidth, 800 / imageHeight);
+  const point = { x: 180 + (progressX - imageWidth / 2) * scale, y: 400 + (progressY - imageHeight / 2) * scale };
+  expect(box!.x).toBeCloseTo(((360 - progressSize) * point.x) / 360, 0);
+  expect(box!.y).toBeCloseTo(((800 - progressSize) * point.y) / 800, 0);
   await page.locator(dashboard).waitFor({ timeout: 2500 });
   expect(Date.now() - splashShown).toBeLessThan(2500);
   expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('1');

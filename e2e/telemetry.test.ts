@@ -5,6 +5,7 @@ import { artifactsDir, localRequest } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 import { pushListenerOf } from './journey.ts';
+import { appLinkTo, appModel, pushTarget } from './app_model.ts';
 
 const app = useApp({
   // No interstitial holds the navigations these journeys watch.
@@ -12,7 +13,16 @@ const app = useApp({
 });
 
 const dashboard = '[aria-label="Dashboard page"]';
-const dashboardRoute = '/dashboard_1726713572_01eaa246f5';
+const dashboardRoute = appModel.dashboard.route;
+const { packageName, appVersion, versionCode, builderVersion, projectId } = appModel;
+
+/** Waits until the push's screen is on top of the dashboard. */
+async function pushTargetShown(page: Page): Promise<void> {
+  await page.locator(pushTarget.page).waitFor({ timeout: 5000 });
+  // The about page shows the app's versions; a gallery has no text of its own to check.
+  if (appModel.about) await expect.poll(() => page.locator('.about__version').textContent()).toBe(`VERSION ${builderVersion} / ${appVersion}`);
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.navigator > .route')].map((e) => e.getAttribute('data-route')))).toEqual([dashboardRoute, pushTarget.route]);
+}
 
 interface CrashRecord {
   release: string;
@@ -139,9 +149,9 @@ test('a thrown error reaches the crash intake with the release, the user, the ta
   const [report, ...others] = await ours();
   expect(others).toEqual([]);
   expect(report!.exception[0]!.value).toBe('journey: thrown on purpose');
-  expect(report!.release).toBe('com.lumenreel.project+1.0.0+1001@2.79.1');
-  expect(report!.user).toEqual({ id: '100200' });
-  expect(report!.tags).toMatchObject({ builderVersion: '2.79.1', appId: 'com.lumenreel.project', appVersion: '1.0.0', versionCode: '1001', activity: dashboardRoute });
+  expect(report!.release).toBe(`${packageName}+${appVersion}+${versionCode}@${builderVersion}`);
+  expect(report!.user).toEqual({ id: appModel.sentryUserId });
+  expect(report!.tags).toMatchObject({ builderVersion, appId: packageName, appVersion, versionCode: String(versionCode), activity: dashboardRoute });
 
   // A promise rejected with nobody to catch it is reported the same way.
   await page.evaluate(() => void Promise.reject(new Error('journey: rejected on purpose')));
@@ -206,10 +216,10 @@ test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake wi
   const list = (await events()).sort((a, b) => a.timestamp - b.timestamp);
   expect(new Set(list.map((e) => e.sessionId)).size).toBe(1);
   expect(list.slice(0, 2).map((e) => [e.name, e.parameters])).toEqual([
-    ['v3-app-launch', { builderVersion: '2.79.1', packageName: 'com.lumenreel.project', projectId: '1234567' }],
+    ['v3-app-launch', { builderVersion, packageName, projectId }],
     ['v3-navigation', { to: 'DashboardModel' }],
   ]);
-  expect(list[0]).toMatchObject({ userId: '1234567', versionName: '2.79.1', dataSaleOptOut: true });
+  expect(list[0]).toMatchObject({ userId: projectId, versionName: builderVersion, dataSaleOptOut: true });
   // The agent's code arrives only after the dashboard has drawn; the launch event still carries its own time.
   const { dashboardAt, agentFetchedAt } = await page.evaluate(() => ({
     dashboardAt: (window as any).__dashboardAt as number,
@@ -217,16 +227,16 @@ test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake wi
   }));
   expect(agentFetchedAt).toBeGreaterThan(dashboardAt);
   expect(list[0]!.timestamp).toBeLessThan(dashboardAt);
-  expect(JSON.stringify(await app.records('analytics'))).not.toContain('DEVFLURRYANDROIDKEY1');
+  expect(JSON.stringify(await app.records('analytics'))).not.toContain(appModel.flurryAndroidApiKey);
 });
 
-test('a push with the path zephloV3://about shows a system notification whose tap opens the about page', async () => {
+test(`a push with the path ${pushTarget.link} shows a system notification whose tap opens its screen`, async () => {
   const { page } = await grantedPhone();
   await openApp(page);
-  const res = await push({ title: 'Lumenreel', body: 'Meet the makers', additionalData: { path: 'zephloV3://about' } });
+  const res = await push({ title: appModel.name, body: 'Meet the makers', additionalData: { path: pushTarget.link } });
   expect(res.status).toBe(202);
   await tapShownNotification(page, 0);
-  await expect.poll(() => page.locator('.about__version').textContent()).toBe('VERSION 2.79.1 / 1.0.0');
+  await pushTargetShown(page);
   expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('2');
   await page.screenshot({ path: join(artifactsDir, 'telemetry-push-about.png') });
 });
@@ -235,7 +245,7 @@ test('a push with an https launch URL opens it in a new tab', async () => {
   const { context, page } = await grantedPhone();
   await openApp(page);
   const link = new URL(localEndpoints.health, app.url).href;
-  await push({ launchUrl: link, additionalData: { path: 'zephloV3://about' } });
+  await push({ launchUrl: link, additionalData: { path: pushTarget.link } });
   const opened = context.waitForEvent('page', { timeout: 5000 });
   await tapShownNotification(page, 0);
   expect((await opened).url()).toBe(link);
@@ -246,11 +256,11 @@ test('a push with an https launch URL opens it in a new tab', async () => {
 test('without the permission, the notification shows inside the app and tapping it opens the link', async () => {
   const { page } = await app.newPhone();
   await openApp(page);
-  await push({ title: 'Lumenreel', body: 'About us', additionalData: { path: 'zephlov3://about' } });
+  await push({ title: appModel.name, body: 'About us', additionalData: { path: appLinkTo(pushTarget.route, 'zephlov3://') } });
   await page.locator('.push-banner').waitFor({ timeout: 5000 });
   await page.screenshot({ path: join(artifactsDir, 'telemetry-push-banner.png') });
   await page.locator('.push-banner__open').tap();
-  await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true);
+  await pushTargetShown(page);
   expect(await page.locator('.push-banner').count()).toBe(0);
 });
 
@@ -265,10 +275,10 @@ test('bad pushes open nothing, the app goes on, and only a missing or non-text p
     { launchUrl: 'javascript:alert(1)' },
     { launchUrl: 'data:text/html,<p>hi</p>' },
     { launchUrl: 'intent://scan/#Intent;scheme=zxing;end' },
-    { additionalData: { path: 'ZEPHLOV3://about' } },
+    { additionalData: { path: appLinkTo(pushTarget.route, 'ZEPHLOV3://') } },
     { additionalData: { path: 'zephloV3://no-such-route' } },
-    { additionalData: { path: 'zephloV3:/about' } },
-    { additionalData: { path: 'zephloV3://about', unexpected: { deep: [1, 2] } }, unexpected: true, launchUrl: 'ftp://example.com/' },
+    { additionalData: { path: appLinkTo(pushTarget.route, 'zephloV3:/') } },
+    { additionalData: { path: pushTarget.link, unexpected: { deep: [1, 2] } }, unexpected: true, launchUrl: 'ftp://example.com/' },
     { additionalData: { campaign: 'no path' } },
     { additionalData: { path: 42 } },
   ];
@@ -296,9 +306,9 @@ test('with the crash intake down and the analytics intake slow, the app starts a
   await page.evaluate(() => setTimeout(() => {
     throw new Error('journey: nobody receives this');
   }));
-  await push({ additionalData: { path: 'zephloV3://about' } });
+  await push({ additionalData: { path: pushTarget.link } });
   await tapShownNotification(page, 0);
-  await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true);
+  await pushTargetShown(page);
   expect(held.length).toBeGreaterThan(0);
   for (const release of held) release();
 });
