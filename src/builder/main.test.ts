@@ -5,28 +5,29 @@ import type { PushClient } from '../platform/ports/push.ts';
 import type { UrlLauncher } from '../platform/ports/url_launcher.ts';
 import { GlobalKey, NavigatorState } from '../platform/toolkit/navigator.ts';
 import { flushMicrotasks } from '../test_support/fake_clock.ts';
-import { createAppModel, pushStarter, validateAppModel } from './main.ts';
+import { testAppModel } from '../test_support/test_app_model.ts';
+import { pushStarter, validateAppModel } from './main.ts';
 import { buildRouteTable, routeModelsOf, splashRoute } from './my_app.tsx';
 
 test('the route table holds every activity in list order, then the splash route', () => {
-  const table = buildRouteTable(createAppModel());
-  expect([...table.keys()]).toEqual(['/photogallery_1726714202_71959608c2', '/dashboard_1726713572_01eaa246f5', '/about', splashRoute]);
+  const table = buildRouteTable(testAppModel());
+  expect([...table.keys()]).toEqual(['/gallery', '/dashboard', '/about', splashRoute]);
 });
 
 test('a configuration whose initial route names no activity stops start-up, naming the route', () => {
-  const broken = { ...createAppModel(), initialRoute: '/nowhere' };
+  const broken = testAppModel({ initialRoute: '/nowhere' });
   expect(() => validateAppModel(broken)).toThrow(ConfigurationError);
   expect(() => validateAppModel(broken)).toThrow('"/nowhere"');
 });
 
 test('opening a route that is not in the table throws with its name', () => {
-  const nav = new NavigatorState(buildRouteTable(createAppModel()));
+  const nav = new NavigatorState(buildRouteTable(testAppModel()));
   expect(() => nav.pushNamed('/missing')).toThrow(RouteNotFoundError);
   expect(() => nav.pushNamed('/missing')).toThrow('/missing');
 });
 
 test('a later activity with the same route wins the pop observer\'s map, the first wins the route table', () => {
-  const model = createAppModel();
+  const model = testAppModel();
   const [gallery, dashboard, about] = model.activityList;
   const clash = Object.assign(Object.create(Object.getPrototypeOf(about!)), about, { model: Object.assign(Object.create(Object.getPrototypeOf(about!.model)), about!.model, { routeName: gallery!.model.routeName }) });
   const withClash = { ...model, activityList: [gallery!, dashboard!, clash] };
@@ -45,7 +46,7 @@ test('push handling whose code cannot be fetched is fetched again at the next sc
   const wrapper = new LazyModule('push notification handling', () =>
     ++fetches === 1 ? Promise.reject(new TypeError('Failed to fetch')) : import('../builder_base/services/one_signal_wrapper.ts'),
   );
-  const appModel = { ...createAppModel(), oneSignalAppId: 'app-1' };
+  const appModel = testAppModel({ oneSignalAppId: 'app-1' });
   const screenIn = pushStarter({ push, urlLauncher: {} as UrlLauncher }, appModel, wrapper);
   const key = new GlobalKey<NavigatorState>();
   screenIn(key);

@@ -1,8 +1,24 @@
-import { globalColorScheme } from '../builder/config.ts';
 import { black, fontStyle, themeFromScheme, white, type ColorScheme, type ThemeData } from '../builder_base/models/theme_data.ts';
 
-/** The app's own light scheme. */
-export const testScheme: ColorScheme = globalColorScheme();
+/**
+ * A light scheme of the tests' own, written out rather than read from the configuration, so the screens' tests
+ * hold whichever app is built.
+ */
+export const testScheme: ColorScheme = {
+  brightness: 'light',
+  primary: 0xff206150,
+  onPrimary: white,
+  secondary: 0xff265795,
+  onSecondary: black,
+  error: 0xffb00020,
+  onError: white,
+  surface: 0xffb5daea,
+  onSurface: black,
+  primaryContainer: 0xff15473a,
+  secondaryContainer: 0xff1e4478,
+  background: 0xfff1f7f5,
+  onBackground: black,
+};
 
 /** The app-wide theme without an app bar theme of its own (as the about page draws). */
 export function testGlobalTheme(scheme: ColorScheme = testScheme): ThemeData {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createAppModel } from '#builder/main.ts';
+import { testAppModel } from '#test_support/test_app_model.ts';
 import { FakeConsentPlatform } from '#test_support/fake_consent.ts';
 import { FakeDeviceInfo } from '#test_support/fake_device_info.ts';
 import { nodeHmac } from '#test_support/fake_hmac.ts';
@@ -58,15 +58,14 @@ beforeEach(() => {
   CrashReporter.install(platform.crashReporting);
 });
 
-/** The app's configuration with fresh ad sources (each source can be wired once). */
+/** The fixture app with fresh ad sources (each source can be wired once). */
 function appModel(lists: Partial<Pick<AppModel, 'nativeAds' | 'bannerAds' | 'interstitialAds'>> = {}): AppModel {
-  return {
-    ...createAppModel(),
+  return testAppModel({
     nativeAds: [new AdmobNative('native-unit')],
     bannerAds: [new AdmobBanner('banner-unit')],
     interstitialAds: [new AdmobInterstitial('interstitial-unit')],
     ...lists,
-  };
+  });
 }
 
 const noAds = { nativeAds: [], bannerAds: [], interstitialAds: [] };
@@ -84,7 +83,7 @@ test('a full start: consent first, one SDK start, the managers registered in ord
   expect(NativeAdManager.instance.controllers).toEqual(model.nativeAds);
   expect(BannerManager.instance.controllers).toEqual(model.bannerAds);
   expect(adsStartup()!.interstitialManager.controllers).toEqual(model.interstitialAds);
-  expect(adsStartup()!.interstitialManager.interval).toBe(60000);
+  expect(adsStartup()!.interstitialManager.interval).toBe(model.interstitialInterval);
   expect(adsStartup()!.rewardedManager.controllers).toEqual([]);
   expect(sdk.loadRequests.map((r) => r.adUnitId)).toEqual(['interstitial-unit']);
   expect(http.urls[0]).toContain('/v3/ping/');
@@ -104,7 +103,7 @@ describe.each([
     expect(sdk.initializeCalls).toBe(0);
     expect(sdk.loadRequests).toEqual([]);
     expect(NavigationController.instance.listeners).toEqual([]);
-    expect(BannerManager.instance.chooseBanner(createAppModel().activityList[0]!.model)).toBeNull();
+    expect(BannerManager.instance.chooseBanner(testAppModel().activityList[0]!.model)).toBeNull();
     expect(http.urls).toHaveLength(1);
     expect(AdReporter.instance).toBeDefined();
   });
