@@ -46,9 +46,54 @@ function heroOptions(platform: Pick<Platform, 'timers' | 'display'>) {
   return { timers: platform.timers, reducedMotion: platform.display.prefersReducedMotion() };
 }
 
-/** The grid cell of a photo, if it is built (the grid builds only the cells near its viewport). */
-function gridCellFor(doc: Document | undefined, index: number): HTMLElement | null {
-  return doc?.querySelector<HTMLElement>(`.route .image-thumbnail[${heroTagAttribute}="${index}"]`) ?? null;
+/**
+ * The grid cell of a photo in the gallery the pager was opened from (`scope`, that gallery's route), if it is built
+ * (the grid builds only the cells near its viewport). Another gallery's route below holds cells of the same indices.
+ */
+function gridCellFor(scope: HTMLElement | null, index: number): HTMLElement | null {
+  if (!scope?.isConnected) return null;
+  return scope.querySelector<HTMLElement>(`.image-thumbnail[${heroTagAttribute}="${index}"]`);
+}
+
+/**
+ * A flight's picture moves in a layer above the whole app, where it would cover the pager's bar and buttons while
+ * they fade in or out with the pager, and they would pop up once it lands. For the flight, a copy of them stands
+ * above the picture and follows the pager route's fade and zoom frame by frame, the real ones waiting hidden
+ * beneath; the answer ends it.
+ */
+function controlsAboveFlight(pager: Element | null | undefined, platform: Pick<Platform, 'timers'>): () => void {
+  const route = pager?.closest<HTMLElement>('.route');
+  const doc = pager?.ownerDocument;
+  const view = doc?.defaultView;
+  if (!pager || !route || !doc?.body || !view) return () => {};
+  const real = [...pager.querySelectorAll<HTMLElement>('.photo-pager__stage > .pager-app-bar, .photo-pager__controls')];
+  if (real.length === 0) return () => {};
+  const layer = doc.createElement('div');
+  layer.className = 'photo-pager-controls-flight';
+  layer.setAttribute('aria-hidden', 'true');
+  layer.inert = true;
+  const copy = pager.cloneNode(true) as HTMLElement;
+  copy.querySelector('.photo-pager__pages')?.replaceChildren();
+  // Not found as the pager itself by what looks for it.
+  copy.className = 'photo-pager-copy';
+  layer.append(copy);
+  const follow = () => {
+    const box = restingRect(route);
+    const style = view.getComputedStyle(route);
+    Object.assign(layer.style, { left: `${box.x}px`, top: `${box.y}px`, width: `${box.width}px`, height: `${box.height}px`, opacity: style.opacity, transform: style.transform });
+  };
+  follow();
+  doc.body.append(layer);
+  for (const el of real) el.style.visibility = 'hidden';
+  let frame = platform.timers.afterNextFrame(function next() {
+    follow();
+    frame = platform.timers.afterNextFrame(next);
+  });
+  return () => {
+    frame.cancel();
+    layer.remove();
+    for (const el of real) el.style.removeProperty('visibility');
+  };
 }
 
 /** The decoded picture inside a grid cell, or null while it loads or when it failed. */
@@ -83,22 +128,33 @@ export function openPhotoPager(input: {
 }): void {
   // Start fetching the pager's library now, while the navigation decides.
   void loadPhotoSwipe().catch(() => {});
+  // The gallery's own route: the closing flight lands in a cell of this grid, not of another gallery's.
+  const gridScope = input.source?.closest<HTMLElement>('.route') ?? null;
   const pageController = new PageController(input.index, pagerViewportFraction);
   const heroes = new PagerHeroes();
   const route = new Route({
     settings: { name: null },
     build: () => (
-      <PhotoPageView startIndex={input.index} pageController={pageController} photos={input.photos} model={input.model} heroes={heroes} revealCell={input.revealCell} />
+      <PhotoPageView
+        startIndex={input.index}
+        pageController={pageController}
+        photos={input.photos}
+        model={input.model}
+        heroes={heroes}
+        revealCell={input.revealCell}
+        gridScope={gridScope}
+      />
     ),
     isFullScreenPage: true,
   });
   void NavigationController.instance.navigate(input.model, () => {
     const push = () => void input.navigator.push(route);
     // Measured when the navigation goes ahead: an ad may have stood between the tap and now.
-    const cell = input.source?.isConnected ? input.source : gridCellFor(input.source?.ownerDocument, input.index);
+    const cell = input.source?.isConnected ? input.source : gridCellFor(gridScope, input.index);
     const img = cellPicture(cell);
     if (!cell || !img) return push();
     const ratio = img.naturalWidth / img.naturalHeight;
+    let endControls: (() => void) | null = null;
     void flyHero(
       {
         doc: cell.ownerDocument,
@@ -109,6 +165,7 @@ export function openPhotoPager(input: {
         // The pager lays the whole picture out contained in its area, centred.
         to: () => {
           if (!heroes.host?.isConnected) return null;
+          endControls ??= controlsAboveFlight(heroes.host.closest('.photo-pager'), input.platform);
           const area = restingRect(heroes.host);
           const inset = Math.min(heroes.topInset, area.height);
           return toEnd(containRect(ratio, { ...area, y: area.y + inset, height: area.height - inset }));
@@ -117,7 +174,7 @@ export function openPhotoPager(input: {
         ready: () => heroes.pictureReady(input.index),
       },
       heroOptions(input.platform),
-    );
+    ).finally(() => endControls?.());
   });
 }
 
@@ -142,6 +199,8 @@ function PhotoPageView(props: {
   model: GalleryModel;
   heroes: PagerHeroes;
   revealCell: RevealCell;
+  /** The route of the gallery the pager was opened from, where its cells are. */
+  gridScope: HTMLElement | null;
 }) {
   const { photos, model, pageController, heroes } = props;
   const platform = usePlatform();
@@ -230,6 +289,7 @@ function PhotoPageView(props: {
     if (!host || !img) return pop();
     const ratio = img.naturalWidth / img.naturalHeight;
     const picture = rectOf(img);
+    const endControls = controlsAboveFlight(host.closest('.photo-pager'), platform);
     void flyHero(
       {
         doc: host.ownerDocument,
@@ -241,15 +301,15 @@ function PhotoPageView(props: {
         // paged to far from where the pager opened has its cell scrolled into view and built first.
         to: () => {
           if (!props.revealCell(index)) return null;
-          const cell = gridCellFor(host.ownerDocument, index);
+          const cell = gridCellFor(props.gridScope, index);
           if (!cell) return null;
           const box = restingRect(cell);
           return { visible: box, picture: coverRect(ratio, box) };
         },
-        target: () => gridCellFor(host.ownerDocument, index),
+        target: () => gridCellFor(props.gridScope, index),
       },
       { ...heroOptions(platform), maxWaitMs: 100 },
-    );
+    ).finally(endControls);
   };
   const latestLeave = useRef(leave);
   latestLeave.current = leave;
