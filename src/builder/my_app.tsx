@@ -14,6 +14,7 @@ import { GlobalKey, NavigatorState, Route, type NavigatorObserver, type RouteFac
 import { NavigatorView } from '../platform/toolkit/navigator_view.tsx';
 import { AppModelContext } from '../builder_base/activities/app_model_context.ts';
 import { ScreenInContext } from '../builder_base/activities/screen_in_context.ts';
+import { themeCssVariables } from '../builder_base/theme/theme_styles.ts';
 import { cardPicture } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
 import { LocalizationsContext, loadLocalizations, localizationsFor } from '../platform/toolkit/localizations.ts';
 import { documentLanguageTag, isRightToLeft, preferredLanguageCode, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
@@ -107,14 +108,20 @@ export function MyApp(props: { appModel: AppModel; platform: Platform; services?
     platform.documentLocale.apply(documentLanguageTag(locale), isRightToLeft(locale) ? 'rtl' : 'ltr');
   });
 
+  // The app's theme reaches everything drawn outside an activity's own theme (splash, dialogs, notices) through
+  // the same custom properties; the element itself takes no box.
+  const rootStyle = useMemo(() => ({ ...themeCssVariables(appModel.theme), display: 'contents' }), [appModel.theme]);
+
   return (
     <PlatformContext.Provider value={platform}>
       <AppModelContext.Provider value={appModel}>
         <LocalizationsContext.Provider value={texts}>
           <ScreenInContext.Provider value={props.services?.onScreenIn ?? nothing}>
-            <AgreementScope navigatorKey={root.navigatorKey}>
-              <NavigatorView navigator={root.navigator} />
-            </AgreementScope>
+            <div class="app-theme" style={rootStyle}>
+              <AgreementScope navigatorKey={root.navigatorKey}>
+                <NavigatorView navigator={root.navigator} />
+              </AgreementScope>
+            </div>
           </ScreenInContext.Provider>
         </LocalizationsContext.Provider>
       </AppModelContext.Provider>

@@ -17,6 +17,10 @@ export interface SplashScreenActivityModelFields {
   /** Size of the background picture in its own pixels. */
   imageWidth: number;
   imageHeight: number;
+  /** Text alternative of the logo; without one the logo is announced as the app's logo by its name. */
+  logoAlt?: string;
+  /** Shown behind the background picture where it does not cover the screen, and while it decodes. */
+  backdropColor?: Color;
 }
 
 export class SplashScreenActivityModel extends ValueObject {
@@ -30,6 +34,8 @@ export class SplashScreenActivityModel extends ValueObject {
   readonly progressY: number;
   readonly imageWidth: number;
   readonly imageHeight: number;
+  readonly logoAlt: string | undefined;
+  readonly backdropColor: Color | undefined;
 
   constructor(f: SplashScreenActivityModelFields) {
     super();
@@ -43,5 +49,7 @@ export class SplashScreenActivityModel extends ValueObject {
     this.progressY = f.progressY;
     this.imageWidth = f.imageWidth;
     this.imageHeight = f.imageHeight;
+    this.logoAlt = f.logoAlt;
+    this.backdropColor = f.backdropColor;
   }
 }

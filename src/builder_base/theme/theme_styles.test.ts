@@ -37,6 +37,16 @@ describe('themeCssVariables', () => {
     });
   });
 
+  test("indicators take the primary colour where it reads as an icon, else black or white; text takes the theme's family", () => {
+    const vars = themeCssVariables(testGlobalTheme());
+    expect([vars['--progress-color'], vars['--refresh-indicator-color']]).toEqual(['rgb(32, 97, 80)', 'rgb(32, 97, 80)']);
+    expect([vars['--font-family'], vars['--font-weight'], vars['--font-style']]).toEqual(["'Roboto', system-ui, sans-serif", '300', 'normal']);
+    // A pale amber reads neither on a pale background nor on the refresh indicator's white disc.
+    const amber = testGlobalTheme({ ...testGlobalTheme().colorScheme, primary: 0xffffd54f, background: 0xfffff8e1 });
+    const pale = themeCssVariables(amber);
+    expect([pale['--progress-color'], pale['--refresh-indicator-color']]).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+  });
+
   test('an icon theme opacity multiplies into its colour', () => {
     const theme: ThemeData = { ...testGlobalTheme(), iconTheme: { size: 20, color: 0xff000000, opacity: 0.5 } };
     expect(themeCssVariables(theme)['--icon-color']).toBe('rgba(0, 0, 0, 0.502)');

@@ -1,4 +1,5 @@
 import { ConfigurationError } from '../../platform/app_errors.ts';
+import { minimumContrast, readableOn } from '../../platform/toolkit/contrast.ts';
 import { textSize } from '../../platform/toolkit/text_style.ts';
 import {
   alphaOf,
@@ -12,6 +13,7 @@ import {
   type TextTheme,
   type TextThemeSlot,
   type ThemeData,
+  white,
 } from '../models/theme_data.ts';
 
 /** Fallback stacks behind each shipped family, so text keeps its metrics close while a font file loads. */
@@ -112,6 +114,13 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--card-color': cssColor(theme.cardTheme.color),
     '--card-radius': `${theme.cardTheme.borderRadius}px`,
     '--card-border-color': cssColor(theme.cardTheme.borderColor),
+    // The family and weight of running text, for the toolkit's own parts (dialogs, snack bars, buttons).
+    '--font-family': cssFontFamily(theme.textTheme.bodyMedium.fontFamily),
+    '--font-weight': String(theme.textTheme.bodyMedium.fontWeight),
+    '--font-style': theme.textTheme.bodyMedium.fontStyle,
+    // Indicators take the primary colour where it stands out, as an icon must, from what they turn on.
+    '--progress-color': cssColor(readableOn(s.background, s.primary, minimumContrast.icon)),
+    '--refresh-indicator-color': cssColor(readableOn(white, s.primary, minimumContrast.icon)),
   };
   textThemeVars('text', theme.textTheme, out);
   textThemeVars('primary-text', theme.primaryTextTheme, out);

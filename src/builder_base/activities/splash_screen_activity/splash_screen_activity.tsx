@@ -5,6 +5,8 @@ import { CircularProgressIndicator } from '#platform/toolkit/circular_progress_i
 import { useDisplaySize } from '#platform/toolkit/display_hooks.ts';
 import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
 import { useBlocState } from '../../state/bloc_hooks.ts';
+import { cssColor } from '../../models/theme_data.ts';
+import { useAppModel } from '../app_model_context.ts';
 import type { SplashScreenActivityModel } from '../../models/splash_screen_activity_model.ts';
 import { AdReporter } from '../../services/ad_reporter.ts';
 import { useAgreementCubit } from '../../services/agreement/agreement_scope.tsx';
@@ -25,6 +27,7 @@ export function SplashScreenActivity(props: {
 }) {
   const { model, firstModel } = props;
   const platform = usePlatform();
+  const { appName } = useAppModel();
   const navigator = useNavigator();
   const agreement = useAgreementCubit();
   const screen = useDisplaySize();
@@ -65,7 +68,11 @@ export function SplashScreenActivity(props: {
   const top = ((screen.height - size) * (alignment.y + 1)) / 2;
 
   return (
-    <div class="splash" aria-label="Splash screen">
+    <div
+      class="splash"
+      aria-label="Splash screen"
+      style={model.backdropColor === undefined ? undefined : { background: cssColor(model.backdropColor) }}
+    >
       <Picture
         class="splash__background"
         {...pictures.background}
@@ -77,7 +84,7 @@ export function SplashScreenActivity(props: {
       <div class="splash__progress" style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}>
         <CircularProgressIndicator color={model.progressColor} />
       </div>
-      <Picture class="splash__logo" {...pictures.logo} alt="Lumenreel logo" />
+      <Picture class="splash__logo" {...pictures.logo} alt={model.logoAlt ?? `${appName} logo`} />
       {prefetch.length > 0 && (
         <div class="splash__prefetch" hidden>
           {prefetch.map((p) => (

@@ -35,3 +35,17 @@ test('the colours derive from the scheme, by brightness', () => {
 test('dividers: on-background at 24 %, 0.75 thick, indented 15', () => {
   expect(drawerThemeOf(testGlobalTheme()).divider).toEqual({ color: 0x3d000000, thickness: 0.75, indent: 15 });
 });
+
+test('a header line that would not read on the primary colour turns black or white; one that reads keeps its colour', () => {
+  const screen = testActivityTheme();
+  const p = screen.primaryTextTheme;
+  // A dark scheme draws its primary texts in on-surface, here a pale grey, while the header stays amber.
+  const amber: ThemeData = {
+    ...screen,
+    colorScheme: { ...screen.colorScheme, brightness: 'dark', primary: 0xffffb300 },
+    primaryTextTheme: { ...p, headlineSmall: { ...p.headlineSmall, color: 0xffeeeeee }, titleMedium: { ...p.titleMedium, color: 0xff202020 } },
+  };
+  const header = drawerThemeOf(amber).theme.primaryTextTheme;
+  expect([header.headlineSmall.color, header.titleMedium.color]).toEqual([0xff000000, 0xff202020]);
+  expect(header.headlineSmall.fontFamily).toBe(p.headlineSmall.fontFamily);
+});

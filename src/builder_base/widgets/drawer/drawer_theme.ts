@@ -1,4 +1,5 @@
-import { fontStyle, schemeColors, textThemeSizes, white, black, withOpacity, type Color, type TextTheme, type TextThemeSlot, type ThemeData } from '../../models/theme_data.ts';
+import { minimumContrast, readableOn, relativeLuminance } from '#platform/toolkit/contrast.ts';
+import { fontStyle, schemeColors, textThemeSizes, white, black, withOpacity, type Color, type TextStyle, type TextTheme, type TextThemeSlot, type ThemeData } from '../../models/theme_data.ts';
 
 export interface DrawerDividerTheme {
   color: Color;
@@ -13,20 +14,15 @@ export interface DrawerTheme {
 
 /** Relative luminance below this counts as a dark colour (text on it is white). */
 function isDark(color: Color): boolean {
-  const channel = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  return (luminance + 0.05) ** 2 <= 0.15;
+  return (relativeLuminance(color) + 0.05) ** 2 <= 0.15;
 }
 
-/** The 2018 type scale in its Android form (Roboto, regular), in one colour. */
-function typography2018(color: Color): TextTheme {
+/** The 2018 type scale in its Android form (regular, a few slots medium), in one family and colour. */
+function typography2018(family: string, color: Color): TextTheme {
   const mediumSlots: readonly TextThemeSlot[] = ['titleLarge', 'titleSmall', 'labelLarge'];
   const entries = (Object.keys(textThemeSizes) as TextThemeSlot[]).map((slot) => [
     slot,
-    fontStyle('Roboto', { fontWeight: mediumSlots.includes(slot) ? 500 : 400, fontSize: textThemeSizes[slot], color }),
+    fontStyle(family, { fontWeight: mediumSlots.includes(slot) ? 500 : 400, fontSize: textThemeSizes[slot], color }),
   ]);
   return Object.fromEntries(entries) as unknown as TextTheme;
 }
@@ -38,14 +34,17 @@ function typography2018(color: Color): TextTheme {
 export function drawerThemeOf(surrounding: ThemeData): DrawerTheme {
   const scheme = surrounding.colorScheme;
   const colors = schemeColors(scheme);
-  const basePrimaryText = typography2018(isDark(colors.primaryColor) ? white : black);
+  const basePrimaryText = typography2018(surrounding.textTheme.bodyMedium.fontFamily, isDark(colors.primaryColor) ? white : black);
+  // The header is drawn on the scheme's primary colour, whatever the brightness: its lines keep their own colour
+  // where it reads there, else black or white.
+  const onHeader = (style: TextStyle): TextStyle => ({ ...style, color: readableOn(scheme.primary, style.color, minimumContrast.text) });
   const theme: ThemeData = {
     ...colors,
     textTheme: { ...surrounding.textTheme },
     primaryTextTheme: {
       ...basePrimaryText,
-      headlineSmall: surrounding.primaryTextTheme.headlineSmall,
-      titleMedium: surrounding.primaryTextTheme.titleMedium,
+      headlineSmall: onHeader(surrounding.primaryTextTheme.headlineSmall),
+      titleMedium: onHeader(surrounding.primaryTextTheme.titleMedium),
     },
     iconTheme: surrounding.iconTheme,
     primaryIconTheme: surrounding.primaryIconTheme,
