@@ -1,12 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webAppManifest } from './src/builder/web_app_manifest.ts';
+import { webAppManifestOf } from './src/builder/web_app_manifest.ts';
 import { readBuildSettings } from './src/builder/build_settings_env.js';
 import { iconFontSubset } from './scripts/icon_font_subset.js';
 import { precompress } from './scripts/precompress.js';
 import { deflateWasm } from './scripts/deflate_wasm.js';
+import { generateApp, outputDirs, selectedApp } from './scripts/generate_app.js';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -27,6 +30,36 @@ function journeyConfigurations(mode: string): Plugin {
   };
 }
 
+const generatedDefault = fileURLToPath(new URL('./src/builder/generated/lumenreel/', import.meta.url));
+
+/**
+ * The app named by LUMENREEL_APP: the runtime imports the default app's generated units (src/builder/config.ts,
+ * fonts.ts), which this points at the selected app's, and the page is the selected app's generated launch page.
+ */
+function selectedAppUnits(appId: string): Plugin {
+  const generated = outputDirs(appId).src;
+  return {
+    name: 'selected-app',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (appId === 'lumenreel') return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id.startsWith(generatedDefault) ? join(generated, resolved.id.slice(generatedDefault.length)) : null;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => (ctx.filename === fileURLToPath(new URL('./index.html', import.meta.url)) ? readFileSync(join(generated, 'index.html'), 'utf8') : html),
+    },
+  };
+}
+
+/** Generates the selected app before anything is built from it; a description with errors stops the build. */
+async function generated(appId: string): Promise<void> {
+  const result = await generateApp(join('apps', appId));
+  for (const w of result.warnings) console.warn(`${appId}: warning ${w.path}: ${w.message}`);
+  if (result.errors.length > 0) throw new Error(`apps/${appId}/app.json:\n${result.errors.map((e) => `  ${e.path}: ${e.message}`).join('\n')}`);
+}
+
 /** The built pages without their comments: those are for whoever reads the source, not for a phone to download. */
 function withoutHtmlComments(): Plugin {
   return {
@@ -36,15 +69,21 @@ function withoutHtmlComments(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
+  const appId = selectedApp();
+  await generated(appId);
+  return {
+  // Each app ships the pictures and icons its description names, and nothing else (made by the generator).
+  publicDir: outputDirs(appId).public,
   // Only the app's declared build settings reach the bundle, as one constant; other variables never do.
   // loadEnv reads the process environment and the mode's .env files alike.
   define: {
     __LUMENREEL_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_LUMENREEL_'))),
   },
   plugins: [
+    selectedAppUnits(appId),
     journeyConfigurations(mode),
-    iconFontSubset(),
+    iconFontSubset(appId),
     deflateWasm(),
     preact(),
     withoutHtmlComments(),
@@ -55,7 +94,7 @@ export default defineConfig(({ mode }) => ({
       // Registered by the app itself after load: no inline script in the page.
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
-      manifest: webAppManifest,
+      manifest: webAppManifestOf(appId),
       injectManifest: {
         globPatterns: ['**/*.{js,wasm,css,html,woff2,png,webp,avif,webmanifest}'],
         globIgnores: ['**/__bench_*', 'device/**', 'assets/device-*'],
@@ -78,4 +117,5 @@ export default defineConfig(({ mode }) => ({
   },
   // Workers are bundled apart; the crop worker imports its deflate module's address.
   worker: { format: 'es', plugins: () => [deflateWasm()] },
-}));
+  };
+});

@@ -61,6 +61,21 @@ export const GALLERY_TIMESTAMPS = [
   1727242711736, 1727242712794, 1727242713926, 1727242714632, 1727242715912,
 ];
 
+const GALLERY_PATH = 'downloaded_assets/photogallery_1726714202_71959608c2';
+
+/**
+ * The scenes this generator draws, by the name an app description gives them, with the packaged path each is written
+ * to (under public/) and the kind of display copies made beside it.
+ * @type {Record<string, { path: string, kind: RenditionKind }>}
+ */
+export const SCENES = {
+  ...Object.fromEntries(GALLERY_TIMESTAMPS.map((ts, i) => [`gallery-${i}`, { path: `${GALLERY_PATH}/file_${ts}.png`, kind: 'grid' }])),
+  'gallery-collage': { path: `${GALLERY_PATH}/file_1727242688178.png`, kind: 'card' },
+  'dashboard-banner': { path: 'downloaded_assets/dashboardcard_1726714186_586876101e/file_1727242698118.png', kind: 'card' },
+  splash: { path: 'downloaded_assets/splash_1727242830344.png', kind: 'screen' },
+  logo: { path: 'downloaded_assets/file_1727242730685.png', kind: 'logo' },
+};
+
 // Quantised full-size PNGs above this size get re-encoded with fewer colours,
 // keeping the whole bundle comfortably small for a phone download.
 const FULL_PNG_TARGET_BYTES = 520 * 1024;

@@ -42,14 +42,17 @@ function withBuildLock<T>(work: () => T): T {
   }
 }
 
-/** Builds into `outDir`; `env` adds build settings (VITE_LUMENREEL_*). */
-export function buildApp(outDir: string, options: { mode?: 'production' | 'journeys'; env?: Record<string, string> } = {}): void {
+/** The app the journeys build and test: the build setting LUMENREEL_APP, default lumenreel. */
+const journeyApp = process.env.LUMENREEL_APP || 'lumenreel';
+
+/** Builds `app` (default: the selected one) into `outDir`; `env` adds build settings (VITE_LUMENREEL_*). */
+export function buildApp(outDir: string, options: { mode?: 'production' | 'journeys'; env?: Record<string, string>; app?: string } = {}): void {
   const mode = options.mode ?? 'production';
   const result = withBuildLock(() =>
     spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       stdio: 'inherit',
       // Vitest sets NODE_ENV=test, under which Vite would bundle the libraries' development flavours.
-      env: { ...process.env, ...options.env, NODE_ENV: 'production' },
+      env: { ...process.env, ...options.env, LUMENREEL_APP: options.app ?? journeyApp, NODE_ENV: 'production' },
     }),
   );
   if (result.status !== 0) throw new Error(`vite build --mode ${mode} failed`);

@@ -1,7 +1,6 @@
 // The app in the browser: wires the web platform into start-up and attaches the root over the launch screen.
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/open-sans/latin-700-italic.css';
-import '@fontsource/lato/latin-700.css';
+// The font faces the app's themes name, listed by the generator.
+import './builder/fonts.ts';
 import './builder_base/theme/fonts.css';
 import './builder/app.css';
 import { render } from 'preact';

@@ -1,18 +1,44 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import { expect, test } from 'vitest';
-import { configuredIconCodePoints, materialIconCodePoints } from '../../scripts/icon_font_subset.js';
+import { cutFont, materialIconCodePoints } from '../../scripts/icon_font_subset.js';
+import { appOutputs } from '../../scripts/generate_app.js';
+import runtimeGlyphs from '../builder_base/runtime_glyphs.json' with { type: 'json' };
 import { materialIconCodePoints as iconTable } from '../platform/toolkit/material_icons.ts';
 import { createAppModel } from './main.ts';
 
-// The build cuts the icon fonts to what it reads from the generated configuration and from the icon table; a glyph
-// it misses would draw as a blank box, so its reading is checked against what the app draws.
-test('the solid icon font keeps exactly the glyphs of the configured activities', { timeout: 30_000 }, () => {
-  const configText = readFileSync(new URL('./config.ts', import.meta.url), 'utf8');
+const src = new URL('..', import.meta.url).pathname;
+const codePoint = (glyph: string) => parseInt(glyph.slice(2), 16);
+
+// The build cuts the solid icon font to the generator's list; a glyph it misses draws as a blank box. The list is the
+// activities' icons (from the model) and what the runtime declares it draws itself.
+test('the solid icon font keeps the glyphs of the configured activities and those the runtime draws, and they have ink', { timeout: 30_000 }, async () => {
   const icons = createAppModel().activityList.map((a) => a.model.icon);
   expect(new Set(icons.map((i) => i.fontFamily))).toEqual(new Set(['FontAwesome5_Solid']));
-  expect(configuredIconCodePoints(configText)).toEqual([...new Set(icons.map((i) => i.codePoint))].sort((a, b) => a - b));
+  const expected = [...new Set([...icons.map((i) => i.codePoint), ...runtimeGlyphs.solid.map(codePoint)])].sort((a, b) => a - b);
+  expect(appOutputs('lumenreel').solidIconGlyphs).toEqual(expected);
+
+  const full = readFileSync(new URL('../../node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2', import.meta.url));
+  const cut = await cutFont(full, expected, 'sfnt');
+  const font = new hb.Font(new hb.Face(new hb.Blob(cut)));
+  for (const cp of expected) {
+    const glyph = font.nominalGlyph(cp);
+    expect(glyph, cp.toString(16)).toBeGreaterThan(0);
+    expect(font.glyphToPath(glyph!).length, `U+${cp.toString(16)} has an outline`).toBeGreaterThan(0);
+  }
+});
+
+// A view that draws a solid glyph by its literal (the crop handle) must declare it, or the cut font lacks it.
+test('every solid glyph a runtime view writes as a literal is declared', () => {
+  const literals = new Set<string>();
+  for (const file of readdirSync(src, { recursive: true }) as string[]) {
+    if (!/\.tsx?$/.test(file) || file.includes('.test.') || file.startsWith('builder/generated') || file.startsWith('test_support')) continue;
+    for (const m of readFileSync(join(src, file), 'utf8').matchAll(/\\u\{?(f[0-9a-f]{3})\}?/gi)) literals.add(`U+${m[1]!.toUpperCase()}`);
+  }
+  expect(literals.size).toBeGreaterThan(0);
+  expect(runtimeGlyphs.solid).toEqual(expect.arrayContaining([...literals]));
 });
 
 test("every icon of the table is the font's own glyph for that name, and the build keeps them all", async () => {

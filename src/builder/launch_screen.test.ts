@@ -3,14 +3,14 @@ import { expect, test } from 'vitest';
 import { splashPictures } from '../builder_base/activities/splash_screen_activity/splash_pictures.ts';
 import { splashScreenActivityModel } from './config.ts';
 
-const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+const page = readFileSync(new URL('./generated/lumenreel/index.html', import.meta.url), 'utf8');
 
 function attributesOf(tag: string): Record<string, string> {
   return Object.fromEntries([...tag.matchAll(/([a-z-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]));
 }
 const tags = (name: string) => [...page.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => attributesOf(m[0]));
 
-// The launch screen is written by hand in the page; when the configured splash changes, this says what to write.
+// The generator writes the launch screen from the description; the splash draws from the configuration unit.
 test('the launch screen and its preloads name the splash pictures as the splash itself draws them', () => {
   const expected = splashPictures(splashScreenActivityModel(), (path) => `/${path}`);
   // Each launch-screen picture as the splash draws it: its `<img>`, and the AVIF `<source>` the same `<picture>` puts first.

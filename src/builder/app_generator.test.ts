@@ -1,0 +1,124 @@
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, test } from 'vitest';
+import { generateApp } from '../../scripts/generate_app.js';
+import { appSchemaDocs } from '../../scripts/app_schema_docs.js';
+import * as before from '../test_support/lumenreel_config_before_generator.ts';
+import * as generated from './config.ts';
+
+const lumenreel = JSON.parse(readFileSync(new URL('../../apps/lumenreel/app.json', import.meta.url), 'utf8'));
+
+/** A copy of the lumenreel description, changed by `edit`, in a folder of its own with outputs of its own. */
+function scratchApp(edit: (app: any) => void = () => {}) {
+  const base = mkdtempSync(join(tmpdir(), 'app-generator-'));
+  const appDir = join(base, 'apps', 'scratch');
+  cpSync(new URL('../../apps/lumenreel', import.meta.url), appDir, { recursive: true });
+  const app = structuredClone(lumenreel);
+  edit(app);
+  writeFileSync(join(appDir, 'app.json'), JSON.stringify(app));
+  const out = { src: join(base, 'out', 'src'), public: join(base, 'out', 'public') };
+  return { base, appDir, out, generate: () => generateApp(appDir, { out }) };
+}
+
+function filesUnder(dir: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) files.set(relative(dir, join(entry.parentPath, entry.name)), readFileSync(join(entry.parentPath, entry.name)));
+  }
+  return files;
+}
+
+const value = (v: unknown) => (typeof v === 'function' ? (v as () => unknown)() : v);
+
+describe('the lumenreel description', () => {
+  // The hand-written unit's two helper lists (stamps, photos) were never part of the named layout.
+  const helpers = new Set(['galleryPictureStamps', 'galleryPhotos']);
+
+  test('generates the named values of the hand-written configuration, each equal to it', () => {
+    const names = Object.keys(before).filter((n) => !helpers.has(n));
+    expect(Object.keys(generated).sort()).toEqual(names.sort());
+    for (const name of names) expect(value(generated[name as keyof typeof generated]), name).toStrictEqual(value(before[name as keyof typeof before]));
+  });
+
+  test('is what the committed units were generated from, with no warning', async () => {
+    const scratch = scratchApp();
+    const result = await scratch.generate();
+    expect(result).toMatchObject({ errors: [], warnings: [] });
+    for (const file of ['config.ts', 'fonts.ts', 'index.html', 'outputs.json']) {
+      const committed = readFileSync(new URL(`./generated/lumenreel/${file}`, import.meta.url), 'utf8');
+      expect(readFileSync(join(scratch.out.src, file), 'utf8'), file).toBe(committed.replaceAll('apps/lumenreel/', 'apps/scratch/'));
+    }
+  }, 60_000);
+});
+
+test('generating twice gives the same bytes, and a picture from the app folder gets its display copies', async () => {
+  const logo = 'file_1727242730685.png';
+  const scratch = scratchApp((app) => (app.pictures[logo] = { file: 'logo.png' }));
+  cpSync(new URL(`../../public/downloaded_assets/${logo}`, import.meta.url), join(scratch.appDir, 'pictures', 'logo.png'));
+  const first = await scratch.generate();
+  expect(first.errors).toEqual([]);
+  const once = new Map([...filesUnder(scratch.out.src), ...filesUnder(scratch.out.public)]);
+  const second = scratchApp((app) => (app.pictures[logo] = { file: 'logo.png' }));
+  cpSync(join(scratch.appDir, 'pictures'), join(second.appDir, 'pictures'), { recursive: true });
+  await second.generate();
+  const twice = new Map([...filesUnder(second.out.src), ...filesUnder(second.out.public)]);
+  expect([...twice.keys()].sort()).toEqual([...once.keys()].sort());
+  for (const [path, bytes] of once) expect(bytes.equals(twice.get(path)!), path).toBe(true);
+  const widths = await Promise.all(['small/file_1727242730685.webp', 'small/file_1727242730685-240w.avif'].map(async (f) => (await sharp(join(scratch.out.public, 'downloaded_assets', f)).metadata()).width));
+  expect(widths).toEqual([160, 240]);
+}, 120_000);
+
+describe('a description with errors is refused whole, by path, and nothing is written', () => {
+  const g = '/activities/0';
+  const picture = 'photogallery_1726714202_71959608c2/file_1727242694072.png';
+  test.each<[string, (app: any) => void, { path: string; message: RegExp }[]]>([
+    ['a wrong type', (app) => (app.versionCode = '1001'), [{ path: '/versionCode', message: /integer/ }]],
+    ['an unknown field', (app) => (app.activities[0].colour = '#FF000000'), [{ path: `${g}/colour`, message: /not a field/ }]],
+    ['a route that no activity has', (app) => (app.drawer.items[2].tile = '/nowhere'), [{ path: '/drawer/items/2/tile', message: /"\/nowhere" is the route of no activity/ }]],
+    ['a dashboard card naming a missing pair', (app) => (app.activities[1].dashboard.cards[1].key = 'nope'), [{ path: '/activities/1/dashboard/cards/1', message: /offers no card "nope"/ }]],
+    ['a picture the list lacks', (app) => (app.activities[0].gallery.pictures[3].image = 'photogallery_x/gone.png'), [{ path: `${g}/gallery/pictures/3/image`, message: /not list/ }]],
+    ['a picture file that is missing', (app) => (app.pictures[picture] = { file: 'gone.png' }), [{ path: `/pictures/${picture.replace('/', '~1')}/file`, message: /gone\.png does not exist/ }]],
+    ['a colour of bad form', (app) => (app.colorScheme.primary = '#20615'), [{ path: '/colorScheme/primary', message: /pattern/ }]],
+    [
+      'two errors at once',
+      (app) => {
+        app.splash.progressColor = 'blue';
+        app.theme.iconSize = '20';
+      },
+      [
+        { path: '/theme/iconSize', message: /number/ },
+        { path: '/splash/progressColor', message: /pattern/ },
+      ],
+    ],
+  ])('%s', async (_, edit, expected) => {
+    const scratch = scratchApp(edit);
+    const previous = join(scratch.out.src, 'config.ts');
+    cpSync(new URL('./config.ts', import.meta.url), previous);
+    const result = await scratch.generate();
+    expect(result.errors).toEqual(expect.arrayContaining(expected.map((e) => ({ path: e.path, message: expect.stringMatching(e.message) }))));
+    expect(result.errors).toHaveLength(expected.length);
+    expect(result.written).toEqual([]);
+    expect(readFileSync(previous, 'utf8')).toBe(readFileSync(new URL('./config.ts', import.meta.url), 'utf8'));
+    expect(readdirSync(scratch.out.src)).toEqual(['config.ts']);
+    expect(existsSync(scratch.out.public)).toBe(false);
+  }, 30_000);
+});
+
+test('text on its background under 4.5 : 1 is generated with a warning naming both colours', async () => {
+  const scratch = scratchApp((app) => {
+    app.colorScheme.onBackground = '#FF777777';
+    app.activities[1].theme.appBar.title.color = '#FF333333';
+  });
+  const result = await scratch.generate();
+  expect(result.errors).toEqual([]);
+  expect(result.warnings).toEqual([
+    { path: '/colorScheme/onBackground', message: expect.stringMatching(/#FF777777 on #FFF1F7F5 .*4\.\d\d : 1, below 4\.5 : 1/) },
+    { path: '/activities/1/theme/appBar/title/color', message: expect.stringMatching(/#FF333333 on #FF000000 .*1\.\d\d : 1/) },
+  ]);
+}, 60_000);
+
+test('the description fields of the README are the schema\'s own', () => {
+  expect(readFileSync(new URL('../../docs/app_description.md', import.meta.url), 'utf8')).toBe(appSchemaDocs());
+});
