@@ -7,6 +7,7 @@ import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { isServicePath, localEndpoints } from '../src/platform/local_endpoints.js';
 import * as analyticsIntake from './analytics_intake.js';
 import { loadOrCreateCertificate } from './certificate.js';
+import { limitConnections } from './connection_limits.js';
 import { contentSecurityPolicy, inlineStyleSources } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
@@ -33,7 +34,7 @@ const maxConcurrentStreams = 100;
  * @typedef {import('fastify').FastifyReply<import('fastify').RouteGenericInterface, import('node:http2').Http2SecureServer, import('node:http2').Http2ServerRequest, import('node:http2').Http2ServerResponse>} AppReply
  * @typedef {{
  *   dataDir: string, distDir: string, store: Store,
- *   buildSettings: import('../src/builder/build_settings_env.js').BuildSettings,
+ *   buildSettings: import('../src/builder/build_settings_env.js').BuildSettings, maxPushListenersPerClient?: number,
  * }} ServerContext
  */
 
@@ -56,7 +57,9 @@ function ownHosts(host, port) {
 
 /**
  * @typedef {{ port?: number, host?: string, distDir?: string, dataDir?: string, recordsPerKind?: number,
- *   requestTimeoutMs?: number, env?: Record<string, string | undefined> }} AppOptions
+ *   requestTimeoutMs?: number, env?: Record<string, string | undefined>,
+ *   maxConnections?: number, maxConnectionsPerClient?: number, maxRequestsPerClient?: number, maxPushListenersPerClient?: number,
+ * }} AppOptions
  */
 
 /**
@@ -112,6 +115,8 @@ async function assemble(options, credentials) {
     connectionsCheckingInterval: Math.min(requestTimeoutMs, Math.max(1_000, requestTimeoutMs / 10)),
   });
   boundStreamTime(app, requestTimeoutMs);
+  const { maxConnections, maxConnectionsPerClient, maxRequestsPerClient } = options;
+  limitConnections(app, { timeoutMs: requestTimeoutMs, maxConnections, maxConnectionsPerClient, maxRequestsPerClient });
   refuseConnect(app);
   // Closing ends HTTP/2 sessions as it ends HTTP/1.1 connections: at once. A graceful close would wait for event
   // streams, and for streams whose client stopped reading, forever.
@@ -126,7 +131,7 @@ async function assemble(options, credentials) {
   });
 
   /** @type {ServerContext} */
-  const context = { dataDir, distDir, store, buildSettings };
+  const context = { dataDir, distDir, store, buildSettings, maxPushListenersPerClient: options.maxPushListenersPerClient };
   /** @type {Set<string>} */
   let hosts;
   /** @type {Set<string>} */

@@ -2,6 +2,7 @@
 // notification over server-sent events (GET /__dev/push/events) to every open app, and records it (kind=push).
 import { randomUUID } from 'node:crypto';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { clientAddress, clientSlots, sendRefusal } from './connection_limits.js';
 import { isHttp2 } from './http_limits.js';
 
 /** The whole request, as a real push service bounds a notification's payload. */
@@ -14,6 +15,10 @@ const maxBodyLength = 1000;
  * few hundred notifications and is dropped; an app that reads is never turned away, however many listen.
  */
 export const maxUnsentBytes = 64 * 1024;
+/** Event streams one client address may hold: an app listens once per open page. */
+const defaultMaxListenersPerClient = 16;
+/** When a client holding its share of event streams is told to come back: by then one of its pages may have closed. */
+const listenerRetryAfterSeconds = 30;
 
 /** @param {unknown} v @returns {v is Record<string, any>} */
 function isRecord(v) {
@@ -52,10 +57,11 @@ export function notificationOf(body) {
  * @param {import('./app.js').App} app
  * @param {import('./app.js').ServerContext} context
  */
-export function register(app, { store }) {
+export function register(app, { store, maxPushListenersPerClient = defaultMaxListenersPerClient }) {
   // Typed as HTTP/2 responses; an HTTP/1.1 listener's response has the same members used here.
   /** @type {Set<import('node:http2').Http2ServerResponse>} */
   const clients = new Set();
+  const listenersPerClient = clientSlots(maxPushListenersPerClient);
 
   /**
    * Sends a frame to one listener, or drops the listener when it has stopped reading.
@@ -76,6 +82,8 @@ export function register(app, { store }) {
     const headers = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' };
     // A HEAD asks about the stream; it is no listener.
     if (request.method === 'HEAD') return reply.code(200).headers(headers).send();
+    const release = listenersPerClient.take(clientAddress(request.ip));
+    if (!release) return sendRefusal(reply, listenerRetryAfterSeconds, `this address holds ${maxPushListenersPerClient} event streams already`);
     reply.hijack();
     const res = reply.raw;
     // HTTP/2 has no connection header: its streams keep their connection open anyway.
@@ -87,6 +95,7 @@ export function register(app, { store }) {
     res.on('close', () => {
       clearInterval(heartbeat);
       clients.delete(res);
+      release();
     });
     // An HTTP/2 stream that its client resets while a frame waits unsent never closes by itself.
     if (isHttp2(request)) request.raw.stream.once('aborted', () => res.destroy());
