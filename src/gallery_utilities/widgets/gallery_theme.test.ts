@@ -11,6 +11,13 @@ describe('colours the gallery draws on its own colours stay legible', () => {
     expect(galleryThemeVariables(testGlobalTheme({ ...testScheme, ...colours }))['--gallery-on-secondary-label']).toBe(label);
   });
 
+  test.each([
+    ['black on-secondary stays', 0xff000000, 'rgb(0, 0, 0)'],
+    ['white on-secondary would vanish on the white handle: black', 0xffffffff, 'rgb(0, 0, 0)'],
+  ])('the crop handle glyph: %s', (_case, onSecondary, glyph) => {
+    expect(galleryThemeVariables(testGlobalTheme({ ...testScheme, onSecondary }))['--gallery-crop-handle-glyph']).toBe(glyph);
+  });
+
   test('dialogs on a dark background: white text, and a primary action colour that reads there', () => {
     const vars = galleryThemeVariables(testGlobalTheme({ ...testScheme, background: 0xff121212, primary: 0xff206150 }));
     expect([vars['--dialog-foreground'], vars['--primary']]).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);

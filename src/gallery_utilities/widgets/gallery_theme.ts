@@ -1,4 +1,4 @@
-import { cssColor, type TextStyle, type ThemeData } from '../../builder_base/models/theme_data.ts';
+import { cssColor, white, type TextStyle, type ThemeData } from '../../builder_base/models/theme_data.ts';
 import { minimumContrast, readableOn } from '../../platform/toolkit/contrast.ts';
 import { textSize } from '../../platform/toolkit/text_style.ts';
 import { galleryFrameVariables } from './gallery_frame_theme.ts';
@@ -25,6 +25,8 @@ export function galleryThemeVariables(theme: ThemeData): Record<string, string> 
     '--gallery-on-secondary': cssColor(s.onSecondary),
     // The round buttons' labels and icons on the secondary colour.
     '--gallery-on-secondary-label': cssColor(readableOn(s.secondary, s.onSecondary, minimumContrast.text)),
+    // The crop handle's glyph on the handle's white disc.
+    '--gallery-crop-handle-glyph': cssColor(readableOn(white, s.onSecondary, minimumContrast.icon)),
     '--gallery-error': cssColor(s.error),
     '--gallery-on-error': cssColor(s.onError),
     '--gallery-primary-container': cssColor(s.primaryContainer),

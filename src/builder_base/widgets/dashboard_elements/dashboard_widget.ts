@@ -1,7 +1,7 @@
 import { h, type VNode } from 'preact';
 import type { BaseActivityModel } from '../../activities/base_activity_model.ts';
 import type { PackagedImage } from '../../models/packaged_image.ts';
-import type { Color, IconThemeData, TextStyle } from '../../models/theme_data.ts';
+import { transparent, type Color, type IconThemeData, type TextStyle } from '../../models/theme_data.ts';
 import { ValueObject } from '../../state/equatable.ts';
 import type { CardShape, DashboardCardHost, EdgeInsets, StaggeredTile } from './card_types.ts';
 import { DashboardCardView } from './dashboard_card_widget.tsx';
@@ -39,7 +39,7 @@ export class DashboardCard extends DashboardWidget {
   readonly margin: EdgeInsets;
   readonly shape: CardShape;
   /** Fixed and fully transparent: the picture is the card's face. */
-  readonly cardColor: Color = 0x00b5daea;
+  readonly cardColor: Color = transparent;
   readonly image: PackagedImage;
   readonly title: string;
   readonly titleStyle: TextStyle;
