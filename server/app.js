@@ -217,7 +217,7 @@ async function assemble(options, credentials) {
     }
   });
 
-  app.setErrorHandler((/** @type {Error & { code?: string, statusCode?: number }} */ error, request, reply) => {
+  app.setErrorHandler((/** @type {Error & { code?: string, statusCode?: number, expose?: boolean }} */ error, request, reply) => {
     const code = error.code;
     // A file that vanished between its lookup and its opening (a rebuild while serving), or a path the static
     // files refuse to resolve (outside the build, or unverifiable while the build is replaced), is not there.
@@ -230,7 +230,7 @@ async function assemble(options, credentials) {
     if (status === 413) closeAfterAnswer(request, reply);
     // Fastify asks to close after any body it refused; HTTP/2 has no such header (its stream ends instead).
     if (isHttp2(request)) reply.removeHeader('connection');
-    return reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ error: vanished ? 'not found' : status >= 500 ? 'internal error' : error.message });
+    return reply.code(status).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ error: vanished ? 'not found' : status >= 500 && error.expose !== true ? 'internal error' : error.message });
   });
 
   await app.register(fastifyStatic, {
@@ -254,8 +254,8 @@ async function assemble(options, credentials) {
     const target = targetOf(request);
     const path = 'error' in target ? '/' : target.path;
     // Unknown paths without a file extension are app pages: answer with the app's shell. A missing file
-    // (an asset that a rebuild removed) is a plain 404, never the shell.
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !/\.[a-z0-9]+$/i.test(path)) {
+    // (an asset that a rebuild removed, or anything under the build's assets folder) is a plain 404, never the shell.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !/^\/assets(\/|$)/.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
     }
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });

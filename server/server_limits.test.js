@@ -101,6 +101,9 @@ const badInputs = /** @type {const} */ ([
   // Files
   ['/assets/main-1.js.map', 'a source map', {}, 404],
   ['/assets/gone-2.js', 'a missing asset', {}, 404],
+  ['/assets/', 'the assets folder itself', {}, 404],
+  ['/assets/gone', 'a missing asset without an extension', {}, 404],
+  ['/assets/sub/folder', 'a folder under the assets that is not there', {}, 404],
   ['/%2e%2e/outside.js', 'a path out of the build', {}, 404],
   ['/assets/..%2f..%2foutside.js', 'an encoded path out of the build', {}, 404],
 ]);

@@ -32,6 +32,8 @@ class StoreWriteError extends Error {
   constructor(reason) {
     super(`the data folder did not take the write: ${reason}`);
     this.statusCode = 503;
+    // The client is told why: the server's own data folder, not its request, is at fault.
+    this.expose = true;
   }
 }
 

@@ -159,7 +159,7 @@ test('a full disk answers 503 to the write it cannot take, keeps every record ac
     }
     expect(acknowledged.length, folder.device).toBeGreaterThan(3);
     expect(refused?.status).toBe(503);
-    expect(JSON.parse(refused?.body ?? '')).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(refused?.body ?? '')).toEqual({ error: expect.stringContaining('the data folder did not take the write') });
     // A second write that the disk refuses is answered the same way; reads go on meanwhile.
     expect((await post('again')).status).toBe(503);
     const kept = await sendWithCa(`${url}/__dev/records?kind=crash`, ca);
