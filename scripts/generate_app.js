@@ -2,12 +2,13 @@
 // configuration unit, the launch page, the web manifest, the font faces, the icon glyphs, the icons and the pictures'
 // renditions. The description is checked whole first; nothing is written while any error remains.
 // Usage: npm run generate -- apps/<id>   (no argument: the app named by LUMENREEL_APP, default lumenreel)
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import sharp from 'sharp';
-import { AVIF, RENDITION_WIDTHS, SCENES, renditionFile } from '../assets/generate_assets.js';
+import { AVIF, RENDITION_WIDTHS, SCENES, galleryScene, renditionFile } from '../assets/generate_assets.js';
 import { configUnit, fontFaces, hexColor, toArgb } from './app_config_unit.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,7 +105,7 @@ const pointer = (key) => key.replace(/~/g, '~0').replace(/\//g, '~1');
 function picturePlan(app, appDir) {
   /** @type {Problem[]} */
   const errors = [];
-  /** @type {{ out: string, from: string, kind?: any, width?: number, format?: 'webp' | 'avif' }[]} */
+  /** @type {PictureFile[]} */
   const files = [];
   for (const [key, { kinds, at }] of pictureUses(app)) {
     const source = app.pictures[key];
@@ -133,6 +134,14 @@ function picturePlan(app, appDir) {
       const missing = copies.find((c) => !existsSync(c.from));
       if (missing) errors.push({ path: `/pictures/${pointer(key)}`, message: `is missing: ${relative(root, missing.from)} does not exist (run npm run assets)` });
       else files.push(...copies);
+    } else if (source.galleryScene !== undefined) {
+      const scene = source.galleryScene;
+      const from = `gallery scene ${scene}`;
+      files.push({ out: packaged, from, scene });
+      for (const kind of kinds) {
+        for (const w of RENDITION_WIDTHS[kind]) files.push({ out: renditionFile(packaged, kind, w), from, scene, kind, width: w, format: 'webp' });
+        for (const w of AVIF[kind]?.widths ?? []) files.push({ out: renditionFile(packaged, kind, w, 'avif'), from, scene, kind, width: w, format: 'avif' });
+      }
     } else {
       const from = join(appDir, 'pictures', source.file);
       if (!existsSync(from)) {
@@ -337,10 +346,34 @@ async function icons(from, background) {
   return out;
 }
 
-/** @param {{ from: string, kind?: import('../assets/generate_assets.js').RenditionKind, width?: number, format?: 'webp' | 'avif' }} file */
-async function pictureBytes(file) {
-  if (file.width === undefined) return readFileSync(file.from);
-  const image = sharp(file.from).resize({ width: file.width, kernel: 'lanczos3' });
+/**
+ * One file of the app's public folder: a copy of `from`, or a display copy made from it at `width`.
+ * @typedef {{ out: string, from: string, scene?: number, kind?: import('../assets/generate_assets.js').RenditionKind, width?: number, format?: 'webp' | 'avif' }} PictureFile
+ */
+
+/** A gallery scene drawn losslessly once per generation; its original and display copies are made from it. */
+class SceneCanvas {
+  /** @type {Map<number, Promise<Buffer>>} */
+  #drawn = new Map();
+  /** @param {number} seed */
+  draw(seed) {
+    let drawn = this.#drawn.get(seed);
+    if (!drawn) {
+      drawn = sharp(Buffer.from(galleryScene(seed)), { unlimited: true }).removeAlpha().png({ compressionLevel: 1 }).toBuffer();
+      this.#drawn.set(seed, drawn);
+    }
+    return drawn;
+  }
+}
+
+/** @param {PictureFile} file @param {SceneCanvas} scenes */
+async function pictureBytes(file, scenes) {
+  const input = file.scene !== undefined ? await scenes.draw(file.scene) : file.from;
+  if (file.width === undefined) {
+    // A drawn scene ships as a palette PNG, as the picture generator's own gallery pictures do.
+    return file.scene !== undefined ? sharp(input).png({ palette: true, quality: 100, effort: 7, compressionLevel: 9, dither: 1 }).toBuffer() : readFileSync(input);
+  }
+  const image = sharp(input).resize({ width: file.width, kernel: 'lanczos3' });
   return file.format === 'avif' && file.kind ? image.avif(AVIF[file.kind]?.options).toBuffer() : image.webp({ quality: 80, effort: 6, smartSubsample: true }).toBuffer();
 }
 
@@ -384,12 +417,37 @@ export async function generateApp(appDir, options = {}) {
   ];
   const iconSource = files.find((f) => f.out === `downloaded_assets/${app.icon}` && f.width === undefined);
   for (const [path, bytes] of await icons(/** @type {any} */ (iconSource).from, hexColor(toArgb(app.colorScheme.background)))) outputs.push([join(out.public, path), bytes]);
-  for (const file of files) outputs.push([join(out.public, file.out), await pictureBytes(file)]);
+  // Made copies are kept from the last run while their source, kind, width and the generator's code are the same:
+  // drawing and encoding every picture again on every build would take a minute for a large gallery.
+  const stampsFile = join(out.public, '..', 'made_copies.json');
+  const previous = existsSync(stampsFile) ? JSON.parse(readFileSync(stampsFile, 'utf8')) : {};
+  /** @type {Record<string, string>} */
+  const stamps = {};
+  const scenes = new SceneCanvas();
+  for (const file of files) {
+    const target = join(out.public, file.out);
+    const made = file.scene !== undefined || file.width !== undefined;
+    const stamp = made ? madeStamp(file) : '';
+    if (made) stamps[file.out] = stamp;
+    outputs.push([target, made && previous[file.out] === stamp && existsSync(target) ? readFileSync(target) : await pictureBytes(file, scenes)]);
+  }
+  outputs.push([stampsFile, `${JSON.stringify(stamps, null, 1)}\n`]);
 
   /** @type {string[]} */
   const written = [];
   for (const [path, content] of outputs) writeIfChanged(path, content, written);
   return { errors, warnings, written };
+}
+
+const generatorCode = createHash('sha256')
+  .update(readFileSync(fileURLToPath(import.meta.url)))
+  .update(readFileSync(join(root, 'assets', 'generate_assets.js')))
+  .digest('hex');
+
+/** What a made copy depends on. @param {PictureFile} file */
+function madeStamp(file) {
+  const source = file.scene !== undefined ? `scene ${file.scene}` : createHash('sha256').update(readFileSync(file.from)).digest('hex');
+  return createHash('sha256').update(JSON.stringify([generatorCode, source, file.kind, file.width, file.format])).digest('hex');
 }
 
 /** @param {Problem} p */

@@ -53,22 +53,47 @@ describe('the lumenreel description', () => {
   }, 60_000);
 });
 
-test('generating twice gives the same bytes, and a picture from the app folder gets its display copies', async () => {
+test('generating twice gives the same bytes; pictures from the app folder and drawn scenes get their display copies', async () => {
   const logo = 'file_1727242730685.png';
-  const scratch = scratchApp((app) => (app.pictures[logo] = { file: 'logo.png' }));
-  cpSync(new URL(`../../public/downloaded_assets/${logo}`, import.meta.url), join(scratch.appDir, 'pictures', 'logo.png'));
-  const first = await scratch.generate();
-  expect(first.errors).toEqual([]);
-  const once = new Map([...filesUnder(scratch.out.src), ...filesUnder(scratch.out.public)]);
-  const second = scratchApp((app) => (app.pictures[logo] = { file: 'logo.png' }));
-  cpSync(join(scratch.appDir, 'pictures'), join(second.appDir, 'pictures'), { recursive: true });
-  await second.generate();
-  const twice = new Map([...filesUnder(second.out.src), ...filesUnder(second.out.public)]);
+  const drawn = 'photogallery_1726714202_71959608c2/file_1727242690616.png';
+  const edit = (app: any) => {
+    app.pictures[logo] = { file: 'logo.png' };
+    app.pictures[drawn] = { galleryScene: 40 };
+  };
+  const runs = [scratchApp(edit), scratchApp(edit)];
+  const outputs = [];
+  for (const run of runs) {
+    cpSync(new URL(`../../public/downloaded_assets/${logo}`, import.meta.url), join(run.appDir, 'pictures', 'logo.png'));
+    expect((await run.generate()).errors).toEqual([]);
+    outputs.push(new Map([...filesUnder(run.out.src), ...filesUnder(run.out.public)]));
+  }
+  const [once, twice] = outputs as [Map<string, Buffer>, Map<string, Buffer>];
   expect([...twice.keys()].sort()).toEqual([...once.keys()].sort());
   for (const [path, bytes] of once) expect(bytes.equals(twice.get(path)!), path).toBe(true);
-  const widths = await Promise.all(['small/file_1727242730685.webp', 'small/file_1727242730685-240w.avif'].map(async (f) => (await sharp(join(scratch.out.public, 'downloaded_assets', f)).metadata()).width));
-  expect(widths).toEqual([160, 240]);
+
+  const size = async (f: string) => {
+    const { width, height } = await sharp(join(runs[0]!.out.public, 'downloaded_assets', f)).metadata();
+    return [width, height];
+  };
+  expect(await Promise.all(['small/file_1727242730685.webp', 'small/file_1727242730685-240w.avif'].map(size))).toEqual([[160, 160], [240, 240]]);
+  const folder = 'photogallery_1726714202_71959608c2';
+  expect(await Promise.all([`${folder}/file_1727242690616.png`, `${folder}/small/file_1727242690616-756w.webp`].map(size))).toEqual([[1512, 2688], [756, 1344]]);
+  // The drawn scene is not the lumenreel picture it replaces.
+  expect(once.get(join('downloaded_assets', drawn))!.equals(readFileSync(new URL(`../../public/downloaded_assets/${drawn}`, import.meta.url)))).toBe(false);
 }, 120_000);
+
+test('a display copy kept from the last run is made again when its source picture changes', async () => {
+  const logo = 'file_1727242730685.png';
+  const scratch = scratchApp((app) => (app.pictures[logo] = { file: 'logo.png' }));
+  const source = join(scratch.appDir, 'pictures', 'logo.png');
+  const copy = join(scratch.out.public, 'downloaded_assets', 'small', 'file_1727242730685.webp');
+  cpSync(new URL(`../../public/downloaded_assets/${logo}`, import.meta.url), source);
+  await scratch.generate();
+  const first = readFileSync(copy);
+  await sharp({ create: { width: 512, height: 512, channels: 4, background: '#ff0000' } }).png().toFile(source);
+  expect((await scratch.generate()).written).toContain(copy);
+  expect(readFileSync(copy).equals(first)).toBe(false);
+}, 60_000);
 
 describe('a description with errors is refused whole, by path, and nothing is written', () => {
   const g = '/activities/0';
