@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifestOf } from './src/builder/web_app_manifest.ts';
 import { readBuildSettings } from './src/builder/build_settings_env.js';
 import { iconFontSubset } from './scripts/icon_font_subset.js';
+import { materialIconCodePoints } from './src/platform/toolkit/material_icons.ts';
 import { precompress } from './scripts/precompress.js';
 import { deflateWasm } from './scripts/deflate_wasm.js';
 import { generateApp, outputDirs, selectedApp } from './scripts/generate_app.js';
@@ -83,7 +84,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   plugins: [
     selectedAppUnits(appId),
     journeyConfigurations(mode),
-    iconFontSubset(appId),
+    iconFontSubset(appId, [...new Set(Object.values(materialIconCodePoints))]),
     deflateWasm(),
     preact(),
     withoutHtmlComments(),

@@ -1,7 +1,8 @@
 // Build step: the icon fonts cut down to the glyphs the app draws, so it ships a few KB instead of whole fonts
 // (78 KB and 128 KB). The solid font keeps the glyphs the generator listed for the selected app; the design
-// language's font keeps the icons the views name (src/platform/toolkit/material_icons.ts), which they draw by code
-// point. The stylesheet names the full fonts; this plugin points those addresses at the cut ones, which the build then hashes like any asset.
+// language's font keeps the icons of the views' table (src/platform/toolkit/material_icons.ts, handed in by the
+// build), which they draw by code point. The stylesheet names the full fonts; this plugin points those addresses at
+// the cut ones, which the build then hashes like any asset.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,14 +10,6 @@ import subsetFont from 'subset-font';
 import { appOutputs } from './generate_app.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * The code points of the design language's icons the views draw, as the icon table writes them.
- * @param {string} tableText the text of src/platform/toolkit/material_icons.ts
- */
-export function materialIconCodePoints(tableText) {
-  return [...new Set([...tableText.matchAll(/^\s+\w+: (0x[0-9a-f]+),$/gim)].map((m) => Number(m[1])))].sort((a, b) => a - b);
-}
 
 /**
  * A font cut down to the given code points.
@@ -27,8 +20,8 @@ export function cutFont(full, codePoints, targetFormat = 'woff2') {
   return subsetFont(full, String.fromCodePoint(...codePoints), { targetFormat });
 }
 
-/** @param {string} appId */
-const fontsOf = (appId) => [
+/** @param {string} appId @param {number[]} materialCodePoints */
+const fontsOf = (appId, materialCodePoints) => [
   {
     file: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
     // The generator's list: the app's activity icons and the glyphs the runtime declares it draws.
@@ -36,13 +29,17 @@ const fontsOf = (appId) => [
   },
   {
     file: 'material-icons/iconfont/material-icons.woff2',
-    codePoints: () => materialIconCodePoints(readFileSync(join(root, 'src', 'platform', 'toolkit', 'material_icons.ts'), 'utf8')),
+    codePoints: () => materialCodePoints,
   },
 ];
 
-/** @param {string} appId the selected app @returns {import('vite').Plugin} */
-export function iconFontSubset(appId) {
-  const fonts = fontsOf(appId);
+/**
+ * @param {string} appId the selected app
+ * @param {number[]} materialCodePoints the design language's icons the views draw (their icon table's values)
+ * @returns {import('vite').Plugin}
+ */
+export function iconFontSubset(appId, materialCodePoints) {
+  const fonts = fontsOf(appId, materialCodePoints);
   const outDir = join(root, 'node_modules', '.cache', 'lumenreel-fonts', appId);
   const outFile = (/** @type {string} */ file) => join(outDir, file.split('/').pop() ?? file);
   return {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import { expect, test } from 'vitest';
-import { cutFont, materialIconCodePoints } from '../../scripts/icon_font_subset.js';
+import { cutFont } from '../../scripts/icon_font_subset.js';
 import { appOutputs } from '../../scripts/generate_app.js';
 import runtimeGlyphs from '../builder_base/runtime_glyphs.json' with { type: 'json' };
 import { materialIconCodePoints as iconTable } from '../platform/toolkit/material_icons.ts';
@@ -41,10 +41,7 @@ test('every solid glyph a runtime view writes as a literal is declared', () => {
   expect(runtimeGlyphs.solid).toEqual(expect.arrayContaining([...literals]));
 });
 
-test("every icon of the table is the font's own glyph for that name, and the build keeps them all", async () => {
-  const tableText = readFileSync(new URL('../platform/toolkit/material_icons.ts', import.meta.url), 'utf8');
-  expect(materialIconCodePoints(tableText)).toEqual([...new Set(Object.values(iconTable))].sort((a, b) => a - b));
-
+test("every icon of the table is the font's own glyph for that name", async () => {
   // The full font maps each name (a ligature of its letters) to a glyph, and a code point to the same glyph.
   const woff2 = readFileSync(new URL('../../node_modules/material-icons/iconfont/material-icons.woff2', import.meta.url));
   const face = new hb.Face(new hb.Blob(await fontverter.convert(woff2, 'sfnt')));
