@@ -12,8 +12,9 @@ const stubs = {
   '../simulated/simulated_push_client.ts': 'simulated_push_client.ts',
 };
 
-export default defineConfig((env) =>
-  mergeConfig(base(env), {
+// The base configuration is made after the selected app has been generated, so it comes as a promise.
+export default defineConfig(async (env) =>
+  mergeConfig(await /** @type {(env: import('vite').ConfigEnv) => Promise<import('vite').UserConfig>} */ (base)(env), {
     plugins: [
       {
         name: 'bare-services',
