@@ -2,6 +2,7 @@
 // check every app: its name, colours, routes, which screens it has and what each gallery holds.
 import * as config from '#builder/config.ts';
 import { AboutModel } from '../src/about_activity/about_model.ts';
+import { PackagedImage } from '../src/builder_base/models/packaged_image.ts';
 import type { ThemeData } from '../src/builder_base/models/theme_data.ts';
 import { renditionPath, renditionWidths } from '../src/builder_base/models/renditions.ts';
 import { ActivityCard, DashboardCard } from '../src/builder_base/widgets/dashboard_elements/dashboard_widget.ts';
@@ -142,6 +143,21 @@ export const appModel = {
     tiles: drawer.items.flatMap((item) => (item.kind === 'tile' ? [item.activity.icon.character + item.activity.title] : [])),
   },
 };
+
+/** Every packaged picture the configuration names (photos, cards, the splash's pictures), by asset path. */
+export function referencedPictures(): Set<string> {
+  const found = new Set<string>();
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (value instanceof PackagedImage) found.add(value.assetPath);
+    for (const v of value instanceof Map ? value.values() : Object.values(value)) visit(v);
+  };
+  visit(activities);
+  visit(config.splashScreenActivityModel());
+  return found;
+}
 
 /** The app link of a push that opens `route`: the link's path is the route without its leading slash. */
 export function appLinkTo(route: string, scheme = 'zephloV3://'): string {

@@ -296,9 +296,10 @@ describe('pager', () => {
     // Full-size pictures are held: they never arrive, as on a network that has stalled.
     const requested: string[] = [];
     const cancelled: string[] = [];
-    const fullSize = /\/photogallery_[^/]+\/file_\d+\.png$/;
+    const originals = new Set(photos.map((p) => `/${p.assetPath}`));
+    const fullSize = (url: URL) => originals.has(url.pathname);
     await page.route(fullSize, (route) => void requested.push(new URL(route.request().url()).pathname));
-    page.on('requestfailed', (r) => void (fullSize.test(r.url()) && cancelled.push(new URL(r.url()).pathname)));
+    page.on('requestfailed', (r) => void (fullSize(new URL(r.url())) && cancelled.push(new URL(r.url()).pathname)));
     const photo = (i: number) => `/${assetPath(i)}`;
     await openGallery(page);
     await openPager(page, 7);

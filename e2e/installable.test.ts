@@ -1,14 +1,20 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localRequest } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { openGalleryFromDashboard, openPager, setAsWallpaper, snackBarWith, titleOf, untilStill } from './journey.ts';
-import { appModel, hexColor } from './app_model.ts';
+import { appModel, hexColor, referencedPictures } from './app_model.ts';
+import { journeyDist } from './build.ts';
 import { isServicePath } from '../src/platform/local_endpoints.js';
 
-const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
-const fullPictures = assetManifest.files.filter((f) => f.path.endsWith('.png') && !f.path.includes('/small/'));
+/** The packaged pictures the configuration names at full size. */
+const fullPictures = [...referencedPictures()].filter((p) => p.endsWith('.png'));
+/** The display-size renditions the build ships, as paths from the site's root. */
+const shippedRenditions = () =>
+  readdirSync(journeyDist, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.startsWith('downloaded_assets/') && f.includes('/small/'))
+    .map((f) => `/${f}`);
 
 const app = useApp({
   // Journeys about the app shell keep interstitials out of the way.
@@ -97,7 +103,8 @@ test('the second load is served by the service worker, shell and pictures from i
   const galleryFolders = new Set(galleryPictures.map((p) => p.slice(0, p.lastIndexOf('/') + 1)));
   const inGalleryFolder = (u: string) => galleryFolders.has(u.slice(0, u.lastIndexOf('/') + 1));
   expect(cached.filter((u) => inGalleryFolder(u) && u.endsWith('.png')).sort()).toEqual([...new Set(galleryPictures)].sort());
-  const renditions = assetManifest.files.filter((f) => f.path.includes('/small/')).map((f) => `/${f.path}`);
+  const renditions = shippedRenditions();
+  expect(renditions.length).toBeGreaterThan(0);
   expect(cached.filter((u) => u.includes('/small/')).sort()).toEqual(renditions.sort());
   expect(cached.filter((u) => isServicePath(u))).toEqual([]);
 });

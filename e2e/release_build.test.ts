@@ -8,6 +8,7 @@ import { buildApp, journeyDist } from './build.ts';
 import { aboutPage, dashboard } from './journey.ts';
 import { useApp } from './app_fixture.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
+import { referencedPictures } from './app_model.ts';
 
 // The query's name and a configuration name found only in the test configurations' code.
 const testConfigurationCode = /testConfig|about-bad-address/;
@@ -35,6 +36,19 @@ test('no script of the release build, nor any file its service worker precaches,
   for (const url of precached.filter((u) => u.endsWith('.js'))) {
     expect(readFileSync(join(release, url), 'utf8'), url).not.toMatch(testConfigurationCode);
   }
+});
+
+test("the release precaches of the packaged pictures only renditions of those its configuration names", () => {
+  const precached = [...readFileSync(join(release, 'service_worker.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
+  // A rendition "<folder>/small/<name>[-<width>w].<format>" stands for the packaged "<folder>/<name>.<format>".
+  const stem = (path: string) => path.replace('/small/', '/').replace(/(-\d+w)?\.[a-z0-9]+$/i, '');
+  const named = new Set([...referencedPictures()].map(stem));
+  const pictures = precached.filter((u) => u.startsWith('downloaded_assets/'));
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.filter((u) => !named.has(stem(u)))).toEqual([]);
+  // Every picture the first screens draw is there to draw offline: each one named has a rendition precached.
+  const precachedStems = new Set(pictures.map(stem));
+  expect([...named].filter((p) => !precachedStems.has(p))).toEqual([]);
 });
 
 test.each(['about-first', 'nonsense'])('the release build opened with ?testConfig=%s starts the normal app on its dashboard', async (name) => {

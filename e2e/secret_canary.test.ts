@@ -73,7 +73,8 @@ test('no canary secret reaches a log, a foreign request, a record, the page or b
   // Without notification permission the push shows as an in-app banner; its tap opens its screen.
   await sendPush(app, { title: appModel.name, body: 'About us', additionalData: { path: pushTarget.link } });
   await page.locator('.push-banner__open').tap({ timeout: 10_000 });
-  await page.locator(pushTarget.page).waitFor({ timeout: 10_000 });
+  // The newest route: where the app has no about page, the push opens a gallery over the one already open.
+  await page.locator(pushTarget.page).last().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(1000);
 
   seen.push({ where: 'DOM', text: await page.evaluate(() => document.documentElement.outerHTML) });
