@@ -1,6 +1,9 @@
 // `npm test`: the static checks (types of everything shipped or run, import cycles and layers, dead code), the
-// unit tests, then the browser journeys in Debian's Chromium. Browser tests are never skipped.
+// unit tests, then the browser journeys in Debian's Chromium, once for each app in apps/. Browser tests are never
+// skipped.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { findChromium } from './find_chromium.js';
 
 /** @param {string} command @param {string[]} args @param {Record<string, string>} [extraEnv] */
@@ -64,7 +67,27 @@ function ensureChromium() {
   return found;
 }
 
+/**
+ * The apps whose journeys run: every app described in apps/, or only the one LUMENREEL_APP names.
+ * @returns {string[]}
+ */
+function appsToTest() {
+  if (process.env.LUMENREEL_APP) return [process.env.LUMENREEL_APP];
+  return readdirSync('apps', { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(join('apps', d.name, 'app.json')))
+    .map((d) => d.name)
+    .sort();
+}
+
 await runStaticChecks();
 const chromium = ensureChromium();
 run('npx', ['vitest', 'run']);
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+// The same journeys for each app, one app after the other, each against a journeys' build of its own: beside
+// E2E_DIST when it is set, else in the cache folder, where a journey run started by hand (which empties
+// dist-journeys) cannot remove it.
+const journeyDist = (/** @type {string} */ app) =>
+  process.env.E2E_DIST ? `${process.env.E2E_DIST}-${app}` : join('node_modules', '.cache', 'lumenreel-journeys', app);
+for (const app of appsToTest()) {
+  console.log(`\nJourneys of ${app}`);
+  run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium, LUMENREEL_APP: app, E2E_DIST: journeyDist(app) });
+}
