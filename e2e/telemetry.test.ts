@@ -196,7 +196,9 @@ test('an error thrown while the splash is up reaches the crash intake with the t
   expect(Math.abs(timestamp * 1000 - thrownAt)).toBeLessThan(500);
   expect(thrownAt).toBeLessThan(dashboardAt);
   expect(sdkFetchedAt).toBeGreaterThan(dashboardAt);
-  expect((await app.records('crash') as CrashRecord[]).some((r) => r.exception[0]?.value === 'journey: thrown during start-up')).toBe(true);
+  const kept = (await app.records('crash') as CrashRecord[]).find((r) => r.exception[0]?.value === 'journey: thrown during start-up');
+  // It names the screen it was thrown on, the splash's route, not the dashboard that was up when it was sent.
+  expect(kept?.tags.activity).toBe('/splash');
 });
 
 test('"v3-app-launch" and then "v3-navigation" arrive at the analytics intake with their parameters and the times they were logged', async () => {
