@@ -74,6 +74,13 @@ function controlsAboveFlight(pager: Element | null | undefined, platform: Pick<P
   layer.inert = true;
   const copy = pager.cloneNode(true) as HTMLElement;
   copy.querySelector('.photo-pager__pages')?.replaceChildren();
+  // The banner strip keeps its height, so the copy's buttons stand where the real ones do, but not its ad.
+  const banner = pager.querySelector<HTMLElement>(':scope > .bottom-banner');
+  const bannerCopy = copy.querySelector<HTMLElement>(':scope > .bottom-banner');
+  if (banner && bannerCopy) {
+    bannerCopy.replaceChildren();
+    bannerCopy.style.height = `${banner.offsetHeight}px`;
+  }
   // Not found as the pager itself by what looks for it.
   copy.className = 'photo-pager-copy';
   layer.append(copy);
