@@ -335,7 +335,7 @@ ${drawerItems.map((/** @type {string} */ l) => `  ${l}`).join('\n')}
       progressX: ${sp.progressX},
       progressY: ${sp.progressY},
       imageWidth: ${sp.imageWidth},
-      imageHeight: ${sp.imageHeight},
+      imageHeight: ${sp.imageHeight},${sp.logoAlt === undefined ? '' : `\n      logoAlt: ${str(sp.logoAlt)},`}${sp.backdropColor === undefined ? '' : `\n      backdropColor: ${argb(sp.backdropColor)},`}
     }),
 );`,
     `export const adReporterModel = once(

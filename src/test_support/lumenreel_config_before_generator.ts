@@ -288,6 +288,7 @@ export const splashScreenActivityModel = once(
       progressY: 1820,
       imageWidth: 1512,
       imageHeight: 2688,
+      backdropColor: 0xff0a0e27,
     }),
 );
 
