@@ -16,6 +16,9 @@ const config = {
   // Outputs of builds and runs; the sandbox needs only the sources, the assets and the configs.
   ignorePatterns: ['dist', 'dist-journeys', 'test-artifacts', '.data', '.cert', 'reports'],
   cleanTempDir: true,
+  // Vitest strips types without checking them, so the sandbox needs no `// @ts-nocheck`; adding it would change
+  // files whose bytes a test compares (the generated configuration).
+  disableTypeChecks: false,
 };
 
 export default config;
