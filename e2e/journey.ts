@@ -95,16 +95,23 @@ export function sendPush(app: AppUnderTest, body: unknown) {
   return localRequest(new URL(localEndpoints.push, app.url).href, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 }
 
+/** The icon fonts' family names, as the app's style sheets name them. */
+const iconFontFamilies = ['Material Icons', 'FontAwesome5_Solid'];
+
 /**
  * The visible icons on the page whose glyph draws nothing in their own font (a code point the cut icon font lacks
- * draws as the font's blank glyph), by name or character. Each is drawn alone on a canvas in its computed font.
+ * draws as the font's blank glyph), by name or character. An icon is any element with text of its own whose font
+ * is an icon font, whatever its class; each is drawn alone on a canvas in its computed font.
  */
 export async function iconsNotFromTheirFont(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page.evaluate(() => {
+  return page.evaluate((families) => {
     const canvas = new OffscreenCanvas(96, 96);
     const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    return [...document.querySelectorAll<HTMLElement>('.material-icon, .glyph-icon')]
+    const firstFamily = (el: Element) => getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    return [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => ownText(el) && families.includes(firstFamily(el)))
       .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
       .filter((el) => {
         const style = getComputedStyle(el);
@@ -113,6 +120,7 @@ export async function iconsNotFromTheirFont(page: Page): Promise<string[]> {
         context.fillText(el.textContent ?? '', 8, 80);
         return !context.getImageData(0, 0, 96, 96).data.some((v, i) => i % 4 === 3 && v > 0);
       })
-      .map((el) => el.dataset.icon ?? el.textContent ?? '');
-  });
+      // A glyph of the private-use area prints as nothing: it is named by its code point and the element's class.
+      .map((el) => el.dataset.icon ?? [...(el.textContent ?? '')].map((c) => (/^[\x21-\x7e]$/.test(c) ? c : `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`)).join('') + ` (${el.className})`);
+  }, iconFontFamilies);
 }
