@@ -85,6 +85,11 @@ const galleries: readonly GalleryUnderTest[] = dashboardModel.widgetFactories.fl
   return model instanceof GalleryModel ? [galleryOf(model)] : [];
 });
 if (galleries.length === 0) throw new Error('the journeys walk a gallery from the dashboard, and this app shows none there');
+// The journeys tell the cards apart by their pictures.
+for (const [i, g] of galleries.entries()) {
+  const twin = galleries.findIndex((o) => o.cardImagePath === g.cardImagePath);
+  if (twin !== i) throw new Error(`the dashboard cards of ${galleries[twin]!.route} and ${g.route} show the same picture; the journeys cannot tell them apart`);
+}
 
 interface DashboardCardUnderTest {
   /** What the card is: a gallery's card (with its photo count), an activity's card, or a picture that takes no taps. */

@@ -12,7 +12,7 @@ const app = useApp({
   eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null, content: null },
 });
 
-const { photos, theme } = appModel.gallery;
+const { photos, theme, columnCount } = appModel.gallery;
 /** A photo near the end of the gallery, whose cell is below the first screenful. */
 const farPhoto = photos.length - 6;
 
@@ -67,14 +67,18 @@ describe('rotation', () => {
   });
 
   test('a rotation of the grid keeps the same row in view', async () => {
+    // The middle row at the top: square cells 4 px apart across the 360 px portrait screen.
+    const rowHeight = (360 - 4 * (columnCount - 1)) / columnCount + 4;
+    const row = Math.floor(Math.ceil(photos.length / columnCount) / 2);
+    const kept = row * columnCount;
     const { page } = await app.newPhone({ serviceWorkers: 'block' });
     await openGallery(page);
-    await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((el) => el.scrollBy(0, 182 * 6));
+    await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((el, y) => el.scrollBy(0, y), rowHeight * row);
     await page.waitForTimeout(100);
     const before = await visibleCells(page);
-    expect(before).toContain(12);
+    expect(before).toContain(kept);
     await page.setViewportSize(landscape);
-    await expect.poll(() => visibleCells(page), { timeout: 3000 }).toContain(12);
+    await expect.poll(() => visibleCells(page), { timeout: 3000 }).toContain(kept);
     await page.screenshot({ path: join(artifactsDir, 'interaction-grid-landscape.png') });
   });
 });
@@ -346,9 +350,13 @@ describe('the photo flight', () => {
   test('closing on a photo paged to far from the opened one, the grid scrolls to its cell and the picture flies into it', async () => {
     const { page } = await app.newPhone({ serviceWorkers: 'block' });
     await openGallery(page);
-    expect(await page.locator(`${galleryPage} [data-hero-tag="${farPhoto}"]`).count()).toBe(0);
+    // Far enough that its cell is not built while the grid stands at its top.
+    const built = await page.locator(`${galleryPage} [data-hero-tag]`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-hero-tag'))));
+    const far = Math.max(farPhoto, Math.max(...built) + 1);
+    expect(far, `${appModel.name}'s gallery fits on its first screen`).toBeLessThan(photos.length);
+    expect(await page.locator(`${galleryPage} [data-hero-tag="${far}"]`).count()).toBe(0);
     await openPager(page, 1);
-    for (let i = 2; i <= farPhoto; i++) {
+    for (let i = 2; i <= far; i++) {
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(i));
     }
@@ -361,7 +369,7 @@ describe('the photo flight', () => {
     await page.waitForFunction(() => !document.querySelector('.hero-flight'));
     const closing = (await stopSampling(page)).filter((s) => s.flyer);
     await untilStill(page);
-    const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${farPhoto}"]`).boundingBox())!;
+    const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${far}"]`).boundingBox())!;
     const grid = (await page.locator(`${galleryPage} .gallery-view__scroll`).boundingBox())!;
     // The cell is in view, whole, and the flight ended in it.
     expect(cell.y).toBeGreaterThanOrEqual(grid.y - 0.5);
