@@ -45,6 +45,13 @@ function modelOf(app: AppModel, route: string): BaseActivityModel {
   return app.activityList.find((a) => a.model.routeName === route)!.model;
 }
 
+/** The route of the app's about page, whatever the app calls it. */
+function aboutRoute(app: AppModel): string {
+  const about = app.activityList.find((a) => a.model instanceof AboutModel);
+  if (!about) throw new Error(`${app.appName} has no about page`);
+  return about.model.routeName;
+}
+
 /** Every navigation that went through the controller, by destination type, for the journey to read. */
 function recordNavigations(): void {
   const log: string[] = [];
@@ -85,11 +92,14 @@ const configurations: Record<string, () => TestConfiguration> = {
   }),
 
   /** The about page first. */
-  'about-first': () => ({ appModel: { ...createAppModel(), initialRoute: '/about' } }),
+  'about-first': () => {
+    const app = createAppModel();
+    return { appModel: { ...app, initialRoute: aboutRoute(app) } };
+  },
 
   /** The about page first, with a developer address the browser must not open. */
   'about-bad-address': () => ({
-    appModel: withAbout({ ...createAppModel(), initialRoute: '/about' }, (f) => ({ ...f, developerPageUrl: 'javascript:alert(1)' })),
+    appModel: withAbout({ ...createAppModel(), initialRoute: aboutRoute(createAppModel()) }, (f) => ({ ...f, developerPageUrl: 'javascript:alert(1)' })),
   }),
 
   /** Dashboard and about page with the drawer; the drawer also lists the about page. */
@@ -98,7 +108,7 @@ const configurations: Record<string, () => TestConfiguration> = {
     app = withAbout(app, (f) => ({ ...f, navigationButton: 'drawer' }));
     const dashboard = modelOf(app, app.initialRoute);
     const gallery = app.activityList.find((a) => a.model.typeName === 'GalleryModel')!.model;
-    const about = modelOf(app, '/about');
+    const about = modelOf(app, aboutRoute(app));
     const drawer = new AppDrawer({
       items: [new DrawerTile(dashboard), new DrawerDivider({ height: 10, thickness: 1, indent: 15 }), new DrawerTile(gallery), new DrawerTile(about)],
       headerTitle: 'Header Title',
