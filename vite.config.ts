@@ -11,6 +11,7 @@ import { materialIconCodePoints } from './src/platform/toolkit/material_icons.ts
 import { precompress } from './scripts/precompress.js';
 import { deflateWasm } from './scripts/deflate_wasm.js';
 import { generateApp, outputDirs, selectedApp } from './scripts/generate_app.js';
+import { selectedAppUnits } from './scripts/selected_app_units.js';
 
 const releaseTestConfigurations = fileURLToPath(new URL('./src/builder/test_configurations.ts', import.meta.url));
 const journeyTestConfigurations = fileURLToPath(new URL('./src/test_support/screens_test_configurations.tsx', import.meta.url));
@@ -31,22 +32,15 @@ function journeyConfigurations(mode: string): Plugin {
   };
 }
 
-const generatedDefault = fileURLToPath(new URL('./src/builder/generated/lumenreel/', import.meta.url));
-
 /**
- * The app named by LUMENREEL_APP: the runtime imports the default app's generated units (src/builder/config.ts,
- * fonts.ts), which this points at the selected app's, and the page is the selected app's generated launch page.
+ * The app named by LUMENREEL_APP: the runtime's imports of the default app's generated units go to the selected
+ * app's, and the page is the selected app's generated launch page.
  */
-function selectedAppUnits(appId: string): Plugin {
+function selectedAppPage(appId: string): Plugin {
   const generated = outputDirs(appId).src;
   return {
+    ...selectedAppUnits(appId),
     name: 'selected-app',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (appId === 'lumenreel') return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id.startsWith(generatedDefault) ? join(generated, resolved.id.slice(generatedDefault.length)) : null;
-    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html, ctx) => (ctx.filename === fileURLToPath(new URL('./index.html', import.meta.url)) ? readFileSync(join(generated, 'index.html'), 'utf8') : html),
@@ -82,7 +76,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     __LUMENREEL_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_LUMENREEL_'))),
   },
   plugins: [
-    selectedAppUnits(appId),
+    selectedAppPage(appId),
     journeyConfigurations(mode),
     iconFontSubset(appId, [...new Set(Object.values(materialIconCodePoints))]),
     deflateWasm(),
