@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
-import { galleryCard, galleryPage, openDashboard, untilStill } from './journey.ts';
+import { galleryCard, galleryPage, openDashboard, pullDown, untilStill } from './journey.ts';
 
 const networkMessage = 'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.';
 
@@ -69,15 +69,7 @@ test('a refresh that fails for the network keeps the grid; when the connection i
   const before = await cells(page).count();
 
   // Pull down at the top of the grid.
-  const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-  await touch('touchStart', [[180, 200]]);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', [[180, 200 + i * 25]]);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', []);
+  await pullDown(await context.newCDPSession(page), page);
   const indicator = page.locator(`${galleryPage} .refresh-indicator-box`);
   await expect.poll(() => indicator.getAttribute('data-refresh-phase'), { timeout: 5000 }).toBe('idle');
   // The failed refresh leaves the photos shown before, and says nothing yet.

@@ -1,10 +1,10 @@
 // Pull-to-refresh as a person sees it: the spinner stays long enough to be seen, and a failed refresh says so.
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard } from './journey.ts';
+import { galleryPage, openDashboard, openGalleryFromDashboard, pullDown } from './journey.ts';
 
 const app = useApp({
   eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, consent: null, content: null },
@@ -12,17 +12,6 @@ const app = useApp({
 
 const failure = 'Failed to download pictures. Is the device online?';
 
-/** Pulls the grid down from its top and lets go, with real touch input. */
-async function pullDown(cdp: CDPSession, page: Page): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-  await touch('touchStart', [[180, 200]]);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', [[180, 200 + i * 25]]);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', []);
-}
 
 /** Records, in the page, how long the indicator stays in its refreshing phase. */
 async function watchSpinner(page: Page): Promise<void> {

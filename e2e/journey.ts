@@ -1,6 +1,6 @@
 // The steps of the main journey as a user takes them, shared by the journeys that walk it end to end.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { localRequest, type AppUnderTest } from './support.ts';
 import { localEndpoints } from '../src/platform/local_endpoints.js';
 import { appModel, titleOf } from './app_model.ts';
@@ -123,4 +123,16 @@ export async function iconsNotFromTheirFont(page: Page): Promise<string[]> {
       // A glyph of the private-use area prints as nothing: it is named by its code point and the element's class.
       .map((el) => el.dataset.icon ?? [...(el.textContent ?? '')].map((c) => (/^[\x21-\x7e]$/.test(c) ? c : `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`)).join('') + ` (${el.className})`);
   }, iconFontFamilies);
+}
+
+/** Pulls the grid down from its top and lets go, with real touch input. */
+export async function pullDown(cdp: CDPSession, page: Page): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  await touch('touchStart', [[180, 200]]);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', [[180, 200 + i * 25]]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
 }
