@@ -3,7 +3,7 @@ import { FakeClock } from '../../test_support/fake_clock.ts';
 import { memoryFileSystem } from '../../test_support/fake_origin_private_storage.ts';
 import { MemoryTempDirectory } from '../../test_support/fake_temp_directory.ts';
 import { OpfsFolder, OpfsWallpaperStore, SimulatedWallpaperService, wallpaperFolder } from './simulated_wallpaper_service.ts';
-import { WallpaperHistory } from './wallpaper_history.ts';
+import { WallpaperHistory, type HistoryFolder } from './wallpaper_history.ts';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -38,6 +38,7 @@ test.each([
   ['not JSON', manifestText('{"home": ['), copiedFile, '{"home": ['],
   ['JSON null', manifestText('null'), copiedFile, 'null'],
   ['a list', manifestText('[]'), copiedFile, '[]'],
+  ['a number', manifestText('7'), copiedFile, '7'],
   ['a screen that is not a list', manifestText('{"home": "x", "lock": []}'), copiedFile, '{"home": "x", "lock": []}'],
 ])('a history that is %s is moved aside and a new one started: setting the wallpaper works, the copy keeps what it held', async (_kind, damage, copy, held) => {
   const { dir, store, service } = await setUp(damage);
@@ -78,4 +79,34 @@ test('a call log that is a folder is moved aside and a new log started; setting 
   await expect(service.setWallpaperFromFile('/tmp/cropped.png', 1, false)).resolves.toBe(true);
   expect(JSON.parse(await text(dir, 'calls.json'))).toHaveLength(1);
   await expect(text(await dir.getDirectoryHandle('calls.json.damaged-1'), 'inside.txt')).resolves.toBe('kept');
+});
+
+/** A folder holding only the given names, whose manifest reads as `read` answers; it records what is moved aside. */
+function folderOf(names: string[], read: () => Promise<Uint8Array | null> = async () => null) {
+  const moved: string[] = [];
+  const folder: HistoryFolder = {
+    read,
+    write: async () => {},
+    remove: async () => {},
+    names: async () => names,
+    moveAside: async (name, to) => void moved.push(`${name} -> ${to}`),
+  };
+  return { folder, moved };
+}
+
+test.each([
+  ['past the ninth, listed by number', ['history.json.damaged-2', 'history.json.damaged-10', 'history.json.damaged-1'], ['-1', '-2', '-10']],
+  ['beside names that only look like one', ['history.json.damaged-1x', 'old_history.json.damaged-3', 'history.json.damaged-', 'history.json', 'history.json.damaged-4'], ['-4']],
+])('the damaged copies %s', async (_case, names, copies) => {
+  const { folder } = folderOf(names);
+  expect(await new WallpaperHistory(folder).damagedCopies()).toEqual(copies.map((n) => `history.json.damaged${n}`));
+});
+
+test.each([
+  ['a refusal', Object.assign(new Error('denied'), { name: 'NotAllowedError' })],
+  ['a rejection with no error at all', null],
+])('reading the history when storage fails with %s fails with it; nothing is moved aside', async (_case, failure) => {
+  const { folder, moved } = folderOf(['history.json'], () => Promise.reject(failure));
+  await expect(new WallpaperHistory(folder).read()).rejects.toBe(failure);
+  expect(moved).toEqual([]);
 });
