@@ -114,3 +114,57 @@ test('a HEAD on the ping or the event endpoint records nothing', async () => {
   await t.send(eventQuery(), { method: 'HEAD' });
   expect([(await t.records('ping')).length, (await t.records('event')).length]).toEqual(before);
 });
+
+test('a ping without a query is recorded with an empty one, and every answer is uncached JSON', async () => {
+  const res = await t.send('/v3/ping/');
+  expect([res.headers['content-type'], res.headers['cache-control']]).toEqual(['application/json; charset=utf-8', 'no-store']);
+  expect((await t.records('ping')).at(-1)).toMatchObject({ query: {}, rawQuery: '' });
+  expect((await t.send(eventQuery({ key: 'wrongkey' }))).headers['cache-control']).toBe('no-store');
+  expect((await t.send(eventQuery({ time: '1700000000777' }))).headers['cache-control']).toBe('no-store');
+});
+
+test.each([
+  [599, 599],
+  [200, 200],
+  [600, 200],
+  [199, 200],
+  [502.5, 200],
+  ['500', 200],
+])('a ping answer status set to %j answers %i', async (status, expected) => {
+  await t.postJson('/__dev/sim', { reporting: { status } });
+  expect((await t.send('/v3/ping/?_v=3')).status).toBe(expected);
+});
+
+test.each([
+  ['as set', 150, 140, 1000],
+  ['not at all when negative', -5000, 0, 100],
+])('a ping answer is delayed %s', async (_name, delayMs, atLeast, below) => {
+  await t.postJson('/__dev/sim', { reporting: { delayMs } });
+  const start = performance.now();
+  expect((await t.send('/v3/ping/?_v=3')).status).toBe(200);
+  const took = performance.now() - start;
+  expect(took).toBeGreaterThanOrEqual(atLeast);
+  expect(took).toBeLessThan(below);
+});
+
+// What a client gets when it leaves a field out and signs the text "null" in its place.
+test.each(['t', 'n', 'e'])('an event without %s is refused, even signed as if it were "null"', async (field) => {
+  const fields = { a: appKey, t: '1700000000123', n: 'admob', e: 'i' };
+  const signed = { ...fields, [field]: 'null' };
+  const s = eventSignature(signingKey, `${signed.a}:${signed.t}:${signed.n}:${signed.e}`);
+  const query = Object.entries(fields).filter(([k]) => k !== field).map(([k, v]) => `${k}=${v}`).join('&');
+  const res = await t.send(`/v3/event/?_v=3&${query}&_s=${s}`);
+  expect(res.status).toBe(403);
+  expect((await t.records('event')).at(-1).valid).toBe(false);
+});
+
+test('an event without a signature at all is refused', async () => {
+  const res = await t.send(`/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=1`);
+  expect(res.status).toBe(403);
+});
+
+test('a badly signed event sent twice is not marked as a repeat', async () => {
+  const path = eventQuery({ key: 'wrongkey', time: '1700000000555' });
+  for (let i = 0; i < 2; i++) expect((await t.send(path)).status).toBe(403);
+  expect((await t.records('event')).slice(-2).map((r) => r.repeat)).toEqual([undefined, undefined]);
+});
