@@ -133,8 +133,107 @@ test('items with a byte length may contain line breaks and multi-byte text', () 
 test.each([
   [dsn, { projectId: '1', prefix: '', publicKey: '0123456789abcdef0123456789abcdef' }],
   ['https://k@sentry.example.com/base/42', { projectId: '42', prefix: '/base', publicKey: 'k' }],
+  ['https://k@sentry.example.com/a/b/42', { projectId: '42', prefix: '/a/b', publicKey: 'k' }],
   ['https://k@sentry.example.com/', null],
+  ['https://k@sentry.example.com/4a', null],
+  ['https://k@sentry.example.com/a4', null],
   ['not a url', null],
 ])('the DSN %s names its project', (value, expected) => {
   expect(dsnParts(value)).toEqual(expected);
+});
+
+const key = '0123456789abcdef0123456789abcdef';
+
+test('an envelope without an event answers with its id and records nothing', async () => {
+  const before = (await t.records('crash')).length;
+  const res = await postEnvelope('/api/1/envelope/', envelope([[{ type: 'session' }, '{"sid":"s"}']], { event_id: 'only-session', dsn }));
+  expect([res.status, res.json()]).toEqual([200, { id: 'only-session', events: 0 }]);
+  expect((await t.records('crash')).length).toBe(before);
+});
+
+test('the record keeps the event\'s own fields, navigation breadcrumbs only, and null for what is missing or not text', async () => {
+  const crumbs = [{ category: 'navigation', message: 'to about', data: { to: '/about' } }, { category: 'ui.click', message: 'tap' }, { category: 'navigation' }];
+  const cases = [
+    [{ event_id: 'own', release: 5, level: 'error', message: 'hi', breadcrumbs: { values: crumbs }, sdk: { name: 'sdk', version: '8', extra: 1 } }, { event_id: 'from-header' },
+      { eventId: 'own', release: null, level: 'error', message: 'hi', exception: [], sdk: { name: 'sdk', version: '8' }, breadcrumbs: [{ message: 'to about', data: { to: '/about' } }, { message: null, data: null }] }],
+    [{ breadcrumbs: crumbs.slice(1) }, { event_id: 'from-header' }, { eventId: 'from-header', message: null, sdk: null, breadcrumbs: [{ message: null, data: null }] }],
+  ];
+  for (const [payload, header, expected] of cases) {
+    const res = await postEnvelope(`/api/1/envelope/?sentry_key=${key}`, envelope([[{ type: 'event' }, JSON.stringify(payload)]], header));
+    expect([res.status, res.json()]).toEqual([200, { id: header.event_id, events: 1 }]);
+    expect((await t.records('crash')).at(-1)).toMatchObject(expected);
+  }
+});
+
+/** An envelope of the one event, its header `itemHeader` and the text between `before` and `after`. */
+const framed = (/** @type {string} */ itemHeader, /** @type {string} */ release, before = '', after = '\n') =>
+  `{"dsn":"${dsn}"}\n${before}${itemHeader}\n{"release":"${release}"}${after}`;
+test.each([
+  ['no final line break', 'no-break', framed('{"type":"event"}', 'no-break', '', '')],
+  ['a blank line and a line of spaces before the item', 'blank', framed('{"type":"event"}', 'blank', '\n   \n')],
+  ['a length that ends with the body', 'at-end', framed('{"type":"event","length":20}', 'at-end', '', '')],
+  ['a length given as text, read as a line', 'text-length', framed('{"type":"event","length":"20"}', 'text-length')],
+  ['Content-Encoding identity', 'identity', framed('{"type":"event"}', 'identity'), 'identity'],
+  ['Content-Encoding in capitals, with spaces', 'capitals', gzipSync(framed('{"type":"event"}', 'capitals')), ' GZIP '],
+])('an envelope with %s is recorded', async (_name, release, body, coding) => {
+  const res = await postEnvelope('/api/1/envelope/', body, envelopeContentType, coding === undefined ? {} : { 'content-encoding': coding });
+  expect(res.status).toBe(200);
+  expect((await t.records('crash')).at(-1).release).toBe(release);
+});
+
+test('an event of exactly the largest size kept is recorded', async () => {
+  const shell = JSON.stringify({ release: 'largest', extra: { x: '' } });
+  const payload = JSON.stringify({ release: 'largest', extra: { x: 'x'.repeat(maxEventBytes - shell.length) } });
+  expect(Buffer.byteLength(payload)).toBe(maxEventBytes);
+  expect((await postEnvelope('/api/1/envelope/', envelope([[{ type: 'event' }, payload]]))).status).toBe(200);
+  expect((await t.records('crash')).at(-1).release).toBe('largest');
+});
+
+test.each([
+  ['an envelope header that is null', `null
+{"type":"event"}
+{}
+`],
+  ['an envelope header that is a list', `[]
+{"type":"event"}
+{}
+`],
+  ['an envelope header that is text', `"h"
+{"type":"event"}
+{}
+`],
+  ['an item header that is null', `{}
+null
+{}
+`],
+  ['an item header that is a number', `{}
+5
+{}
+`],
+  ['an item header without a type', `{}
+{"length":2}
+{}
+`],
+  ['an event that is not JSON', `{}
+{"type":"event"}
+{nope
+`],
+  ['a DSN in the header that is not a URL', `{"dsn":"not a url"}
+{"type":"event"}
+{}
+`],
+  ['a JSON body in place of an envelope', '{"type":"event"}', 'application/json'],
+])('%s is refused with 400 and records nothing', async (_name, body, contentType = envelopeContentType) => {
+  const before = (await t.records('crash')).length;
+  const res = await postEnvelope(`/api/1/envelope/?sentry_key=${key}`, body, contentType);
+  expect(res.status).toBe(400);
+  expect((await t.records('crash')).length).toBe(before);
+});
+
+test.each([
+  ['first in X-Sentry-Auth', { 'x-sentry-auth': `sentry_key=${key}, sentry_version=7` }, 200],
+  ['as part of another name in X-Sentry-Auth', { 'x-sentry-auth': `Sentry xsentry_key=${key}` }, 401],
+])('the client key %s', async (_name, headers, status) => {
+  const res = await postEnvelope('/api/1/envelope/', envelope([[{ type: 'event' }, '{"release":"auth"}']], {}), envelopeContentType, headers);
+  expect(res.status).toBe(status);
 });
