@@ -3,7 +3,7 @@
 // renditions. The description is checked whole first; nothing is written while any error remains.
 // Usage: npm run generate -- apps/<id>   (no argument: the app named by LUMENREEL_APP, default lumenreel)
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv2020 } from 'ajv/dist/2020.js';
@@ -436,7 +436,20 @@ export async function generateApp(appDir, options = {}) {
   /** @type {string[]} */
   const written = [];
   for (const [path, content] of outputs) writeIfChanged(path, content, written);
+  // The public folder ships and is precached whole, so a picture the description no longer names must leave it.
+  removeAllBut(out.public, new Set(outputs.map(([path]) => path)));
   return { errors, warnings, written };
+}
+
+/** Deletes every file under `dir` that `keep` does not hold, and the folders left empty. @param {string} dir @param {Set<string>} keep */
+function removeAllBut(dir, keep) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      removeAllBut(path, keep);
+      if (readdirSync(path).length === 0) rmSync(path, { recursive: true });
+    } else if (!keep.has(path)) rmSync(path);
+  }
 }
 
 const generatorCode = createHash('sha256')

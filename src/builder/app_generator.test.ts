@@ -95,6 +95,21 @@ test('a display copy kept from the last run is made again when its source pictur
   expect(readFileSync(copy).equals(first)).toBe(false);
 }, 60_000);
 
+test('the public folder holds exactly the files the description names, after a picture is dropped from it', async () => {
+  const dropped = 'photogallery_1726714202_71959608c2/file_1727242715912.png';
+  const scratch = scratchApp();
+  expect((await scratch.generate()).errors).toEqual([]);
+  expect(filesUnder(scratch.out.public).has(join('downloaded_assets', dropped))).toBe(true);
+  const app = JSON.parse(readFileSync(join(scratch.appDir, 'app.json'), 'utf8'));
+  app.activities[0].gallery.pictures.pop();
+  delete app.pictures[dropped];
+  writeFileSync(join(scratch.appDir, 'app.json'), JSON.stringify(app));
+  expect((await scratch.generate()).errors).toEqual([]);
+  const { publicFiles } = JSON.parse(readFileSync(join(scratch.out.src, 'outputs.json'), 'utf8'));
+  expect(publicFiles).not.toContain(`downloaded_assets/${dropped}`);
+  expect([...filesUnder(scratch.out.public).keys()].sort()).toEqual([...publicFiles].sort());
+}, 60_000);
+
 describe('a description with errors is refused whole, by path, and nothing is written', () => {
   const g = '/activities/0';
   const picture = 'photogallery_1726714202_71959608c2/file_1727242694072.png';
