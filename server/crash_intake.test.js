@@ -169,10 +169,10 @@ test('the record keeps the event\'s own fields, navigation breadcrumbs only, and
 const framed = (/** @type {string} */ itemHeader, /** @type {string} */ release, before = '', after = '\n') =>
   `{"dsn":"${dsn}"}\n${before}${itemHeader}\n{"release":"${release}"}${after}`;
 test.each([
-  ['no final line break', 'no-break', framed('{"type":"event"}', 'no-break', '', '')],
-  ['a blank line and a line of spaces before the item', 'blank', framed('{"type":"event"}', 'blank', '\n   \n')],
-  ['a length that ends with the body', 'at-end', framed('{"type":"event","length":20}', 'at-end', '', '')],
-  ['a length given as text, read as a line', 'text-length', framed('{"type":"event","length":"20"}', 'text-length')],
+  ['no final line break', 'no-break', framed('{"type":"event"}', 'no-break', '', ''), undefined],
+  ['a blank line and a line of spaces before the item', 'blank', framed('{"type":"event"}', 'blank', '\n   \n'), undefined],
+  ['a length that ends with the body', 'at-end', framed('{"type":"event","length":20}', 'at-end', '', ''), undefined],
+  ['a length given as text, read as a line', 'text-length', framed('{"type":"event","length":"20"}', 'text-length'), undefined],
   ['Content-Encoding identity', 'identity', framed('{"type":"event"}', 'identity'), 'identity'],
   ['Content-Encoding in capitals, with spaces', 'capitals', gzipSync(framed('{"type":"event"}', 'capitals')), ' GZIP '],
 ])('an envelope with %s is recorded', async (_name, release, body, coding) => {

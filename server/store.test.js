@@ -260,3 +260,84 @@ test('signature counts go with the records that carry them, and a store of count
     await reopened.close();
   }
 });
+
+test.each([0, -1, 1.5, Number.NaN])('a store refuses to keep %s records per kind', (recordsPerKind) => {
+  expect(() => new Store(mkdtempSync(join(tmpdir(), 'lumenreel-cap-')), { recordsPerKind })).toThrow(RangeError);
+});
+
+test('a store may keep a single record per kind', async () => {
+  const store = new Store(mkdtempSync(join(tmpdir(), 'lumenreel-cap-')), { recordsPerKind: 1 });
+  try {
+    await store.append('ping', { n: 1 });
+    await store.append('ping', { n: 2 });
+    expect(store.list('ping').map((r) => r.n)).toEqual([2]);
+  } finally {
+    await store.close();
+  }
+});
+
+/**
+ * A store with records of two kinds, one of them signed, and a setting, closed; then `damage` applied to its
+ * tables directly, as a crash or another program could leave them.
+ * @param {Damage} damage
+ */
+async function storeWith(damage) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumenreel-check-'));
+  const store = new Store(dataDir, { recordsPerKind: 3 });
+  for (let i = 0; i < 5; i++) await store.append('event', { i }, { signature: `s${i % 2}` });
+  await store.append('ping', { i: 0 });
+  await store.write(() => store.settings.put('simulation', { ads: {} }));
+  await store.close();
+  const file = join(dataDir, 'store.lmdb');
+  const { open } = await import('lmdb');
+  const root = open({ path: file, maxDbs: 8 });
+  const names = ['records', 'kinds', 'settings', 'signatureCounts', 'recordSignatures'];
+  const tables = Object.fromEntries(names.map((name) => [name, root.openDB({ name })]));
+  await root.transaction(() => damage(tables));
+  await root.close();
+  return { dataDir, file };
+}
+
+/** @typedef {(tables: Record<string, import('lmdb').Database>) => void} Damage */
+// Damage to the bookkeeping, not to the file: the check reads it in this process without crashing it.
+test.each(/** @type {[string, Damage, RegExp | null][]} */ ([
+  ['a sound store', () => {}, null],
+  ['a kind that claims more records than it holds', (t) => t.kinds.put('ping', { first: 0, next: 2, dropped: 0 }), /kind ping holds records up to 1 of 2/],
+  ['a kind whose counts are not counts', (t) => t.kinds.put('ping', { first: -1, next: 1, dropped: 0 }), /counts of kind ping are not counts/],
+  ['a kind that is not an object', (t) => t.kinds.put('ping', [0, 1, 0]), /a kind is not a name with its counts/],
+  ['a record out of its sequence', (t) => t.records.put(['ping', 5], { receivedAt: 'x' }), /out of its kind's sequence/],
+  ['a record without its arrival time', (t) => t.records.put(['ping', 0], { i: 0 }), /is not a record/],
+  ['a setting that is not an object', (t) => t.settings.put('simulation', 'on'), /a setting is not an object/],
+  ['a signature of a record that went', (t) => t.recordSignatures.put(['event', 0], 's0'), /belongs to no record/],
+  ['a signature count that is off', (t) => t.signatureCounts.put(['event', 's0'], 5), /does not match its records/],
+  ['a count of a signature no record carries', (t) => t.signatureCounts.put(['event', 'gone'], 1), /3 signature counts for 2 signatures/],
+]))('the check of %s', async (_name, damage, error) => {
+  const { file } = await storeWith(damage);
+  if (error) expect(() => Store.check(file)).toThrow(error);
+  else expect(() => Store.check(file)).not.toThrow();
+});
+
+test('opening a store whose bookkeeping is damaged moves it aside and starts a fresh one; a sound one is kept', async () => {
+  const damaged = await storeWith((t) => t.kinds.put('ping', { first: 0, next: 2, dropped: 0 }));
+  const sound = await storeWith(() => {});
+  /** @type {string[]} */
+  const logged = [];
+  const error = console.error;
+  console.error = (/** @type {string} */ line) => logged.push(line);
+  try {
+    const fresh = new Store(damaged.dataDir);
+    const kept = new Store(sound.dataDir);
+    try {
+      expect([fresh.list('ping'), kept.list('ping').length]).toEqual([[], 1]);
+    } finally {
+      await fresh.close();
+      await kept.close();
+    }
+  } finally {
+    console.error = error;
+  }
+  const aside = readdirSync(damaged.dataDir).filter((f) => f.startsWith('store.lmdb.damaged-'));
+  expect(aside).toHaveLength(1);
+  expect(readdirSync(sound.dataDir).filter((f) => f.includes('damaged'))).toEqual([]);
+  expect(logged).toEqual([expect.stringContaining(`The data store ${damaged.file} is damaged (kind ping holds records up to 1 of 2)`)]);
+});
