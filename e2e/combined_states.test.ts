@@ -41,8 +41,13 @@ const nameOf = (r: Row) =>
 async function tapReaches(page: Page, selector: string): Promise<string> {
   await page.locator(selector).first().scrollIntoViewIfNeeded();
   return page.locator(selector).first().evaluate((el) => {
+    // A card taller than a landscape window has its centre off screen: the tap lands at the centre of its visible part.
     const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const left = Math.max(box.left, 0);
+    const top = Math.max(box.top, 0);
+    const right = Math.min(box.right, window.innerWidth);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
     if (!hit) return 'nothing';
     if (hit.closest('.sim-interstitial')) return 'ad';
     if (hit.closest('.sim-consent')) return 'form';
