@@ -131,6 +131,8 @@ export const appModel = {
   dashboard: {
     route: dashboardModel.routeName,
     title: dashboardModel.title,
+    /** none: no leading button in its app bar; drawer, backButton or null: one. */
+    navigationButton: dashboardModel.navigationButton,
     columnCount: dashboardModel.columnCount,
     theme: dashboardModel.theme ?? config.globalTheme(),
     cards: dashboardCards,

@@ -4,6 +4,7 @@ import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { artifactsDir } from './support.ts';
+import { journeyDist } from './build.ts';
 import { useApp } from './app_fixture.ts';
 import { appModel, computedColor } from './app_model.ts';
 import { galleryPage, openDashboard, openGalleryFromDashboard, openPager as openPagerOn, pagerTitle, titleOf, untilStill } from './journey.ts';
@@ -372,7 +373,7 @@ describe('crop and wallpaper', () => {
     );
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     const shown = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    const original = await readFile(join('public', assetPath(4)));
+    const original = await readFile(join(journeyDist, assetPath(4)));
     const expected = await sharp(original).extract({ left: crop.x, top: crop.y, width: crop.width, height: crop.height }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     expect([shown.info.width, shown.info.height]).toEqual([crop.width, crop.height]);
     expect(Buffer.compare(shown.data, expected.data)).toBe(0);
@@ -485,7 +486,7 @@ describe('share', () => {
     await page.getByRole('button', { name: 'Share' }).tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), { timeout: 5000 }).toBe(1);
     const shared = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number }[][] }).shared[0]!);
-    const bytes = await readFile(join('public', assetPath(9)));
+    const bytes = await readFile(join(journeyDist, assetPath(9)));
     expect(shared).toEqual([{ name: fileName(9), type: 'image/png', size: bytes.length }]);
     const box = page.getByRole('alertdialog', { name: 'Sharing' });
     await box.waitFor({ timeout: 2000 });
@@ -507,7 +508,7 @@ describe('share', () => {
     const got = await download;
     expect(got.suggestedFilename()).toBe(fileName(11));
     const saved = await readFile((await got.path())!);
-    expect(Buffer.compare(saved, await readFile(join('public', assetPath(11))))).toBe(0);
+    expect(Buffer.compare(saved, await readFile(join(journeyDist, assetPath(11))))).toBe(0);
     await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
     expect(await tempFiles(page)).toContain(fileName(11));
   });

@@ -113,7 +113,7 @@ test(`the dashboard: its app bar with the title "${board.title}", the ${board.ca
     background: computedColor(appBarTheme.backgroundColor),
     title: board.title,
     font: drawn(appBarTheme.titleTextStyle),
-    leading: 0,
+    leading: board.navigationButton === 'none' ? 0 : 1,
     height: 56,
   });
   // The title's face is really there (self-hosted), not a fallback.
