@@ -304,6 +304,7 @@ test.each(/** @type {[string, Damage, RegExp | null][]} */ ([
   ['a sound store', () => {}, null],
   ['a kind that claims more records than it holds', (t) => t.kinds.put('ping', { first: 0, next: 2, dropped: 0 }), /kind ping holds records up to 1 of 2/],
   ['a kind whose counts are not counts', (t) => t.kinds.put('ping', { first: -1, next: 1, dropped: 0 }), /counts of kind ping are not counts/],
+  ['a kind whose dropped count is not a number', (t) => t.kinds.put('ping', { first: 0, next: 1, dropped: 'none' }), /counts of kind ping are not counts/],
   ['a kind that is not an object', (t) => t.kinds.put('ping', [0, 1, 0]), /a kind is not a name with its counts/],
   ['a record out of its sequence', (t) => t.records.put(['ping', 5], { receivedAt: 'x' }), /out of its kind's sequence/],
   ['a record without its arrival time', (t) => t.records.put(['ping', 0], { i: 0 }), /is not a record/],
