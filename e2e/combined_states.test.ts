@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { ToastDetails } from '../src/gallery_activity/models/set_wallpaper_state.ts';
 import { useApp } from './app_fixture.ts';
-import { dashboard, galleryCard, galleryPage, pagerTitle, snackBarWith, titleOf, untilStill } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, pagerTitle, snackBarWith, tapReaches, titleOf, untilStill } from './journey.ts';
 
 const app = useApp({ eachTest: { ads: null, consent: null, device: null, reporting: null, wallpaper: null } });
 
@@ -36,29 +36,6 @@ const rows: Row[] = [
 
 const nameOf = (r: Row) =>
   [r.eea ? 'EEA' : 'outside the EEA', r.adsFill ? 'ads filling' : 'no ad fill', `${r.textPx === 32 ? 200 : 100} % text`, r.rotating ? 'landscape, rotated on the way' : 'portrait', r.rightToLeft ? 'right to left' : 'left to right'].join(', ');
-
-/** What a tap at the centre of `selector` (scrolled into view) reaches: the window or screen on top there. */
-async function tapReaches(page: Page, selector: string): Promise<string> {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  return page.locator(selector).first().evaluate((el) => {
-    // A card taller than a landscape window has its centre off screen: the tap lands at the centre of its visible part.
-    const box = el.getBoundingClientRect();
-    const left = Math.max(box.left, 0);
-    const top = Math.max(box.top, 0);
-    const right = Math.min(box.right, window.innerWidth);
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-    if (!hit) return 'nothing';
-    if (hit.closest('.sim-interstitial')) return 'ad';
-    if (hit.closest('.sim-consent')) return 'form';
-    if (hit.closest('[role="dialog"]')) return 'dialog';
-    if (hit.closest('.crop-screen')) return 'crop';
-    if (hit.closest('.photo-pager')) return 'pager';
-    if (hit.closest('[aria-label="Gallery page"]')) return 'gallery';
-    if (hit.closest('[aria-label="Dashboard page"]')) return 'dashboard';
-    return `${hit.tagName.toLowerCase()}.${String(hit.className)}`;
-  });
-}
 
 /** Taps `selector` after checking that `screen` is on top there and takes the tap. */
 async function tapOn(page: Page, screen: string, selector: string): Promise<void> {

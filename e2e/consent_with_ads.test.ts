@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
-import { dashboard, galleryCard, galleryPage, pushListenerOf, sendPush, untilStill } from './journey.ts';
+import { dashboard, galleryCard, galleryPage, pushListenerOf, sendPush, tapReaches, untilStill } from './journey.ts';
 import { appModel, pushTarget } from './app_model.ts';
 
 const app = useApp({ eachTest: { ads: null, consent: { geography: 'EEA' }, device: null, reporting: null } });
@@ -16,21 +16,6 @@ const ad = '.sim-interstitial';
 async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await page.waitForTimeout(150);
-}
-
-/** The top-most window or screen under the centre of `selector`: what a tap there reaches. */
-function tapReaches(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    if (!hit) return 'nothing';
-    if (hit.closest('.sim-interstitial')) return 'ad';
-    if (hit.closest('.sim-consent')) return 'form';
-    if (hit.closest('.push-banner')) return 'banner';
-    if (hit.closest('[aria-label="Dashboard page"]')) return 'dashboard';
-    if (hit.closest('[aria-label="Gallery page"]')) return 'gallery';
-    return hit.tagName.toLowerCase();
-  });
 }
 
 const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('IABTCF_TCString'));

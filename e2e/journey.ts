@@ -136,3 +136,27 @@ export async function pullDown(cdp: CDPSession, page: Page): Promise<void> {
   }
   await touch('touchEnd', []);
 }
+
+/** What a tap at the centre of `selector` (scrolled into view) reaches: the window or screen on top there. */
+export async function tapReaches(page: Page, selector: string): Promise<string> {
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  return page.locator(selector).first().evaluate((el) => {
+    // A card taller than a landscape window has its centre off screen: the tap lands at the centre of its visible part.
+    const box = el.getBoundingClientRect();
+    const left = Math.max(box.left, 0);
+    const top = Math.max(box.top, 0);
+    const right = Math.min(box.right, window.innerWidth);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    if (!hit) return 'nothing';
+    if (hit.closest('.sim-interstitial')) return 'ad';
+    if (hit.closest('.sim-consent')) return 'form';
+    if (hit.closest('.push-banner')) return 'banner';
+    if (hit.closest('[role="dialog"]')) return 'dialog';
+    if (hit.closest('.crop-screen')) return 'crop';
+    if (hit.closest('.photo-pager')) return 'pager';
+    if (hit.closest('[aria-label="Gallery page"]')) return 'gallery';
+    if (hit.closest('[aria-label="Dashboard page"]')) return 'dashboard';
+    return `${hit.tagName.toLowerCase()}.${String(hit.className)}`;
+  });
+}
