@@ -1,6 +1,6 @@
 // A service worker of an older build never serves a mix of old and new files; the new build takes over
 // cleanly on the next start, keeping the pictures already cached when it ships the same ones.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
@@ -9,8 +9,12 @@ import { dashboard, openGalleryFromDashboard, openPager } from './journey.ts';
 import { buildApp } from './build.ts';
 import { useApp } from './app_fixture.ts';
 
-const assetManifest = JSON.parse(readFileSync(new URL('../assets/manifest.json', import.meta.url), 'utf8')) as { files: { path: string }[] };
-const fullPictures = assetManifest.files.map((f) => `/${f.path}`).filter((p) => p.endsWith('.png') && !p.includes('/small/'));
+/** The full-size pictures a build packs (what its worker keeps in the picture cache): every png outside the small renditions. */
+function packedFullPictures(outDir: string): string[] {
+  return (readdirSync(join(outDir, 'downloaded_assets'), { recursive: true }) as string[])
+    .map((p) => `/downloaded_assets/${p.split('\\').join('/')}`)
+    .filter((p) => p.endsWith('.png') && !p.includes('/small/'));
+}
 
 function build(developerPage: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'lumenreel-sw-build-'));
@@ -26,9 +30,11 @@ function publish(from: string, live: string): void {
 let buildA: string;
 let buildB: string;
 let live: string;
+let fullPictures: string[];
 beforeAll(() => {
   buildA = build('https://example.com/build-a');
   buildB = build('https://example.com/build-b');
+  fullPictures = packedFullPictures(buildA);
   live = join(mkdtempSync(join(tmpdir(), 'lumenreel-sw-live-')), 'dist');
   publish(buildA, live);
 });
