@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startInProcessServer, startTestServer } from './test_client.js';
+import { frame, startInProcessServer, startTestServer } from './test_client.js';
 
 const largeFileBytes = 8 << 20;
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -59,16 +59,6 @@ function rawHttp1(bytes) {
     socket.on('error', () => {});
     socket.on('close', () => resolve(answer ? { status: answer.status, body: answer.body, after: received.subarray(answer.end).toString('latin1') } : 'closed'));
   });
-}
-
-/** An HTTP/2 frame. @param {number} type @param {number} flags @param {number} stream @param {Buffer} payload */
-function frame(type, flags, stream, payload) {
-  const head = Buffer.alloc(9);
-  head.writeUIntBE(payload.length, 0, 3);
-  head[3] = type;
-  head[4] = flags;
-  head.writeUInt32BE(stream, 5);
-  return Buffer.concat([head, payload]);
 }
 
 /** An HPACK string, its length a 7-bit prefixed integer, never Huffman-coded. @param {string} text */

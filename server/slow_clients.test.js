@@ -5,7 +5,7 @@
 import { connect as http2Connect } from 'node:http2';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestServer } from './test_client.js';
+import { frame, startTestServer } from './test_client.js';
 
 const requestTimeoutMs = 500;
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -136,16 +136,6 @@ test('one session may hold 100 streams at once: a further request waits until a 
     other.destroy();
   }
 });
-
-/** An HTTP/2 frame: its 9-byte head, then the payload. @param {number} type @param {number} flags @param {number} id @param {Buffer} payload */
-function frame(type, flags, id, payload) {
-  const head = Buffer.alloc(9);
-  head.writeUIntBE(payload.length, 0, 3);
-  head[3] = type;
-  head[4] = flags;
-  head.writeUInt32BE(id, 5);
-  return Buffer.concat([head, payload]);
-}
 
 test('a session that opens and at once resets stream after stream does not stop another client being served', async () => {
   let streamsSeen = 0;

@@ -150,3 +150,17 @@ export async function startInProcessServer(options = {}) {
   const close = () => app.close();
   return { app, dataDir, port, send, postJson, records, close };
 }
+
+/**
+ * An HTTP/2 frame written by hand, for tests that speak the protocol below what a client library allows: its
+ * 9-byte head (length, type, flags, stream id), then the payload.
+ * @param {number} type @param {number} flags @param {number} stream @param {Buffer} payload
+ */
+export function frame(type, flags, stream, payload) {
+  const head = Buffer.alloc(9);
+  head.writeUIntBE(payload.length, 0, 3);
+  head[3] = type;
+  head[4] = flags;
+  head.writeUInt32BE(stream, 5);
+  return Buffer.concat([head, payload]);
+}
