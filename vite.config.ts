@@ -73,7 +73,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // Only the app's declared build settings reach the bundle, as one constant; other variables never do.
   // loadEnv reads the process environment and the mode's .env files alike.
   define: {
-    __LUMENREEL_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_LUMENREEL_'))),
+    __LUMENREEL_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_LUMENREEL_'), appId)),
   },
   plugins: [
     selectedAppPage(appId),

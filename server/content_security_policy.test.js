@@ -26,3 +26,12 @@ test('an empty build setting is refused by name, except the local service host, 
   expect(readBuildSettings({ VITE_LUMENREEL_LOCAL_SERVICE_HOST: '' }).localServiceHost).toBe('');
   expect(readBuildSettings({ VITE_LUMENREEL_APP_KEY: 'k' }).appKey).toBe('k');
 });
+
+test('an app\'s own setting wins over the one for every app, and never reaches another app', () => {
+  const env = { VITE_LUMENREEL_ADMOB_BANNER_UNIT_ID: 'every/1', VITE_LUMENREEL_DUSK_FRAME_ADMOB_BANNER_UNIT_ID: 'dusk/2' };
+  expect(readBuildSettings(env, 'dusk-frame').admobBannerUnitId).toBe('dusk/2');
+  expect(readBuildSettings({ ...env, LUMENREEL_APP: 'dusk-frame' }).admobBannerUnitId).toBe('dusk/2');
+  expect(readBuildSettings(env, 'lumenreel').admobBannerUnitId).toBe('every/1');
+  expect(readBuildSettings(env).admobBannerUnitId).toBe('every/1');
+  expect(() => readBuildSettings({ VITE_LUMENREEL_DUSK_FRAME_SIGNING_KEY: '' }, 'dusk-frame')).toThrow('VITE_LUMENREEL_DUSK_FRAME_SIGNING_KEY is set but empty');
+});
