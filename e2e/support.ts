@@ -101,8 +101,17 @@ export async function startApp(options: { launchArgs?: string[]; distDir?: strin
       return { context, page };
     },
     async records(kind: string) {
-      const res = await localRequest(`${new URL(localEndpoints.records, server.url).href}?kind=${encodeURIComponent(kind)}`);
-      return res.json<unknown[]>();
+      // The server answers a page at a time; the cursor of the next page comes in x-records-next.
+      const all: unknown[] = [];
+      let cursor = '';
+      for (;;) {
+        const res = await localRequest(`${new URL(localEndpoints.records, server.url).href}?kind=${encodeURIComponent(kind)}${cursor}`);
+        if (res.status !== 200) throw new Error(`records of ${kind}: ${res.status} ${res.body}`);
+        all.push(...res.json<unknown[]>());
+        const next = res.headers['x-records-next'];
+        if (typeof next !== 'string') return all;
+        cursor = `&cursor=${encodeURIComponent(next)}`;
+      }
     },
     async simulate(settings: SimulationUpdate) {
       const res = await localRequest(new URL(localEndpoints.simulation, server.url).href, {

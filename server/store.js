@@ -288,6 +288,28 @@ export class Store {
     return [...this.records.getRange({ start: [kind, 0], end: [kind, Number.MAX_SAFE_INTEGER] }).map(({ value }) => value)];
   }
 
+  /**
+   * Up to `limit` records of a kind, oldest first, from position `from` on (0: the oldest kept), and the position
+   * after the last one given when more may follow. It reads only the records it answers, whatever the store holds.
+   * @param {string} kind
+   * @param {{ from: number, limit: number }} page
+   * @returns {{ records: Record<string, unknown>[], next: number | null }}
+   */
+  page(kind, { from, limit }) {
+    /** @type {Record<string, unknown>[]} */
+    const records = [];
+    let next = null;
+    // One past the limit tells whether another page follows without a count of what is left.
+    for (const { key, value } of this.records.getRange({ start: [kind, from], end: [kind, Number.MAX_SAFE_INTEGER], limit: limit + 1 })) {
+      if (records.length === limit) {
+        next = /** @type {[string, number]} */ (key)[1];
+        break;
+      }
+      records.push(value);
+    }
+    return { records, next };
+  }
+
   /** Per kind: how many records are kept, how many were dropped to stay within the cap. */
   summary() {
     /** @type {Record<string, { count: number, dropped: number }>} */

@@ -12,7 +12,7 @@ import { readBuildSettings } from '../src/builder/build_settings_env.js';
 import { dsnParts, envelopeContentType } from './crash_intake.js';
 import { eventSignature } from './reporting_stand_in.js';
 import { Store } from './store.js';
-import { certDir, startInProcessServer } from './test_client.js';
+import { allRecords, certDir, startInProcessServer } from './test_client.js';
 
 const { appKey, signingKey, sentryDsn } = readBuildSettings({});
 const appModule = fileURLToPath(new URL('./app.js', import.meta.url));
@@ -108,14 +108,14 @@ async function fetchWithCa(url, ca) {
  * @param {string} url
  * @param {Buffer} ca
  * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [init]
- * @returns {Promise<{ status: number, body: string }>}
+ * @returns {Promise<{ status: number, body: string, headers: import('node:http').IncomingHttpHeaders }>}
  */
 function sendWithCa(url, ca, { method = 'GET', body, headers = {} } = {}) {
   return new Promise((resolve, reject) => {
     const req = request(url, { ca, method, headers }, (res) => {
       let text = '';
       res.on('data', (c) => (text += String(c)));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -216,9 +216,12 @@ test.each([
   try {
     const url = `https://localhost:${await server.port}`;
     const ca = readFileSync(join(certDir, 'localhost-cert.pem'));
-    const records = await sendWithCa(`${url}/__dev/records?kind=crash`, ca);
-    expect(records.status).toBe(200);
-    expect(JSON.parse(records.body).length).toBe(damaged ? 0 : 10_000);
+    // Every record the store still serves, page after page.
+    const send = async (/** @type {string} */ path) => {
+      const res = await sendWithCa(`${url}${path}`, ca);
+      return { ...res, bytes: Buffer.from(res.body), json: () => JSON.parse(res.body) };
+    };
+    expect((await allRecords(send, 'crash')).length).toBe(damaged ? 0 : 10_000);
     const aside = readdirSync(dataDir).filter((f) => f.startsWith('store.lmdb.damaged-'));
     expect(aside.length).toBe(damaged ? 1 : 0);
     if (damaged) expect(server.stderr()).toContain(`The data store ${file} is damaged`);

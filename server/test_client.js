@@ -26,6 +26,23 @@ const jsonPost = (value, headers = {}) => ({
   headers: { 'content-type': 'application/json', ...headers },
 });
 
+/**
+ * Every record of a kind, page after page, as the records route hands them out.
+ * @param {(path: string) => Promise<TestResponse>} send @param {string} kind @returns {Promise<any[]>}
+ */
+export async function allRecords(send, kind) {
+  const all = [];
+  let cursor = '';
+  for (;;) {
+    const res = await send(`/__dev/records?kind=${encodeURIComponent(kind)}${cursor}`);
+    if (res.status !== 200) throw new Error(`records of ${kind}: ${res.status} ${res.body}`);
+    all.push(...res.json());
+    const next = res.headers['x-records-next'];
+    if (typeof next !== 'string') return all;
+    cursor = `&cursor=${encodeURIComponent(next)}`;
+  }
+}
+
 /** @param {{ distDir?: string, dataDir?: string, recordsPerKind?: number, requestTimeoutMs?: number }} [options] */
 export async function startTestServer(options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumenreel-server-test-'));
@@ -94,8 +111,8 @@ export async function startTestServer(options = {}) {
    * @param {Record<string, string>} [headers]
    */
   const postJson = (path, value, headers = {}) => send(path, jsonPost(value, headers));
-  /** @param {string} kind @returns {Promise<any[]>} */
-  const records = async (kind) => (await send(`/__dev/records?kind=${encodeURIComponent(kind)}`)).json();
+  /** @param {string} kind */
+  const records = (kind) => allRecords(send, kind);
   const close = async () => {
     session?.destroy();
     await server.close();
@@ -145,8 +162,8 @@ export async function startInProcessServer(options = {}) {
    * @param {Record<string, string>} [headers]
    */
   const postJson = (path, value, headers = {}) => send(path, jsonPost(value, headers));
-  /** @param {string} kind @returns {Promise<any[]>} */
-  const records = async (kind) => (await send(`/__dev/records?kind=${encodeURIComponent(kind)}`)).json();
+  /** @param {string} kind */
+  const records = (kind) => allRecords(send, kind);
   const close = () => app.close();
   return { app, dataDir, port, send, postJson, records, close };
 }
