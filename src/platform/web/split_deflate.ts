@@ -55,6 +55,14 @@ export function useWasmDeflate(module: WebAssembly.Module): void {
   }
 }
 
+const maxFlushes = 8;
+
+/** Whether a stream ends on a sync flush's empty stored block (its length 0x0000 and complement 0xffff). */
+function endsOnSyncFlush(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  return n >= 4 && bytes[n - 4] === 0 && bytes[n - 3] === 0 && bytes[n - 2] === 0xff && bytes[n - 1] === 0xff;
+}
+
 function wasmDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
   const encoder = new DeflateEncoder(level);
   const input = new Memory(bytes);
@@ -62,10 +70,17 @@ function wasmDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
     encoder.write(input);
     // Finishing hands the encoder's memory back itself; a sync flush leaves it to be freed.
     if (last) return encoder.finish().copyAndDispose();
-    encoder.flush();
-    const out = encoder.read().copyAndDispose();
+    // One sync flush can stop short of the input's end (the WebAssembly compressor leaves a run of bytes behind
+    // on some inputs); flushing again until the output ends on the flush's empty stored block gets them out.
+    const chunks: Uint8Array[] = [];
+    for (let tries = 0; ; tries++) {
+      encoder.flush();
+      chunks.push(encoder.read().copyAndDispose());
+      if (endsOnSyncFlush(chunks.at(-1)!)) break;
+      if (tries === maxFlushes) throw new Error('The deflate did not finish its flush');
+    }
     encoder.free();
-    return out;
+    return chunks.length === 1 ? chunks[0]! : concatBytes(chunks);
   } finally {
     input.free();
   }
