@@ -10,6 +10,8 @@ const config: KnipConfig = {
     'src/platform/web/deflate_worker.ts',
     // The journeys' build puts this module in the place of src/builder/test_configurations.ts (vite.config.ts).
     'src/test_support/screens_test_configurations.tsx',
+    // Each app's generated units are swapped in by path through the build's alias plugin (scripts/selected_app_units.js).
+    'src/builder/generated/*/*.ts',
     'scripts/*.js',
     // bench/run.js loads bench/<name>.js by name; the bare build swaps in its stand-ins by path.
     'bench/*.js',

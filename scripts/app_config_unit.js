@@ -109,7 +109,7 @@ function modelValue(a) {
   lines.push(
     `searchKeywords: [${keywords.join(', ')}],`,
     `navigationButton: ${str(a.navigationButton)},`,
-    'appBarActions: [],',
+    `appBarActions: [${a.search.type === 'local' ? 'openSearchAction()' : ''}],`,
     `theme: ${a.theme ? `${themeName(a)}()` : 'null'},`,
     `bannerEnabled: ${a.ads.banner},`,
     `interstitialEnabled: ${a.ads.interstitial},`,
@@ -226,6 +226,8 @@ export function configUnit(app, header) {
     "import { PackagedImage } from '../../../builder_base/models/packaged_image.ts';",
     "import { RateAppConfig } from '../../../builder_base/models/rate_app_config.ts';",
     "import { SearchType } from '../../../builder_base/models/search_type.ts';",
+    acts.some((/** @type {any} */ a) => a.search.type === 'local') &&
+      "import { openSearchAction } from '../../../builder_base/widgets/app_bar/search_bar/open_search_button.tsx';",
     "import { SentryConfig } from '../../../builder_base/models/sentry_config.ts';",
     "import { SplashScreenActivityModel } from '../../../builder_base/models/splash_screen_activity_model.ts';",
     `import { ${cardKinds.size > 0 ? 'fontStyle, ' : ''}themeFromScheme, type ColorScheme, type ThemeData } from '../../../builder_base/models/theme_data.ts';`,
