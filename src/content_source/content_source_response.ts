@@ -10,5 +10,10 @@ export class ContentSourceResponse<T, M> {
   }
 }
 
-/** Paging information of a paged source; never produced by the packaged list. */
-export class MetaPayload {}
+/** Paging information of a paged source; the packaged list answers without one. */
+export class MetaPayload {
+  /** Whether a further page can be asked for with this payload. */
+  get hasNextPage(): boolean {
+    return false;
+  }
+}

@@ -21,7 +21,7 @@ const clone = <T>(v: T): T => structuredClone(v);
 function rebuiltModel(m: BaseActivityModel): BaseActivityModel {
   const base = { ...m, icon: new IconGlyph(m.icon.codePoint), theme: clone(m.theme), searchKeywords: [...m.searchKeywords] };
   if (m instanceof GalleryModel) {
-    const photos = m.contentSource.photos.map((p) => new Photo({ image: new PackagedImage(p.image.assetPath), title: p.title, description: p.description, fileName: p.fileName }));
+    const photos = (m.contentSource as PhotosListContentSource).photos.map((p) => new Photo({ image: new PackagedImage(p.image.assetPath), title: p.title, description: p.description, fileName: p.fileName }));
     return new GalleryModel({ ...m, ...base, contentSource: new PhotosListContentSource(photos), rewardedConfig: new GalleryRewardedConfig(m.rewardedConfig.enabled) });
   }
   if (m instanceof DashboardModel) {
@@ -61,7 +61,7 @@ test.each<[string, (app: AppModel) => AppModel]>([
     ...app,
     activityList: app.activityList.map((a) => {
       if (!(a instanceof GalleryActivity)) return a;
-      const photos = a.model.contentSource.photos.map((p, i) => (i === 3 ? new Photo({ image: p.image, title: 'other', description: p.description, fileName: p.fileName }) : p));
+      const photos = (a.model.contentSource as PhotosListContentSource).photos.map((p, i) => (i === 3 ? new Photo({ image: p.image, title: 'other', description: p.description, fileName: p.fileName }) : p));
       return new GalleryActivity(a.dashboardCards, new GalleryModel({ ...a.model, contentSource: new PhotosListContentSource(photos) }));
     }),
   })],

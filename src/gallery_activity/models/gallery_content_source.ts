@@ -1,11 +1,14 @@
 import { ContentSource } from '../../content_source/content_source.ts';
-import type { ContentFaults } from '../../platform/ports/content_faults.ts';
+import type { Platform } from '../../platform/ports/platform.ts';
 import type { GalleryRepository } from './gallery_repository.ts';
+
+/** The platform services a repository may read through: the developer's scripted faults, the network. */
+export type RepositoryPorts = Pick<Platform, 'contentFaults' | 'http'>;
 
 /** What a gallery reads its photos from: each kind of source picks the repository that reads it. */
 export abstract class GalleryContentSource extends ContentSource {
   /** The count a dashboard card shows. */
   abstract get photoCount(): string;
-  /** The repository over this source; `faults` are the developer's scripted failures, where the platform has them. */
-  abstract createRepository(faults: ContentFaults | null): GalleryRepository;
+  /** The repository over this source, reading through the platform's `ports`. */
+  abstract createRepository(ports: RepositoryPorts): GalleryRepository;
 }

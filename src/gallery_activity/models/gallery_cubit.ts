@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../../platform/listeners.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { Connectivity, ConnectivityKind } from '../../platform/ports/connectivity.ts';
 import type { LogicalSize } from '../../platform/ports/display.ts';
+import type { MetaPayload } from '../../content_source/content_source_response.ts';
 import type { GalleryRepository } from './gallery_repository.ts';
 import {
   GalleryConnectionRestored,
@@ -12,6 +13,8 @@ import {
   GalleryFirstPageInitial,
   GalleryFirstPageLoaded,
   GalleryFirstPageLoading,
+  GalleryNextPageFailure,
+  GalleryNextPageLoading,
   GalleryRefreshError,
   GalleryRefreshLoading,
   type GalleryState,
@@ -37,6 +40,25 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof SocketError || error instanceof TimeoutError;
 }
 
+/** Two entries of a feed are one photo when they show the same picture. */
+const photoKey = (photo: Photo) => photo.image.assetPath;
+
+/** `incoming` without the photos already in `shown` or earlier in `incoming`; each one left out is logged. */
+function withoutRepeats(shown: readonly Photo[], incoming: readonly Photo[]): Photo[] {
+  const seen = new Set(shown.map(photoKey));
+  const fresh: Photo[] = [];
+  for (const photo of incoming) {
+    const key = photoKey(photo);
+    if (seen.has(key)) {
+      debugPrint(`Photo "${photo.title}" skipped: its picture ${key} is already in the gallery`);
+      continue;
+    }
+    seen.add(key);
+    fresh.push(photo);
+  }
+  return fresh;
+}
+
 export interface GalleryCubitOptions {
   /** Where a lookup failure other than a network one goes; by default it becomes an unhandled rejection. */
   onUncaughtError?: (error: unknown) => void;
@@ -47,7 +69,12 @@ export class GalleryCubit extends Cubit<GalleryState> {
   photos: readonly Photo[] = [];
   pageSize = 0;
   connectivitySubscription: Unsubscribe | null = null;
+  /** What the last page's answer said about the next one; null when there is none to ask for. */
+  nextPage: MetaPayload | null = null;
   private readonly _onUncaughtError: (error: unknown) => void;
+  /** Counts the first-page loads and refreshes: a further page asked for before the latest one is out of date. */
+  private _generation = 0;
+  private _nextPageInFlight = false;
 
   constructor(
     readonly repository: GalleryRepository,
@@ -90,19 +117,60 @@ export class GalleryCubit extends Cubit<GalleryState> {
     }
   }
 
-  /** The packaged list arrives whole with the first answer, so there is never a further page. */
-  async loadNextPage(): Promise<void> {}
+  /**
+   * Asks for the page after the last one read, once at a time and only while photos are shown; a source that
+   * answers whole (the packaged list) has none. Failures keep the photos shown.
+   */
+  async loadNextPage(): Promise<void> {
+    const meta = this.nextPage;
+    if (meta === null || !meta.hasNextPage || this._nextPageInFlight || !this._showsPhotos()) return;
+    const generation = this._generation;
+    const shown = this.photos;
+    this._nextPageInFlight = true;
+    this.emit(new GalleryNextPageLoading(shown));
+    try {
+      const response = await this.repository.fetchNextPage(meta, this.pageSize);
+      if (this.isClosed) return;
+      if (generation !== this._generation) {
+        debugPrint('A further page arrived after the gallery was loaded again; it is dropped');
+        return;
+      }
+      this.photos = [...shown, ...withoutRepeats(shown, response.data)];
+      this.nextPage = response.meta;
+      this.emit(new GalleryFirstPageLoaded(this.photos));
+    } catch (error) {
+      if (this.isClosed || generation !== this._generation) return;
+      if (isNetworkFailure(error)) {
+        this.emit(new GalleryNextPageFailure(networkErrorTitle, networkErrorMessage, shown));
+        this._watchConnectivity();
+      } else {
+        debugPrint(String(error));
+        this.emit(new GalleryNextPageFailure(errorTitle, errorMessage, shown));
+      }
+    } finally {
+      if (generation === this._generation) this._nextPageInFlight = false;
+    }
+  }
 
   override close(): void {
     this._cancelWatch();
     super.close();
   }
 
+  private _showsPhotos(): boolean {
+    const state = this.state;
+    return this.photos.length > 0 && !(state instanceof GalleryFirstPageLoading || state instanceof GalleryRefreshLoading || state instanceof GalleryFirstPageFailure);
+  }
+
   private async _loadPhotos(): Promise<void> {
-    const response = await this.repository.fetchPhotos();
+    // A further page still on its way belongs to the list this load replaces.
+    this._generation++;
+    this._nextPageInFlight = false;
+    const response = await this.repository.fetchPhotos(this.pageSize);
     // The screen may have gone while the answer was on its way; a closed holder publishes nothing.
     if (this.isClosed) return;
-    this.photos = response.data;
+    this.photos = withoutRepeats([], response.data);
+    this.nextPage = response.meta;
     if (this.photos.length > 0) this.emit(new GalleryFirstPageLoaded(this.photos));
     else this.emit(new GalleryFirstPageFailure(noPicturesTitle, noPicturesMessage));
   }

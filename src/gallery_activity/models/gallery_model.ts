@@ -1,5 +1,5 @@
 import { BaseActivityModel, type BaseActivityModelFields } from '../../builder_base/activities/base_activity_model.ts';
-import type { PhotosListContentSource } from './photos_list_content_source.ts';
+import type { GalleryContentSource } from './gallery_content_source.ts';
 
 export enum GridTileStyle {
   imageOnly = 'imageOnly',
@@ -13,7 +13,7 @@ export class GalleryRewardedConfig {
 }
 
 export interface GalleryModelFields extends BaseActivityModelFields {
-  contentSource: PhotosListContentSource;
+  contentSource: GalleryContentSource;
   columnCount: number;
   tileStyle: GridTileStyle;
   showTitle: boolean;
@@ -22,7 +22,7 @@ export interface GalleryModelFields extends BaseActivityModelFields {
 }
 
 export class GalleryModel extends BaseActivityModel {
-  readonly contentSource: PhotosListContentSource;
+  readonly contentSource: GalleryContentSource;
   readonly columnCount: number;
   readonly tileStyle: GridTileStyle;
   readonly showTitle: boolean;

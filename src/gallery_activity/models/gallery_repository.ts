@@ -5,7 +5,13 @@ import type { ContentFaults } from '../../platform/ports/content_faults.ts';
 
 /** The gallery's data access. */
 export abstract class GalleryRepository {
-  abstract fetchPhotos(): Promise<ContentSourceResponse<Photo, MetaPayload>>;
+  /** The first page; `pageSize` is how many photos fill one screen, a hint that a paged source may follow. */
+  abstract fetchPhotos(pageSize?: number): Promise<ContentSourceResponse<Photo, MetaPayload>>;
+
+  /** The page after the one whose answer carried `meta`; a source that answers whole has none. */
+  async fetchNextPage(_meta: MetaPayload, _pageSize?: number): Promise<ContentSourceResponse<Photo, MetaPayload>> {
+    return new ContentSourceResponse<Photo, MetaPayload>([]);
+  }
 }
 
 /**

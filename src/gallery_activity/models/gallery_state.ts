@@ -63,3 +63,21 @@ export class GalleryConnectionRestored extends GalleryState {
     super();
   }
 }
+
+/** A further page is on its way; the photos shown so far stay visible. */
+export class GalleryNextPageLoading extends GalleryState {
+  constructor(readonly photos: readonly Photo[]) {
+    super();
+  }
+}
+
+/** A further page failed; the photos shown so far stay visible and the page can be asked for again. */
+export class GalleryNextPageFailure extends GalleryState {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+    readonly photos: readonly Photo[],
+  ) {
+    super();
+  }
+}

@@ -1,6 +1,5 @@
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
-import type { ContentFaults } from '../../platform/ports/content_faults.ts';
-import { GalleryContentSource } from './gallery_content_source.ts';
+import { GalleryContentSource, type RepositoryPorts } from './gallery_content_source.ts';
 import { GalleryPhotosListRepository, type GalleryRepository } from './gallery_repository.ts';
 
 /** A fixed list of packaged pictures, in display order. */
@@ -14,7 +13,7 @@ export class PhotosListContentSource extends GalleryContentSource {
     return String(this.photos.length);
   }
 
-  createRepository(faults: ContentFaults | null): GalleryRepository {
-    return new GalleryPhotosListRepository(this, faults);
+  createRepository(ports: RepositoryPorts): GalleryRepository {
+    return new GalleryPhotosListRepository(this, ports.contentFaults);
   }
 }

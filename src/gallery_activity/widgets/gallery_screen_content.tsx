@@ -18,6 +18,8 @@ import {
   GalleryFirstPageInitial,
   GalleryFirstPageLoaded,
   GalleryFirstPageLoading,
+  GalleryNextPageFailure,
+  GalleryNextPageLoading,
   GalleryRefreshError,
   GalleryRefreshLoading,
   type GalleryState,
@@ -28,6 +30,7 @@ import { isPaginationTriggered } from './pagination_trigger.ts';
 import './gallery.css';
 
 const connectionRestoredSnackBarMs = 20_000;
+const nextPageFailureSnackBarMs = 10_000;
 
 /**
  * The gallery screen's content inside its frame: the grid with its pager, crop and dialogs, fetched as a chunk
@@ -39,7 +42,7 @@ export function GalleryScreenContent(props: { model: GalleryModel }) {
   const appModel = useAppModel();
   const screen = useMemo(() => {
     const scrollController = new ScrollController();
-    const cubit = new GalleryCubit(model.contentSource.createRepository(platform.contentFaults), platform.connectivity);
+    const cubit = new GalleryCubit(model.contentSource.createRepository(platform), platform.connectivity);
     const snackBars = new SnackBarController(platform.timers);
     const onPaginationTriggered = () => {
       platform.logs.developer('onPaginationTriggered');
@@ -80,6 +83,14 @@ export function GalleryScreenContent(props: { model: GalleryModel }) {
       refreshFailure.current = notice;
       if (failureUp) snackBars.hideCurrent();
       void snackBars.show(notice);
+    } else if (state instanceof GalleryNextPageFailure) {
+      // The photos shown stay; the notice offers the page again (so does scrolling to the end once more).
+      const notice: SnackBarData = { message: state.message, action: { label: 'Try again', onPressed: () => void cubit.loadNextPage() }, durationMs: nextPageFailureSnackBarMs };
+      refreshFailure.current = notice;
+      if (failureUp) snackBars.hideCurrent();
+      void snackBars.show(notice);
+    } else if (state instanceof GalleryNextPageLoading) {
+      if (failureUp) snackBars.hideCurrent();
     } else if (state instanceof GalleryConnectionRestored) {
       if (failureUp) snackBars.hideCurrent();
       void snackBars.show({
@@ -110,7 +121,9 @@ function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrol
     state instanceof GalleryFirstPageLoaded ||
     state instanceof GalleryRefreshLoading ||
     state instanceof GalleryRefreshError ||
-    state instanceof GalleryConnectionRestored
+    state instanceof GalleryConnectionRestored ||
+    state instanceof GalleryNextPageLoading ||
+    state instanceof GalleryNextPageFailure
   ) {
     const photos = state.photos;
     return (
@@ -119,7 +132,7 @@ function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrol
         scrollController={props.scrollController}
         itemCount={photos.length}
         columnCount={model.columnCount}
-        isLoadingMore={false}
+        isLoadingMore={state instanceof GalleryNextPageLoading}
         itemBuilder={(i) => <GridPhotoItem tileStyle={model.tileStyle} photos={photos} index={i} model={model} />}
       />
     );

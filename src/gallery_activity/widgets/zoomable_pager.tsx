@@ -3,7 +3,6 @@ import type { SlideData } from 'photoswipe';
 import { useEffect, useRef } from 'preact/hooks';
 import { useLazyPart } from '../../builder_base/activities/lazy_screen.tsx';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
-import { smallRenditionPath } from '../../gallery_utilities/models/photo.ts';
 import { pictureShape, rememberPictureSize } from '../../gallery_utilities/widgets/picture_sizes.ts';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { heroTagAttribute } from '../../platform/toolkit/hero.ts';
@@ -154,8 +153,8 @@ export function ZoomablePager(props: {
       // Until the full-size picture has loaded, its rendition's shape lays the page out; the scales are relative.
       const shape = pictureShape(photo.image.assetPath) ?? { width: el.clientWidth || 1, height: el.clientHeight || 1 };
       return {
-        src: platform.assets.url(photo.image.assetPath),
-        msrc: platform.assets.url(smallRenditionPath(photo.image.assetPath)),
+        src: photo.originalUrl((path) => platform.assets.url(path)),
+        msrc: photo.smallRenditionUrl((path) => platform.assets.url(path)),
         width: shape.width,
         height: shape.height,
         alt: photo.title,

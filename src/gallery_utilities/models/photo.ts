@@ -1,8 +1,9 @@
 import { PackagedImage } from '../../builder_base/models/packaged_image.ts';
-import { renditionPath, renditionWidths } from '../../builder_base/models/renditions.ts';
+import { pictureSources, renditionPath, renditionWidths, type PictureSources } from '../../builder_base/models/renditions.ts';
 import { ValueObject } from '../../builder_base/state/equatable.ts';
+import { RemoteImage } from './remote_image.ts';
 
-/** One packaged picture of a gallery. */
+/** One picture of a gallery: packaged with the app, or read from a feed (a `RemoteImage`). */
 export class Photo extends ValueObject {
   readonly image: PackagedImage;
   readonly title: string;
@@ -20,10 +21,28 @@ export class Photo extends ValueObject {
   override toString(): string {
     return `Photo{title: ${this.title}, image: ${this.image.assetPath}}`;
   }
+
+  /** The address of the full picture; `url` turns a packaged path into one. */
+  originalUrl(url: (path: string) => string): string {
+    return url(this.image.assetPath);
+  }
+
+  /** The grid cell's picture: the packaged renditions by width, or the one copy a feed names. */
+  gridSources(url: (path: string) => string): PictureSources {
+    const image = this.image;
+    if (image instanceof RemoteImage) return { src: url(image.gridUrl), srcset: '' };
+    return pictureSources(url, image.assetPath, 'grid');
+  }
+
+  /** The grid's smallest copy, which the pager shows until the full picture is drawn. */
+  smallRenditionUrl(url: (path: string) => string): string {
+    const image = this.image;
+    return url(image instanceof RemoteImage ? image.gridUrl : smallRenditionPath(image.assetPath));
+  }
 }
 
 /** Where the grid's smallest rendition of a packaged picture lives. */
-export function smallRenditionPath(assetPath: string): string {
+function smallRenditionPath(assetPath: string): string {
   return renditionPath(assetPath, 'grid', renditionWidths.grid[0]);
 }
 

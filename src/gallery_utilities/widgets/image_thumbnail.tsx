@@ -1,6 +1,5 @@
 import type { Photo } from '../models/photo.ts';
 import { useContext } from 'preact/hooks';
-import { pictureSources } from '../../builder_base/models/renditions.ts';
 import { GridCellWidth } from './gallery_view.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
@@ -18,7 +17,7 @@ export function ImageThumbnail(props: { index: number; photo: Photo }) {
   const { assets } = usePlatform();
   const { photo } = props;
   const cellWidth = useContext(GridCellWidth);
-  const sources = pictureSources((path) => assets.url(path), photo.image.assetPath, 'grid');
+  const sources = photo.gridSources((path) => assets.url(path));
   return (
     <div class="image-thumbnail" {...heroProps(String(props.index))}>
       <FadeInImage

@@ -1,0 +1,26 @@
+import { expect, test } from 'vitest';
+import { PackagedImage, Photo } from './photo.ts';
+import { RemoteImage } from './remote_image.ts';
+
+const url = (path: string) => new URL(path, 'https://app.test/').href;
+const photoOf = (image: PackagedImage) => new Photo({ image, title: 't', description: '', fileName: image.fileName });
+
+test.each([
+  [
+    'a packaged picture',
+    new PackagedImage('downloaded_assets/g/file_1.png'),
+    { original: 'https://app.test/downloaded_assets/g/file_1.png', grid: 'https://app.test/downloaded_assets/g/small/file_1.webp', small: 'https://app.test/downloaded_assets/g/small/file_1.webp', fileName: 'file_1.png' },
+  ],
+  [
+    'a feed picture',
+    new RemoteImage('https://cdn.test/p/7.png?v=3', '/feed/p/7-grid.webp'),
+    { original: 'https://cdn.test/p/7.png?v=3', grid: 'https://app.test/feed/p/7-grid.webp', small: 'https://app.test/feed/p/7-grid.webp', fileName: '7.png' },
+  ],
+])('%s gives the addresses crop, share, the grid and the pager read', (_, image, expected) => {
+  const photo = photoOf(image);
+  expect({ original: photo.originalUrl(url), grid: photo.gridSources(url).src, small: photo.smallRenditionUrl(url), fileName: image.fileName }).toEqual(expected);
+});
+
+test('a feed picture offers only its own grid copy, never packaged renditions beside it', () => {
+  expect(photoOf(new RemoteImage('/feed/p/7.png', '/feed/p/7-grid.webp')).gridSources(url)).toEqual({ src: 'https://app.test/feed/p/7-grid.webp', srcset: '' });
+});
