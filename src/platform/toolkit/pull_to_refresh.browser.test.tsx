@@ -5,6 +5,7 @@ import { fakePlatform } from '../../test_support/fake_platform.ts';
 import { PlatformContext } from '../platform_context.ts';
 import { RefreshIndicator, refreshIndicatorMinimumMs } from './pull_to_refresh.tsx';
 import { ScrollController } from './scroll_controller.ts';
+import { trackTouchListeners } from '../../test_support/touch_listeners.ts';
 
 /** A pull far past the threshold at the top of the view, then the finger lifted. */
 function pull(box: HTMLElement) {
@@ -42,4 +43,37 @@ test.each([
   expect(box.dataset.refreshPhase).toBe('idle');
   unmount();
   expect(clock.pendingTimers).toBe(0);
+});
+
+test.each([
+  { name: 'at the top it listens, passively, until the finger lifts', offset: 0, during: ['touchcancel', 'touchend', 'touchmove', 'touchstart'] },
+  { name: 'below the top it stays out of the scroll', offset: 300, during: ['touchstart'] },
+])('a touch $name', ({ offset, during }) => {
+  const listeners = trackTouchListeners();
+  try {
+    const scrollController = new ScrollController();
+    scrollController.jumpTo(offset);
+    const platform = fakePlatform();
+    const { root, unmount } = mount(
+      <PlatformContext.Provider value={platform}>
+        <RefreshIndicator onRefresh={async () => {}} scrollController={scrollController}>
+          <p>grid</p>
+        </RefreshIndicator>
+      </PlatformContext.Provider>,
+    );
+    const box = root.querySelector<HTMLElement>('.refresh-indicator-box')!;
+    const touch = (type: string, touches: Partial<Touch>[]) => void box.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: touches as Touch[] }));
+    const types = () => listeners.on(box).map((l) => l.type);
+    expect(listeners.on(box)).toEqual([{ type: 'touchstart', passive: true }]);
+    act(() => touch('touchstart', [{ clientX: 100, clientY: 100 }]));
+    expect(types()).toEqual(during);
+    expect(listeners.on(box).every((l) => l.passive)).toBe(true);
+    act(() => touch('touchmove', [{ clientX: 100, clientY: 140 }]));
+    act(() => touch('touchend', []));
+    expect(types()).toEqual(['touchstart']);
+    unmount();
+    expect(types()).toEqual([]);
+  } finally {
+    listeners.stop();
+  }
 });

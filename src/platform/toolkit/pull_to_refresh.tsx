@@ -46,10 +46,14 @@ export function RefreshIndicator(props: {
     let minimum: TimerHandle | null = null;
     const threshold = () => Math.min(Math.max(box.clientHeight * 0.15, 64), 120);
     const maxPull = () => threshold() * 1.5;
+    // Only a touch that starts at the top engages the indicator; every other touch scrolls with no listener of
+    // this box in its way. All listeners are passive: the scroll never waits for this page's thread, and the box's
+    // overscroll containment keeps the page from moving while the indicator is pulled.
     const onStart = (e: TouchEvent) => {
       const t = e.touches[0];
       startY = e.touches.length === 1 && t && latest.current.phase === 'idle' && latest.current.props.scrollController.position.offset <= 0 ? t.clientY : null;
       pulled = 0;
+      if (startY !== null) engage();
     };
     const onMove = (e: TouchEvent) => {
       const t = e.touches[0];
@@ -61,16 +65,18 @@ export function RefreshIndicator(props: {
           setPull(0);
           setPhase('idle');
         }
-        if (dy <= 0) startY = null;
+        if (dy <= 0) {
+          startY = null;
+          disengage();
+        }
         return;
       }
-      // The page itself must not scroll or bounce while the indicator is being pulled.
-      if (e.cancelable) e.preventDefault();
       pulled = Math.min(dy * dragFactor, maxPull());
       setPull(pulled);
       setPhase(pulled >= threshold() ? 'armed' : 'drag');
     };
     const onEnd = () => {
+      disengage();
       if (startY === null) return;
       startY = null;
       if (pulled >= threshold()) {
@@ -101,16 +107,21 @@ export function RefreshIndicator(props: {
       }
       pulled = 0;
     };
-    box.addEventListener('touchstart', onStart, { passive: true });
-    box.addEventListener('touchmove', onMove, { passive: false });
-    box.addEventListener('touchend', onEnd);
-    box.addEventListener('touchcancel', onEnd);
-    return () => {
-      minimum?.cancel();
-      box.removeEventListener('touchstart', onStart);
+    const engage = () => {
+      box.addEventListener('touchmove', onMove, { passive: true });
+      box.addEventListener('touchend', onEnd, { passive: true });
+      box.addEventListener('touchcancel', onEnd, { passive: true });
+    };
+    const disengage = () => {
       box.removeEventListener('touchmove', onMove);
       box.removeEventListener('touchend', onEnd);
       box.removeEventListener('touchcancel', onEnd);
+    };
+    box.addEventListener('touchstart', onStart, { passive: true });
+    return () => {
+      minimum?.cancel();
+      box.removeEventListener('touchstart', onStart);
+      disengage();
     };
   }, []);
 
