@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useDisplaySize, useViewPadding } from '../platform/toolkit/display_hooks.ts';
+import { useIsCurrentRoute } from '../platform/toolkit/navigator_view.tsx';
 import { ScrollView, type ScrollMetrics } from '../platform/toolkit/scroll_view.tsx';
 import { useAppModel } from '../builder_base/activities/app_model_context.ts';
 import { ContentSwitch } from '../builder_base/activities/base_activity_widget.tsx';
@@ -49,6 +50,8 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
   const body = useRef<HTMLDivElement>(null);
   // The status bar's height where the installed app draws under it.
   const topPadding = useViewPadding().top;
+  // Still mounted under a page opened from it, the dashboard must not make that page's touches wait.
+  const onTop = useIsCurrentRoute();
 
   // Opening the search bar moves the header's expanded height towards the model's; here both ends are 56.
   const expandedHeight = searchOpen ? model.expandedHeight : toolbarHeight;
@@ -69,7 +72,7 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
   };
 
   return (
-    <ScrollView class="nested-scroll" bouncing storageKey={dashboardStorageKey} onScroll={onScroll} stretchRef={body}>
+    <ScrollView class="nested-scroll" bouncing touchActive={onTop} storageKey={dashboardStorageKey} onScroll={onScroll} stretchRef={body}>
       <SliverAppBarWithSearchBar
         title={AppBarHelpers.title(model)}
         implyLeading={AppBarHelpers.implyLeading(model)}

@@ -18,6 +18,11 @@ export interface ScrollViewProps {
   contentClass?: string;
   /** iOS-style ends: the content stretches past an end under the finger and springs back. */
   bouncing?: boolean;
+  /**
+   * False while the view's page is covered by another: its touch listeners are taken away, so they hold up no
+   * touch on the page above. True unless given.
+   */
+  touchActive?: boolean;
   /** Draws a scrollbar thumb that shows whenever the content can scroll. */
   thumb?: boolean;
   /** An offset holder shared with others (restored on creation, kept up to date). */
@@ -51,6 +56,7 @@ export function ScrollView(props: ScrollViewProps) {
   const storage = usePageStorage();
   const latest = useRef(props);
   latest.current = props;
+  const touchHandlers = useRef<{ start(e: TouchEvent): void; move(e: TouchEvent): void; end(e: TouchEvent): void } | null>(null);
 
   useLayoutEffect(() => {
     const el = viewport.current;
@@ -102,21 +108,30 @@ export function ScrollView(props: ScrollViewProps) {
     };
 
     el.addEventListener('scroll', report, { passive: true });
-    if (latest.current.bouncing) {
-      el.addEventListener('touchstart', onTouchStart, { passive: true });
-      el.addEventListener('touchmove', onTouchMove, { passive: false });
-      el.addEventListener('touchend', onTouchEnd, { passive: true });
-      el.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    }
+    touchHandlers.current = { start: onTouchStart, move: onTouchMove, end: onTouchEnd };
     report();
     return () => {
       el.removeEventListener('scroll', report);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
+      touchHandlers.current = null;
     };
   }, [storage]);
+
+  const listensToTouches = props.bouncing === true && props.touchActive !== false;
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    const handlers = touchHandlers.current;
+    if (!el || !handlers || !listensToTouches) return;
+    el.addEventListener('touchstart', handlers.start, { passive: true });
+    el.addEventListener('touchmove', handlers.move, { passive: false });
+    el.addEventListener('touchend', handlers.end, { passive: true });
+    el.addEventListener('touchcancel', handlers.end, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', handlers.start);
+      el.removeEventListener('touchmove', handlers.move);
+      el.removeEventListener('touchend', handlers.end);
+      el.removeEventListener('touchcancel', handlers.end);
+    };
+  }, [storage, listensToTouches]);
 
   return (
     <div class={`scroll-view ${props.class ?? ''}`}>
