@@ -11,6 +11,7 @@ import { limitConnections } from './connection_limits.js';
 import { contentSecurityPolicy, inlineStyleSources } from './content_security_policy.js';
 import * as crashIntake from './crash_intake.js';
 import * as devicePage from './device_page.js';
+import * as feedStandIn from './feed_stand_in.js';
 import { addJsonParser, boundStreamTime, clientErrorAnswer, closeAfterAnswer, framingRefusal, isHttp2, refuseConnect, resolveTarget, routedUrl } from './http_limits.js';
 import * as pushSender from './push_sender.js';
 import * as records from './records.js';
@@ -39,7 +40,7 @@ const maxConcurrentStreams = 100;
  */
 
 /** Every stand-in module exports `register(app, context)`; later services add theirs to this list. */
-const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender, devicePage];
+const standIns = [records, simulationSettings, reportingStandIn, crashIntake, analyticsIntake, pushSender, devicePage, feedStandIn];
 
 /**
  * The names this server answers to: a request for any other host (a rebinding of some other name to this
