@@ -7,6 +7,7 @@ import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, pushListenerOf, sendPush, tapReaches, untilStill } from './journey.ts';
 import { appModel, pushTarget } from './app_model.ts';
+import { adRequestLogKey, type SimulatedAdRequest } from '../src/platform/simulated/simulated_mobile_ads.ts';
 
 const app = useApp({ eachTest: { ads: null, consent: { geography: 'EEA' }, device: null, reporting: null } });
 
@@ -19,6 +20,28 @@ async function systemBack(page: Page): Promise<void> {
 }
 
 const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('IABTCF_TCString'));
+
+/** The ad requests the simulated SDK has sent from this page, oldest first. */
+const adRequests = (page: Page) => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as SimulatedAdRequest[], adRequestLogKey);
+
+/** Opens the privacy choices where the dashboard holds them: its drawer if it has one, else its app bar's menu. */
+async function openPrivacyChoices(page: Page): Promise<void> {
+  if (appModel.dashboard.navigationButton === 'drawer') {
+    await page.locator(`${dashboard} .app-bar__leading-button`).tap();
+    await page.getByRole('navigation').getByRole('button', { name: 'Privacy choices' }).tap();
+  } else {
+    await page.locator(dashboard).getByRole('button', { name: 'Show menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Privacy choices' }).tap();
+  }
+}
+
+/** Opens the gallery from the dashboard and waits for the requests sent since `since`: at least its banner's. */
+async function requestsOfGalleryVisit(page: Page, since: number): Promise<SimulatedAdRequest[]> {
+  await page.locator(galleryCard).tap();
+  await page.locator(`${galleryPage} .gallery-view`).waitFor({ timeout: 5000 });
+  await expect.poll(async () => (await adRequests(page)).slice(since).some((r) => r.format === 'banner'), { timeout: 5000 }).toBe(true);
+  return (await adRequests(page)).slice(since);
+}
 
 test('on a first start in the EEA with ads filling, the form takes the taps; no ad comes under it, the next navigation shows one on top', async () => {
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
@@ -76,6 +99,43 @@ test.each([
   expect(await page.locator(ad).count()).toBe(0);
   await untilStill(page);
   expect(await tapReaches(page, galleryCard)).toBe('dashboard');
+});
+
+test('a consent given at the first start is changed from the privacy choices: kept as the first was, and the next ad requests follow it', async () => {
+  // Interstitials stay out; banners show which way each screen's request went.
+  await app.simulate({ ads: { interstitial: { fill: false } } });
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await page.goto(app.url);
+  await page.locator(form).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Consent', exact: true }).tap();
+  await page.locator(form).waitFor({ state: 'detached', timeout: 5000 });
+  await page.locator(dashboard).waitFor({ timeout: 10_000 });
+  await untilStill(page);
+  const consented = await requestsOfGalleryVisit(page, (await adRequests(page)).length);
+  expect(new Set(consented.map((r) => r.personalisation))).toEqual(new Set(['personalised']));
+
+  await page.locator(`${galleryPage} .app-bar__leading-button`).tap();
+  await page.locator(dashboard).waitFor({ timeout: 5000 });
+  await untilStill(page);
+  await openPrivacyChoices(page);
+  await page.locator(form).waitFor({ timeout: 5000 });
+  expect(await page.locator(`${form} .sim-consent__current`).textContent()).toContain('Your current choice: Consent.');
+  await page.screenshot({ path: join(artifactsDir, 'consent-privacy-choices.png') });
+  await page.getByRole('button', { name: 'Do not consent' }).tap();
+  await page.locator(form).waitFor({ state: 'detached', timeout: 5000 });
+  expect(await storedConsent(page)).toMatch(/^SIM\.doNotConsent\./);
+  await untilStill(page);
+  const withdrawn = await requestsOfGalleryVisit(page, (await adRequests(page)).length);
+  expect(new Set(withdrawn.map((r) => r.personalisation))).toEqual(new Set(['nonPersonalised']));
+
+  // The changed answer is the one kept: the next start asks nothing, and the choices stay within reach.
+  await page.reload();
+  await page.locator(dashboard).waitFor({ timeout: 15_000 });
+  await untilStill(page);
+  expect(await page.locator(form).count()).toBe(0);
+  await openPrivacyChoices(page);
+  await page.locator(form).waitFor({ timeout: 5000 });
+  expect(await page.locator(`${form} .sim-consent__current`).textContent()).toContain('Your current choice: Do not consent.');
 });
 
 test('three pushes within a second during the splash, with the start-up ad to come: each one is seen once the app can show it, and each leaves', async () => {

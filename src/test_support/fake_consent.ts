@@ -1,4 +1,4 @@
-import type { ConsentForm, ConsentPlatform, ConsentStatus, FormError } from '../platform/ports/consent.ts';
+import type { ConsentForm, ConsentPlatform, ConsentStatus, FormError, PrivacyOptionsRequirementStatus } from '../platform/ports/consent.ts';
 
 /** A consent platform whose answers the test sets; it records the calls it received in order. */
 export class FakeConsentPlatform implements ConsentPlatform {
@@ -7,6 +7,7 @@ export class FakeConsentPlatform implements ConsentPlatform {
   formAvailable = true;
   formLoads = true;
   status: ConsentStatus = 'required';
+  privacyOptions: PrivacyOptionsRequirementStatus = 'required';
   formShown = 0;
   private _heldUpdate: (() => void) | null = null;
 
@@ -38,4 +39,19 @@ export class FakeConsentPlatform implements ConsentPlatform {
     this.calls.push('getConsentStatus');
     return this.status;
   }
+  async getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus> {
+    this.calls.push('getPrivacyOptionsRequirementStatus');
+    return this.privacyOptions;
+  }
+  /** Shows the privacy options form and waits for `answerPrivacyOptions`, as a person takes a moment to answer. */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void {
+    this.calls.push('showPrivacyOptionsForm');
+    this._heldPrivacyOptions = onDismissed;
+  }
+  answerPrivacyOptions(error: FormError | null = null): void {
+    const dismissed = this._heldPrivacyOptions;
+    this._heldPrivacyOptions = null;
+    dismissed?.(error);
+  }
+  private _heldPrivacyOptions: ((error: FormError | null) => void) | null = null;
 }

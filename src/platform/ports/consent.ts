@@ -6,6 +6,9 @@
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
+/** Whether the app must offer a way back to the privacy choices; known once an information update has succeeded. */
+export type PrivacyOptionsRequirementStatus = 'unknown' | 'required' | 'notRequired';
+
 export interface FormError {
   readonly errorCode: number;
   readonly message: string;
@@ -31,4 +34,10 @@ export interface ConsentPlatform {
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
   getConsentStatus(): Promise<ConsentStatus>;
+  getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
+  /**
+   * Shows the form again with the person's current choices, so that an answer can be changed or withdrawn; the new
+   * answer is kept as the first one was. `onDismissed` gets an error where no form can be shown.
+   */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void;
 }

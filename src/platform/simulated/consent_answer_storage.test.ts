@@ -13,7 +13,7 @@ const inEea = Promise.resolve({ consent: { geography: 'EEA' } });
 
 /** The form's sheet stood in for: it answers "consent" as soon as it is shown. */
 const answeringForm = new LazyModule('consent form', async () => ({
-  show: (_doc: Document, _windows: unknown, record: (choice: 'consent') => void, closed: () => void) => {
+  show: (_doc: Document, _windows: unknown, _current: unknown, record: (choice: 'consent') => void, closed: () => void) => {
     record('consent');
     closed();
   },

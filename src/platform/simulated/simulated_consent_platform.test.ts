@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock.ts';
 import type { ConsentForm, FormError } from '../ports/consent.ts';
-import { consentStorageKeys, SimulatedConsentPlatform } from './simulated_consent_platform.ts';
+import { ScriptedRandom } from '../../test_support/fake_random.ts';
+import { adPersonalisation, consentStorageKeys, SimulatedConsentPlatform } from './simulated_consent_platform.ts';
+import { SimulatedMobileAds, type SimulatedAdRequest } from './simulated_mobile_ads.ts';
 import type * as ConsentFormView from './simulated_consent_form.ts';
 import { SimulatedPlatformChannels } from './simulated_platform_channels.ts';
 import type { SimulationSettings } from './simulation_settings.ts';
@@ -20,10 +22,10 @@ type Choice = 'consent' | 'doNotConsent';
 
 /** The form's sheet stood in for (it needs a page): each `show` waits for the test to answer, as a person would. */
 function formStandIn(fetchFails = false) {
-  const open: { answer: (choice: Choice) => void }[] = [];
+  const open: { current: Choice | null; answer: (choice: Choice) => void }[] = [];
   const view = {
-    show: (_doc: Document, _windows: unknown, record: (choice: Choice) => void, closed: () => void) => {
-      open.push({ answer: (choice) => (record(choice), closed()) });
+    show: (_doc: Document, _windows: unknown, current: Choice | null, record: (choice: Choice) => void, closed: () => void) => {
+      open.push({ current, answer: (choice) => (record(choice), closed()) });
     },
   } as unknown as typeof ConsentFormView;
   const module = new LazyModule('consent form', async () => {
@@ -80,19 +82,21 @@ describe('deleteTCString', () => {
 });
 
 test.each([
-  ['EEA without an answer', 'EEA', {}, 'required', true, '1'],
-  ['EEA with an answer', 'EEA', { [tcString]: 'S' }, 'obtained', true, '1'],
-  ['EEA written in small letters', 'eea', {}, 'required', true, '1'],
-  ['elsewhere', 'US', {}, 'notRequired', false, '0'],
-  ['no geography set', undefined, {}, 'notRequired', false, '0'],
-])('after an update, %s', async (_name, geography, stored, status, available, applies) => {
+  ['EEA without an answer', 'EEA', {}, 'required', true, '1', 'required'],
+  ['EEA with an answer', 'EEA', { [tcString]: 'S' }, 'obtained', true, '1', 'required'],
+  ['EEA written in small letters', 'eea', {}, 'required', true, '1', 'required'],
+  ['elsewhere', 'US', {}, 'notRequired', false, '0', 'notRequired'],
+  ['no geography set', undefined, {}, 'notRequired', false, '0', 'notRequired'],
+])('after an update, %s', async (_name, geography, stored, status, available, applies, privacyOptions) => {
   const p = platform({ consent: geography ? { geography } : {} }, memoryStorage(stored));
   expect(await p.consent.getConsentStatus()).toBe('unknown');
   expect(await p.consent.isConsentFormAvailable()).toBe(false);
+  expect(await p.consent.getPrivacyOptionsRequirementStatus()).toBe('unknown');
   expect(await update(p)).toBeNull();
   expect(await p.consent.getConsentStatus()).toBe(status);
   expect(await p.consent.isConsentFormAvailable()).toBe(available);
   expect(p.storage.m.get(gdprApplies)).toBe(applies);
+  expect(await p.consent.getPrivacyOptionsRequirementStatus()).toBe(privacyOptions);
 });
 
 test('a failed update reports the failure, and the status stays unknown with no form', async () => {
@@ -101,6 +105,70 @@ test('a failed update reports the failure, and the status stays unknown with no 
   expect(await p.consent.getConsentStatus()).toBe('unknown');
   expect(await p.consent.isConsentFormAvailable()).toBe(false);
   expect(await loadForm(p)).toMatchObject({ errorCode: 1 });
+  expect(await p.consent.getPrivacyOptionsRequirementStatus()).toBe('unknown');
+});
+
+/** Opens the privacy options form and answers how it was dismissed (undefined while it is up). */
+async function showPrivacyOptions({ consent, clock }: Platform) {
+  const dismissed: (FormError | null)[] = [];
+  consent.showPrivacyOptionsForm((e) => dismissed.push(e));
+  await clock.advance(0);
+  return dismissed;
+}
+
+test.each([
+  ['before any update', { geography: 'EEA' }, false, false, 3],
+  ['where no consent is asked', { geography: 'US' }, true, false, 3],
+  ['when its chunk cannot be fetched', { geography: 'EEA' }, true, true, 1],
+])('the privacy options form is not shown %s, and says so', async (_name, sim, updated, fetchFails, errorCode) => {
+  const p = platform({ consent: sim }, memoryStorage(), new FakeClock(), formStandIn(fetchFails));
+  if (updated) await update(p);
+  expect(await showPrivacyOptions(p)).toEqual([expect.objectContaining({ errorCode })]);
+  expect(p.form.open).toEqual([]);
+});
+
+test.each([
+  ['no stored answer', 'personalised', {}],
+  ['consent applies, no answer yet', 'nonPersonalised', { [gdprApplies]: '1' }],
+  ['consent applies, "consent"', 'personalised', { [gdprApplies]: '1', [tcString]: 'SIM.consent.k1' }],
+  ['consent applies, "do not consent"', 'nonPersonalised', { [gdprApplies]: '1', [tcString]: 'SIM.doNotConsent.k1' }],
+  ['consent applies, a string that is not ours', 'nonPersonalised', { [gdprApplies]: '1', [tcString]: 'CPxyz' }],
+  ['consent does not apply, whatever was kept', 'personalised', { [gdprApplies]: '0', [tcString]: 'SIM.doNotConsent.k1' }],
+])('an ad request, %s: %s', (_name, expected, stored) => {
+  expect(adPersonalisation(memoryStorage(stored))).toBe(expected);
+});
+
+test('a changed answer in the privacy options form is kept as the first was and applies to the next ad request', async () => {
+  const p = platform({ consent: { geography: 'EEA' } });
+  const requests: SimulatedAdRequest[] = [];
+  const doc = { defaultView: { navigator: { onLine: true } } } as unknown as Document;
+  const creatives = new LazyModule('test ad creatives', () => Promise.reject(new TypeError('not needed')));
+  const ads = new SimulatedMobileAds(doc, p.clock, new ScriptedRandom([0.5]), Promise.resolve({}), creatives, null, {
+    personalisation: () => adPersonalisation(p.storage),
+    record: (r) => requests.push(r),
+  });
+  const request = () => ads.loadInterstitial('unit', { onAdLoaded: () => {}, onAdFailedToLoad: () => {} });
+  await update(p);
+  ((await loadForm(p)) as ConsentForm).show(() => {});
+  p.form.open[0]!.answer('consent');
+  request();
+
+  await p.clock.advance(day);
+  const dismissed = await showPrivacyOptions(p);
+  // The form opens again on the kept answer; until it is answered, the answer holds.
+  expect([p.form.open.length, p.form.open[1]!.current, dismissed]).toEqual([2, 'consent', []]);
+  p.form.open[1]!.answer('doNotConsent');
+  expect(dismissed).toEqual([null]);
+  expect([p.storage.m.get(tcString), p.storage.m.get(answeredAt)]).toEqual([`SIM.doNotConsent.${p.clock.now().toString(36)}`, String(p.clock.now())]);
+  expect(await p.consent.getConsentStatus()).toBe('obtained');
+  request();
+  void ads.createBanner('banner', { width: 320, height: 50 }, { onAdLoaded: () => {}, onAdFailedToLoad: () => {}, onAdImpression: () => {} }).load();
+  await p.clock.advance(0);
+  expect(requests).toEqual([
+    { format: 'interstitial', adUnitId: 'unit', personalisation: 'personalised' },
+    { format: 'interstitial', adUnitId: 'unit', personalisation: 'nonPersonalised' },
+    { format: 'banner', adUnitId: 'banner', personalisation: 'nonPersonalised' },
+  ]);
 });
 
 test.each([

@@ -1,7 +1,8 @@
 import type { LazyModule } from '../lazy_module.ts';
 import type * as ConsentFormView from './simulated_consent_form.ts';
+import type { ConsentChoice } from './simulated_consent_form.ts';
 import type { Clock, Timers } from '../ports/clock.ts';
-import type { ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus, FormError } from '../ports/consent.ts';
+import type { ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus, FormError, PrivacyOptionsRequirementStatus } from '../ports/consent.ts';
 import type { SystemWindows } from '../web/system_windows.ts';
 import { numberOr, type ConsentSimulation, type SimulationSettings } from './simulation_settings.ts';
 
@@ -17,6 +18,21 @@ const dayMs = 86_400_000;
 const defaultMaxAgeDays = 390;
 
 export type ConsentStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** The answer the stored consent string holds, or null when none is kept (or the string is not one of ours). */
+function storedChoice(storage: Pick<ConsentStorage, 'getItem'>): ConsentChoice | null {
+  const choice = /^SIM\.(consent|doNotConsent)\./.exec(storage.getItem(consentStorageKeys.tcString) ?? '')?.[1];
+  return choice === 'consent' || choice === 'doNotConsent' ? choice : null;
+}
+
+/**
+ * How an ad request is served under the kept answer, read from the consent framework's keys at each request as
+ * the ad SDK reads them: where consent applies, only a "consent" answer allows personalised ads.
+ */
+export function adPersonalisation(storage: Pick<ConsentStorage, 'getItem'>): 'personalised' | 'nonPersonalised' {
+  if (storage.getItem(consentStorageKeys.gdprApplies) !== '1') return 'personalised';
+  return storedChoice(storage) === 'consent' ? 'personalised' : 'nonPersonalised';
+}
 
 /**
  * Our stand-in for the user messaging platform. The simulated geography decides whether consent is
@@ -71,6 +87,20 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     return this._storage.getItem(consentStorageKeys.tcString) ? 'obtained' : 'required';
   }
 
+  async getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus> {
+    if (!this._updated) return 'unknown';
+    return requiresConsent(await this._sim()) ? 'required' : 'notRequired';
+  }
+
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void {
+    void this.getPrivacyOptionsRequirementStatus().then(async (status) => {
+      if (status !== 'required') return onDismissed({ errorCode: 3, message: 'No privacy options form is required here.' });
+      const form = await this._form.load().catch(() => null);
+      if (!form) return onDismissed({ errorCode: 1, message: 'The privacy options form could not be loaded (simulated).' });
+      this._show(form, onDismissed);
+    });
+  }
+
   /**
    * The platform side of "deleteTCString": drops the stored consent string once it is outdated, so the
    * form asks again. Answers whether it removed one.
@@ -100,6 +130,7 @@ export class SimulatedConsentPlatform implements ConsentPlatform {
     form.show(
       this._doc,
       this._windows,
+      storedChoice(this._storage),
       (choice) => {
         // A stand-in consent string: it records the choice and the time, as the framework's string would.
         this._storage.setItem(consentStorageKeys.tcString, `SIM.${choice}.${this._clock.now().toString(36)}`);

@@ -27,6 +27,42 @@ const networkError: AdError = { code: 2, domain: sdkDomain, message: 'Network er
  */
 export const defaultInterstitialLatencyMs = 300;
 
+/** What an ad request carries that the kept consent decides. */
+type AdPersonalisation = 'personalised' | 'nonPersonalised';
+
+export interface SimulatedAdRequest {
+  readonly format: 'interstitial' | 'banner';
+  readonly adUnitId: string;
+  readonly personalisation: AdPersonalisation;
+}
+
+/** How the SDK serves each request under the kept consent, and where it notes the requests it sends. */
+export interface AdRequests {
+  /** Read at each request, so a changed answer applies to the next one. */
+  personalisation(): AdPersonalisation;
+  record(request: SimulatedAdRequest): void;
+}
+
+/** Where the page keeps the requests the SDK sent, for a developer's console and the journeys. */
+export const adRequestLogKey = 'SIM_adRequests';
+/** The log keeps the latest requests only. */
+const loggedRequests = 50;
+
+/** Notes each request in the page's session storage; storage that refuses loses only the log, never an ad. */
+export function sessionRequestLog(storage: () => Pick<Storage, 'getItem' | 'setItem'>): (request: SimulatedAdRequest) => void {
+  return (request) => {
+    try {
+      const kept: unknown = JSON.parse(storage().getItem(adRequestLogKey) ?? '[]');
+      const list = Array.isArray(kept) ? kept : [];
+      storage().setItem(adRequestLogKey, JSON.stringify([...list, request].slice(-loggedRequests)));
+    } catch {
+      // The log is a developer's aid; ads go on without it.
+    }
+  };
+}
+
+const personalisedOnly: AdRequests = { personalisation: () => 'personalised', record: () => {} };
+
 const defaultAdapters: InitializationStatus = {
   'com.google.android.gms.ads.MobileAds': { state: 'ready', description: 'Simulated SDK: no ad network is contacted.', latency: 0 },
 };
@@ -44,6 +80,7 @@ export class SimulatedMobileAds implements MobileAds {
     private readonly _creatives: AdCreativeModule,
     /** Where full-screen ads open as windows of their own, owning back and focus. */
     private readonly _windows: SystemWindows | null = null,
+    private readonly _requests: AdRequests = personalisedOnly,
   ) {}
 
   async initialize(): Promise<InitializationStatus> {
@@ -59,6 +96,7 @@ export class SimulatedMobileAds implements MobileAds {
   }
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    this._send('interstitial', adUnitId);
     void (async () => {
       const sim = (await this._ads()).interstitial ?? {};
       await this._delay(numberOr(sim.latencyMs, defaultInterstitialLatencyMs));
@@ -72,12 +110,18 @@ export class SimulatedMobileAds implements MobileAds {
 
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
     return new SimulatedBannerAd(this._doc, this._timers, adUnitId, size, listener, async () => {
+      this._send('banner', adUnitId);
       const sim = (await this._ads()).banner ?? {};
       await this._delay(numberOr(sim.latencyMs, 300));
       if (!this._online()) return networkError;
       if (!this._fills(sim.fill)) return noFill;
       return (await this._creatives.load().catch(() => null)) ?? networkError;
     });
+  }
+
+  /** A request goes out only with a network; what it carries is read from the consent kept at this moment. */
+  private _send(format: SimulatedAdRequest['format'], adUnitId: string): void {
+    if (this._online()) this._requests.record({ format, adUnitId, personalisation: this._requests.personalisation() });
   }
 
   private async _ads(): Promise<AdSimulation> {

@@ -10,9 +10,9 @@ import type { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_a
 import { SimulatedFirebase } from '../simulated/simulated_firebase.ts';
 import { intakePost, uploadsGate } from '../simulated/intake_post.ts';
 import { loadSimulationSettings } from '../simulated/simulation_settings.ts';
-import { SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
+import { adPersonalisation, SimulatedConsentPlatform } from '../simulated/simulated_consent_platform.ts';
 import { SimulatedContentFaults } from '../simulated/simulated_content_faults.ts';
-import { SimulatedMobileAds } from '../simulated/simulated_mobile_ads.ts';
+import { SimulatedMobileAds, sessionRequestLog } from '../simulated/simulated_mobile_ads.ts';
 import { SimulatedPlatformChannels } from '../simulated/simulated_platform_channels.ts';
 import { WebDeviceInfo } from './web_device_info.ts';
 import { localStorageOr } from './web_storage.ts';
@@ -28,6 +28,8 @@ import type { Hmac } from '../ports/hmac.ts';
 import type { ImageCropper } from '../ports/image_cropper.ts';
 import type { PushClient } from '../ports/push.ts';
 import type { ShareSheet } from '../ports/share_sheet.ts';
+import type { FileSaver } from '../ports/file_saver.ts';
+import { OpfsFavouritesStorage } from './opfs_favourites_storage.ts';
 import type { TempDirectory } from '../ports/temp_directory.ts';
 import type { UrlLauncher } from '../ports/url_launcher.ts';
 import type { WallpaperService } from '../ports/wallpaper.ts';
@@ -88,7 +90,10 @@ export function createWebPlatform(
   const consentForm = new LazyModule('consent form', () => import('../simulated/simulated_consent_form.ts'));
   const logs = new WebLogs(console);
   // The consent platform's own storage trouble goes to the platform's standard log, as the phone's would.
-  const consent = new SimulatedConsentPlatform(doc, localStorageOr(win, (line) => logs.console(line)), clock, timers, simulation, consentForm, windows);
+  const consentStorage = localStorageOr(win, (line) => logs.console(line));
+  const consent = new SimulatedConsentPlatform(doc, consentStorage, clock, timers, simulation, consentForm, windows);
+  // The ad SDK reads the consent framework's keys at each request, as on a phone.
+  const adRequests = { personalisation: () => adPersonalisation(consentStorage), record: sessionRequestLog(() => win.sessionStorage) };
   return {
     clock,
     timers,
@@ -104,6 +109,9 @@ export function createWebPlatform(
     tempDirectory: deferredPort<TempDirectory>(deferred.part('tempDirectory'), { path: 'call', write: 'call', read: 'call', exists: 'call', delete: 'call' }),
     wallpaper: deferredPort<WallpaperService>(deferred.part('wallpaper'), { setWallpaperFromFile: 'call' }),
     shareSheet: deferredPort<ShareSheet>(deferred.part('shareSheet'), { shareFiles: 'call' }),
+    fileSaver: deferredPort<FileSaver>(deferred.part('fileSaver'), { save: 'call' }),
+    // Read at start-up, so that the app can say at once what it could not keep.
+    favouritesStorage: new OpfsFavouritesStorage({ storage: win.navigator.storage, caches: win.caches, fetch: fetchFn, baseUri: doc.baseURI }),
     imageCropper: deferredPort<ImageCropper>(deferred.part('imageCropper'), { cropToPng: 'call', prepare: 'hold' }),
     contentFaults: new SimulatedContentFaults(simulation),
     connectivity: deferredPort<Connectivity>(deferred.part('connectivity'), { onChange: 'hold', lookup: 'call' }),
@@ -112,7 +120,7 @@ export function createWebPlatform(
     crashReporting,
     analyticsAgent: { ...analyticsAgent, logEvent: (name, parameters) => analyticsAgent.logEventAt(clock.now(), name, parameters) },
     firebase: new SimulatedFirebase(simulation, analyticsPost, new URL(localEndpoints.firebaseCollect, doc.baseURI).href, clock),
-    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows),
+    mobileAds: new SimulatedMobileAds(doc, timers, random, simulation, adCreatives, windows, adRequests),
     consent,
     channels: new SimulatedPlatformChannels({ ump_outdate: { deleteTCString: () => consent.deleteTCString() } }),
     hmac: deferredPort<Hmac>(deferred.part('hmac'), { sha1: 'call' }),

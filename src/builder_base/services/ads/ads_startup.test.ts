@@ -19,6 +19,7 @@ import { AdmobInterstitial } from './admob_interstitial.ts';
 import { AdmobNative } from './admob_native.ts';
 import { BannerManager } from './banner_manager.ts';
 import { GoogleMobileAdsConsent } from './google_mobile_ads_consent.ts';
+import { PrivacyChoices } from '../agreement/privacy_choices.ts';
 import { adsStartup, initAds, resetAdsStartupForTests } from './ads_startup.ts';
 import { InterstitialManager } from './interstitial_manager.ts';
 import { NativeAdManager } from './native_ad_manager.ts';
@@ -218,4 +219,19 @@ describe('consent flow', () => {
     expect(consent.calls).toEqual(['requestConsentInfoUpdate']);
     expect(platform.logs.consoleLines).toEqual([]);
   });
+});
+
+test.each([
+  ['in the EEA, not answered yet', true, { status: 'required' }, 34, appModel],
+  ['in the EEA, answered on an earlier start', true, { status: 'obtained' }, 34, appModel],
+  ['outside the EEA, where no form is required', false, { formAvailable: false, status: 'notRequired', privacyOptions: 'notRequired' }, 34, appModel],
+  ['in the EEA, with a failed information update', false, { update: 'failure' }, 34, appModel],
+  ['in the EEA, on SDK level 19 (consent is never asked)', false, {}, 19, appModel],
+  ['in the EEA, with no ad sources (consent is never asked)', false, {}, 34, () => appModel(noAds)],
+] as const)('the privacy choices entry, %s (offered: %s)', async (_name, offered, answers, level, model) => {
+  Object.assign(consent, answers);
+  device.level = level;
+  await initAds(model(), platform);
+  await clock.advance(0);
+  expect(PrivacyChoices.instance.state.offered).toBe(offered);
 });

@@ -9,6 +9,7 @@ import type { AdsInit } from './ads_init.ts';
 import { AdmobInitializerImpl } from './admob_initializer_impl.ts';
 import { BannerManager } from './banner_manager.ts';
 import { GoogleMobileAdsConsent } from './google_mobile_ads_consent.ts';
+import { PrivacyChoices } from '../agreement/privacy_choices.ts';
 import { InterstitialManager } from './interstitial_manager.ts';
 import { NativeAdManager } from './native_ad_manager.ts';
 import { RewardedManager } from './rewarded_manager.ts';
@@ -37,7 +38,8 @@ export type AdsPorts = Pick<
 /** The process-wide ad services, each created once with the ports it uses. */
 function createAdServices(ports: AdsPorts): void {
   UmpOutdatePlatform.install(new MethodChannelUmpOutdate(ports.channels));
-  GoogleMobileAdsConsent.create(ports.consent);
+  const privacyChoices = PrivacyChoices.create(ports.consent);
+  GoogleMobileAdsConsent.create(ports.consent, () => void privacyChoices.refresh());
   AdmobInitializerImpl.create(ports);
   BannerManager.create(ports.random);
 }

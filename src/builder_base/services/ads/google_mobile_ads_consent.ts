@@ -15,14 +15,20 @@ export class GoogleMobileAdsConsent {
     return slot.instance;
   }
 
-  /** Ad start-up creates the one instance with the consent platform. */
-  static create(consent: ConsentPlatform): GoogleMobileAdsConsent {
-    return (slot.instance = new GoogleMobileAdsConsent(consent));
+  /**
+   * Ad start-up creates the one instance with the consent platform; `onUpdated` runs once the platform knows where
+   * the person is (after a successful information update), for what depends on it, such as the privacy choices entry.
+   */
+  static create(consent: ConsentPlatform, onUpdated: () => void = () => {}): GoogleMobileAdsConsent {
+    return (slot.instance = new GoogleMobileAdsConsent(consent, onUpdated));
   }
 
   private _asking = false;
 
-  constructor(private readonly _consent: ConsentPlatform) {}
+  constructor(
+    private readonly _consent: ConsentPlatform,
+    private readonly _onUpdated: () => void = () => {},
+  ) {}
 
   /**
    * Whether the person may still be asked: from the request until the form is answered, or the flow has found
@@ -47,7 +53,10 @@ export class GoogleMobileAdsConsent {
       const consent = this._consent;
       consent.requestConsentInfoUpdate(
         {},
-        () => void this._afterUpdate(consent, settled).catch(settled),
+        () => {
+          this._onUpdated();
+          void this._afterUpdate(consent, settled).catch(settled);
+        },
         settled,
       );
     } catch {

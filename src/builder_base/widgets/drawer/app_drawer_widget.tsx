@@ -1,10 +1,12 @@
-import { GlyphIcon } from '#platform/toolkit/icon.tsx';
+import { GlyphIcon, MaterialIcon } from '#platform/toolkit/icon.tsx';
 import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
 import { ScrollView } from '#platform/toolkit/scroll_view.tsx';
 import { DrawerDivider, DrawerTile, type AppDrawer } from '../../models/app_drawer.ts';
 import { cssColor } from '../../models/theme_data.ts';
 import { NavigationController } from '../../services/navigation_controller.ts';
 import { ThemeScope, useTheme } from '../../theme/theme_scope.tsx';
+import { PrivacyChoices, privacyChoicesLabel } from '../../services/agreement/privacy_choices.ts';
+import { useBlocState } from '../../state/bloc_hooks.ts';
 import { openFromDrawer } from './drawer_navigation.ts';
 import { drawerThemeOf, type DrawerDividerTheme } from './drawer_theme.ts';
 import '#platform/toolkit/drawer_overlay.css';
@@ -26,6 +28,30 @@ function DrawerTileWidget(props: { tile: DrawerTile }) {
         <GlyphIcon codePoint={activity.icon.codePoint} fontFamily={activity.icon.fontFamily} size={iconSize} color={cssColor(theme.iconTheme.color)} />
       </span>
       <span class="drawer-tile__title">{activity.title}</span>
+    </button>
+  );
+}
+
+/** The way back to the consent answer, after the configured entries where it is offered: closes the drawer, opens the form. */
+function PrivacyChoicesTile() {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const choices = PrivacyChoices.instance;
+  if (!useBlocState(choices).offered) return null;
+  const iconSize = theme.iconTheme.size;
+  return (
+    <button
+      type="button"
+      class="drawer-tile drawer-tile--privacy-choices"
+      onClick={() => {
+        navigator.pop();
+        void choices.open();
+      }}
+    >
+      <span class="drawer-tile__leading" style={{ minWidth: `${iconSize + 5}px` }}>
+        <MaterialIcon name="lock" size={iconSize} color={cssColor(theme.iconTheme.color)} />
+      </span>
+      <span class="drawer-tile__title">{privacyChoicesLabel}</span>
     </button>
   );
 }
@@ -57,6 +83,7 @@ export function AppDrawerWidget(props: { drawer: AppDrawer }) {
         {drawer.items.map((item, i) =>
           item instanceof DrawerTile ? <DrawerTileWidget key={i} tile={item} /> : <DividerView key={i} divider={item} theme={divider} />,
         )}
+        <PrivacyChoicesTile />
       </ScrollView>
     </ThemeScope>
   );
