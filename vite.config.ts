@@ -93,7 +93,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       injectManifest: {
         globPatterns: ['**/*.{js,wasm,css,html,woff2,png,webp,avif,webmanifest}'],
         globIgnores: ['**/__bench_*', 'device/**', 'assets/device-*'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The manifest names every file the worker may cache; the worker itself bounds what it fetches (full-size
+        // pictures within a byte budget and only on a good connection), so a large picture must not fail the build.
+        maximumFileSizeToCacheInBytes: 1024 * 1024 * 1024,
       },
     }),
     precompress(),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fullPictureParallelism, installParallelism, installRenditionLimit, type ConnectionHints } from './precache_policy.ts';
 import { FakeCacheStorage, FakeNetwork, FakeServiceWorkerScope, type PrecacheEntry } from './test_support/fake_service_worker_scope.ts';
 
 const origin = 'https://app.test';
@@ -129,6 +130,83 @@ describe('full-size pictures', () => {
     expect(await (await worker.fetch(pictureA))?.text()).toBe('picture a');
     expect(picturesRequested(worker)).toEqual([pictureA, pictureA]);
     expect(await cachedPictures(worker)).toEqual([pictureA]);
+  });
+});
+
+describe('what a first visit fetches', () => {
+  test.each<[string, ConnectionHints | undefined]>([
+    ['a phone on a cellular network', { type: 'cellular', effectiveType: '4g' }],
+    ['Save-Data', { effectiveType: '4g', saveData: true }],
+    ['a slow line', { effectiveType: '3g' }],
+    ['a browser that tells nothing of its connection', undefined],
+  ])('on %s no full-size picture is fetched ahead; one opened is fetched then and kept', async (_name, connection) => {
+    const worker = await startWorker(manifest('1'));
+    worker.navigator.connection = connection;
+    await cachePictures(worker);
+    expect(picturesRequested(worker)).toEqual([]);
+    expect(await (await worker.fetch(pictureA))?.text()).toBe('picture a');
+    expect(await (await worker.fetch(pictureA))?.text()).toBe('picture a');
+    expect(picturesRequested(worker)).toEqual([pictureA]);
+  });
+
+  /** A build with `count` renditions and full-size pictures of 10 bytes each, served with their length. */
+  function largeGallery(count: number) {
+    const names = Array.from({ length: count }, (_, i) => String(i).padStart(4, '0'));
+    const entries: PrecacheEntry[] = [
+      { url: 'index.html', revision: 'shell-1' },
+      ...names.map((n) => ({ url: `downloaded_assets/g/small/${n}.webp`, revision: `r${n}` })),
+      ...names.map((n) => ({ url: `downloaded_assets/g/${n}.png`, revision: `f${n}` })),
+    ];
+    const files: Record<string, string> = { '/index.html': 'the shell' };
+    for (const n of names) {
+      files[`/downloaded_assets/g/small/${n}.webp`] = `rendition ${n}`;
+      files[`/downloaded_assets/g/${n}.png`] = `full ${n}.`;
+    }
+    return { entries, files, rendition: (n: number) => `/downloaded_assets/g/small/${names[n]}.webp`, full: (n: number) => `/downloaded_assets/g/${names[n]}.png` };
+  }
+
+  test('a gallery larger than the install takes has the first renditions installed several at a time, the rest kept once shown', async () => {
+    const gallery = largeGallery(installRenditionLimit + 50);
+    const network = new FakeNetwork(gallery.files, origin);
+    network.latencyMs = 1;
+    const scope = new FakeServiceWorkerScope(gallery.entries, new FakeCacheStorage(origin), network, origin);
+    await scope.load(() => import('./service_worker.ts'));
+    await scope.install();
+    await scope.activate();
+    const renditionsFetched = () => network.requested.filter((p) => p.includes('/small/'));
+    expect(renditionsFetched()).toHaveLength(installRenditionLimit);
+    expect(network.mostInFlight).toBeGreaterThan(1);
+    expect(network.mostInFlight).toBeLessThanOrEqual(installParallelism);
+    network.requested.length = 0;
+    // One the install took comes from its cache; one past the bound from the network once, then from the cache.
+    expect(await (await scope.fetch(gallery.rendition(0)))?.text()).toBe('rendition 0000');
+    const late = gallery.rendition(installRenditionLimit + 10);
+    expect(await (await scope.fetch(late))?.text()).toBe(`rendition ${late.slice(-9, -5)}`);
+    expect(await (await scope.fetch(late))?.text()).toBe(`rendition ${late.slice(-9, -5)}`);
+    expect(network.requested).toEqual([late]);
+  });
+
+  test('full-size pictures fetched ahead stop at the byte budget, a few at a time', async () => {
+    vi.doMock('./precache_policy.ts', async (original) => ({ ...(await original<typeof import('./precache_policy.ts')>()), fullPictureBudgetBytes: 100 }));
+    try {
+      const gallery = largeGallery(40);
+      const network = new FakeNetwork(gallery.files, origin);
+      network.latencyMs = 1;
+      const scope = new FakeServiceWorkerScope(gallery.entries, new FakeCacheStorage(origin), network, origin);
+      await scope.load(() => import('./service_worker.ts'));
+      await scope.install();
+      await scope.activate();
+      network.mostInFlight = 0;
+      await scope.message({ type: 'cache-full-pictures' });
+      const fetched = network.requested.filter((p) => p.endsWith('.png'));
+      // 10 bytes each: the budget is spent after ten, and those already on their way finish.
+      expect(fetched.length).toBeGreaterThanOrEqual(10);
+      expect(fetched.length).toBeLessThan(10 + fullPictureParallelism);
+      expect(fetched).toEqual(Array.from({ length: fetched.length }, (_, i) => gallery.full(i)));
+      expect(network.mostInFlight).toBe(fullPictureParallelism);
+    } finally {
+      vi.doUnmock('./precache_policy.ts');
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // unit test: events are dispatched by hand and settle with everything handed to waitUntil, caches live in memory,
 // and the network is a fixed set of files that records what was asked of it.
 import { vi } from 'vitest';
+import type { ConnectionHints } from '../precache_policy.ts';
 
 const NodeRequest = globalThis.Request;
 
@@ -114,6 +115,10 @@ export class FakeNetwork {
   readonly status = new Map<string, number>();
   /** Called as each request arrives, before it is answered. */
   onRequest: (path: string) => void = () => {};
+  /** Milliseconds each answer takes; with it, `mostInFlight` tells how many requests overlapped. */
+  latencyMs = 0;
+  mostInFlight = 0;
+  private inFlight = 0;
 
   constructor(
     /** Bodies by path; a test may change one, as a new build would. */
@@ -125,6 +130,12 @@ export class FakeNetwork {
     const path = new URL(keyOf(input, this.base)).pathname;
     this.requested.push(path);
     this.onRequest(path);
+    this.mostInFlight = Math.max(this.mostInFlight, ++this.inFlight);
+    try {
+      if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
+    } finally {
+      this.inFlight--;
+    }
     if (this.offline.has(path)) throw new TypeError('Failed to fetch');
     const status = this.status.get(path);
     if (status !== undefined) return new Response(null, { status });
@@ -153,6 +164,8 @@ export class FakeServiceWorkerScope {
     claim: async () => void this.tookOver.push('clients.claim'),
   };
   readonly __WB_DISABLE_DEV_LOGS = true;
+  /** What the worker reads of the connection: by default a desktop browser's fast line, as the journeys' Chromium reports it. */
+  readonly navigator: { connection?: ConnectionHints | undefined } = { connection: { effectiveType: '4g', saveData: false } };
   private readonly listeners = new Map<string, Listener[]>();
 
   constructor(
