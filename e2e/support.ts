@@ -129,5 +129,5 @@ export async function startApp(options: { launchArgs?: string[]; distDir?: strin
   };
 }
 
-/** Where screenshots of the journeys go (not committed). */
-export const artifactsDir = join(process.cwd(), 'test-artifacts');
+/** Where screenshots of the journeys go (not committed), a folder per app so that one app's run keeps the other's. */
+export const artifactsDir = join(process.cwd(), 'test-artifacts', process.env.LUMENREEL_APP || 'lumenreel');
