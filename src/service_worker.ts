@@ -6,7 +6,8 @@
 // within a byte budget; otherwise each is fetched when first asked for, and kept. Only the build's own files are
 // ever cached; the reporting server, the intakes and the push stream always go to the network.
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing';
+import { keptFavouritePicture } from './platform/web/favourite_pictures_cache.ts';
 import { localEndpoints, servicePrefixes } from './platform/local_endpoints.js';
 import {
   fullPictureBudgetBytes,
@@ -136,3 +137,6 @@ registerRoute(
     denylist: [...servicePrefixes, localEndpoints.devicePage].map((prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)),
   }),
 );
+
+// A request the network cannot answer now (offline) is answered from the copies kept of the user's favourites.
+setCatchHandler(async ({ request }) => (await keptFavouritePicture(caches, request)) ?? Response.error());

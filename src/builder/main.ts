@@ -14,6 +14,7 @@ import type { GlobalKey, NavigatorState } from '../platform/toolkit/navigator.ts
 import * as config from './config.ts';
 import { firstModelOf, MyApp } from './my_app.tsx';
 import { validateThemes } from '../builder_base/theme/theme_styles.ts';
+import { Favourites } from '../gallery_activity/models/favourites.ts';
 
 /** Gathers the generated values, in their order, and the literal settings into the AppModel. */
 export function createAppModel(): AppModel {
@@ -75,6 +76,9 @@ export async function main(platform: Platform, options: MainOptions): Promise<vo
   // The process-wide reporters take their ports first, so that anything failing from here on is seen.
   CrashReporter.install(platform.crashReporting);
   FlurryAnalytics.install(platform.analyticsAgent);
+  // Read while the app starts: what could not be kept is told as soon as the first screen is up.
+  Favourites.instance = new Favourites(platform.favouritesStorage);
+  void Favourites.instance.load();
   const appModel = options.appModel ?? createAppModel();
   validateAppModel(appModel);
   // The debug log is silenced in this build; the console log stays on.

@@ -16,6 +16,7 @@ import { AppModelContext } from '../builder_base/activities/app_model_context.ts
 import { ScreenInContext } from '../builder_base/activities/screen_in_context.ts';
 import { themeCssVariables } from '../builder_base/theme/theme_styles.ts';
 import { cardPicture } from '../builder_base/widgets/dashboard_elements/dashboard_card_widget.tsx';
+import { FavouriteNotices } from '../gallery_activity/widgets/favourite_notices.tsx';
 import { LocalizationsContext, loadLocalizations, localizationsFor } from '../platform/toolkit/localizations.ts';
 import { documentLanguageTag, isRightToLeft, preferredLanguageCode, SupportedLocalesHelper } from './helpers/supported_locales_helper.ts';
 
@@ -119,7 +120,9 @@ export function MyApp(props: { appModel: AppModel; platform: Platform; services?
           <ScreenInContext.Provider value={props.services?.onScreenIn ?? nothing}>
             <div class="app-theme" style={rootStyle}>
               <AgreementScope navigatorKey={root.navigatorKey}>
-                <NavigatorView navigator={root.navigator} />
+                <FavouriteNotices>
+                  <NavigatorView navigator={root.navigator} />
+                </FavouriteNotices>
               </AgreementScope>
             </div>
           </ScreenInContext.Provider>

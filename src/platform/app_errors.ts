@@ -33,6 +33,11 @@ export class SocketError extends Error {
   override name = 'SocketError';
 }
 
+/** The device's storage for this app is full: what was to be written was not kept. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
 /** An operation gave up waiting for an answer. */
 export class TimeoutError extends Error {
   override name = 'TimeoutError';

@@ -8,6 +8,7 @@ import { FakeLifecycle } from './fake_lifecycle.ts';
 import { RecordingCrashReporting } from './fake_crash_reporting.ts';
 import { RecordingLogs } from './fake_logs.ts';
 import { ScriptedRandom } from './fake_random.ts';
+import { MemoryFavouritesStorage } from './memory_favourites_storage.ts';
 
 /** A platform of fakes, with the recording ones typed as such. */
 export interface FakePlatform extends Platform {
@@ -45,6 +46,8 @@ function defaultFakes(): FakePlatform {
     tempDirectory: unavailable('tempDirectory'),
     wallpaper: unavailable('wallpaper'),
     shareSheet: unavailable('shareSheet'),
+    fileSaver: unavailable('fileSaver'),
+    favouritesStorage: new MemoryFavouritesStorage(),
     imageCropper: unavailable('imageCropper'),
     connectivity: unavailable('connectivity'),
     contentFaults: { next: async () => null },

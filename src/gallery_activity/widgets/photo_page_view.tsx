@@ -29,6 +29,8 @@ import { WallpaperFlow, type NoticeKind } from '../models/wallpaper_flow.ts';
 import type { WallpaperLocation } from '../models/wallpaper_location.ts';
 import { CropController } from './crop_controller.ts';
 import { CropScreen } from './crop_screen.tsx';
+import { showFavouriteChange } from './favourite_notices.tsx';
+import { FavouriteButton, SaveButton } from './pager_favourite_controls.tsx';
 import { AppBarIconButton, PagerAppBar } from './pager_app_bar.tsx';
 import { loadPhotoSwipe } from './photoswipe_loader.ts';
 import { RoundButton } from './round_buttons.tsx';
@@ -233,6 +235,8 @@ function PhotoPageView(props: {
   }, []);
   const { cropController, scaleStateController, cropCubit, wallpaperCubit, snackBars, wallpaperFlow } = holders;
   const [currentPage, setCurrentPage] = useState(props.startIndex);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
   const [showControls, setShowControls] = useState(true);
   // The zoom button's covering scale is taken once the controls are gone, so it covers the whole screen.
   const [zoomWanted, setZoomWanted] = useState(false);
@@ -279,6 +283,7 @@ function PhotoPageView(props: {
       if (state === PhotoViewScaleState.zoomedOut) setShowControls(true);
     });
     return () => {
+      mounted.current = false;
       stopScale();
       wallpaperFlow.dispose();
       cropCubit.close();
@@ -386,6 +391,19 @@ function PhotoPageView(props: {
               >
                 <MaterialIcon name="zoom_out_map" />
               </RoundButton>
+              <FavouriteButton photo={photo} onChange={(change) => showFavouriteChange(snackBars, change, snackBarStyle(theme, 'success'))} />
+              <SaveButton
+                photo={photo}
+                busy={saving}
+                onSave={(done) => {
+                  setSaving(true);
+                  void done.then((notice) => {
+                    if (!mounted.current) return;
+                    setSaving(false);
+                    if (notice) void snackBars.show({ message: notice.message, ...snackBarStyle(theme, notice.kind) });
+                  });
+                }}
+              />
               <ShareButton photos={photos} pageController={pageController} theme={theme} />
               <SetWallpaperButton image={photo.image} cropCubit={cropCubit} />
             </div>

@@ -7,6 +7,8 @@ import type { ContentFaults } from './content_faults.ts';
 import type { CrashReporting } from './crash_reporting.ts';
 import type { DeviceInfo } from './device_info.ts';
 import type { Display } from './display.ts';
+import type { FavouritesStorage } from './favourites_storage.ts';
+import type { FileSaver } from './file_saver.ts';
 import type { Firebase } from './firebase.ts';
 import type { Hmac } from './hmac.ts';
 import type { HttpClient } from './http_client.ts';
@@ -40,6 +42,10 @@ export interface Platform {
   tempDirectory: TempDirectory;
   wallpaper: WallpaperService;
   shareSheet: ShareSheet;
+  /** Where a picture is saved to the device at the user's choice. */
+  fileSaver: FileSaver;
+  /** Where the user's favourites are kept across starts and updates. */
+  favouritesStorage: FavouritesStorage;
   imageCropper: ImageCropper;
   connectivity: Connectivity;
   contentFaults: ContentFaults;

@@ -8,6 +8,7 @@ import { WebConnectivity, type ConnectivityWindow } from './web_connectivity.ts'
 import { localEndpoints } from '../local_endpoints.js';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { WebHmac } from './web_hmac.ts';
+import { WebFileSaver, type SavePickerWindow } from './web_file_saver.ts';
 import { SimulatedAnalyticsAgent } from '../simulated/simulated_analytics_agent.ts';
 import type { IntakePost } from '../simulated/intake_post.ts';
 
@@ -28,6 +29,7 @@ export function createDeferredAdapters(win: Window, timers: Timers, clock: Clock
       if (typeof BroadcastChannel === 'function') new BroadcastChannel(wallpaperChannel).postMessage({ slots });
     }),
     shareSheet: new WebShareSheet(win.navigator, tempDirectory, new AnchorDownloader(win.document, URL, timers)),
+    fileSaver: new WebFileSaver(win as SavePickerWindow, new AnchorDownloader(win.document, URL, timers)),
     imageCropper: new WebImageCropper(timers),
     urlLauncher: new WebUrlLauncher(win.open.bind(win)),
     hmac: new WebHmac(win.crypto.subtle),
