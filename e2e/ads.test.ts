@@ -184,6 +184,7 @@ test('where consent is required, the consent form appears and the answer is kept
   await page.goto(app.url);
   const form = page.locator('.sim-consent');
   await form.waitFor({ timeout: 10_000 });
+  await expect(form.locator('h2').textContent()).resolves.toBe(`${appModel.name} asks for your consent to use your personal data to:`);
   await page.screenshot({ path: join(artifactsDir, 'ads-consent-form.png') });
   await page.getByRole('button', { name: 'Consent', exact: true }).tap();
   await form.waitFor({ state: 'detached' });

@@ -22,7 +22,8 @@ export function draw(doc: Document, current: ConsentChoice | null, onAnswer: (ch
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');
   sheet.setAttribute('aria-labelledby', 'sim-consent-title');
-  const title = make('h2', 'sim-consent__title', 'Lumenreel asks for your consent to use your personal data to:');
+  // A consent platform names the app it asks for; the page's title is the app's name.
+  const title = make('h2', 'sim-consent__title', `${doc.title || 'This app'} asks for your consent to use your personal data to:`);
   title.id = 'sim-consent-title';
   const list = make('ul', 'sim-consent__list');
   list.append(make('li', '', 'Show personalised ads and measure how they perform'), make('li', '', 'Store and read information on this device'));
