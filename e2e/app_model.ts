@@ -8,7 +8,9 @@ import { renditionPath, renditionWidths } from '../src/builder_base/models/rendi
 import { ActivityCard, DashboardCard } from '../src/builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { DashboardModel } from '../src/dashboard_activity/dashboard_model.ts';
 import { GalleryModel } from '../src/gallery_activity/models/gallery_model.ts';
+import { FeedContentSource } from '../src/gallery_activity/models/feed_content_source.ts';
 import { PhotosListContentSource } from '../src/gallery_activity/models/photos_list_content_source.ts';
+import { defaultFeedCount, feedEntry } from '../server/feed_stand_in.js';
 
 /** `#rrggbb` of a 0xAARRGGBB colour, as a web manifest names it. */
 export function hexColor(argb: number): string {
@@ -30,6 +32,13 @@ interface GalleryPhoto {
   smallPath: string;
 }
 
+/** A feed gallery's source, as the local server's feed stand-in plays it. */
+interface FeedUnderTest {
+  url: string;
+  /** Every photo the feed hands out, in its order: the titles and addresses the grid and the pager show. */
+  photos: readonly { title: string; url: string; gridUrl: string }[];
+}
+
 interface GalleryUnderTest {
   route: string;
   title: string;
@@ -38,7 +47,10 @@ interface GalleryUnderTest {
   columnCount: number;
   /** The theme its screens draw with: its own, or the app's. */
   theme: ThemeData;
+  /** Its packaged photos; none for a feed gallery, whose photos are its feed's. */
   photos: readonly GalleryPhoto[];
+  /** The feed it reads, or null for a packaged gallery. */
+  feed: FeedUnderTest | null;
   /** The photo count its dashboard card shows. */
   photoCount: string;
   /** Its card's picture on the dashboard. */
@@ -62,7 +74,9 @@ const aboutModel = models.find((m): m is AboutModel => m instanceof AboutModel) 
 
 function galleryOf(model: GalleryModel): GalleryUnderTest {
   const source = model.contentSource;
-  if (!(source instanceof PhotosListContentSource)) throw new Error(`gallery ${model.routeName}: the journeys know packaged photo lists only`);
+  if (!(source instanceof PhotosListContentSource) && !(source instanceof FeedContentSource)) {
+    throw new Error(`gallery ${model.routeName}: the journeys know packaged photo lists and feeds only`);
+  }
   const activity = activities.find((a) => a.model === model)!;
   const card = activity.dashboardCards.get(dashboardModel!.routeName) as { activityCard?: { image: { assetPath: string } } } | undefined;
   if (!card?.activityCard) throw new Error(`gallery ${model.routeName} has no card on the dashboard`);
@@ -72,7 +86,11 @@ function galleryOf(model: GalleryModel): GalleryUnderTest {
     icon: model.icon.character,
     columnCount: model.columnCount,
     theme: model.theme ?? config.globalTheme(),
-    photos: source.photos.map((p) => ({ title: p.title, assetPath: p.image.assetPath, smallPath: renditionPath(p.image.assetPath, 'grid', renditionWidths.grid[0]) })),
+    photos:
+      source instanceof PhotosListContentSource
+        ? source.photos.map((p) => ({ title: p.title, assetPath: p.image.assetPath, smallPath: renditionPath(p.image.assetPath, 'grid', renditionWidths.grid[0]) }))
+        : [],
+    feed: source instanceof FeedContentSource ? { url: source.url, photos: Array.from({ length: defaultFeedCount }, (_, i) => feedEntry(i + 1)) } : null,
     photoCount: source.photoCount,
     cardImagePath: card.activityCard.image.assetPath,
     cardSelector: cardSelectorFor(card.activityCard.image.assetPath),
@@ -139,8 +157,10 @@ export const appModel = {
     icon: dashboardModel.icon.character,
   },
   galleries,
-  /** The gallery the journeys walk: the first one on the dashboard. */
-  gallery: galleries[0]!,
+  /** The gallery the journeys walk: the first one on the dashboard whose pictures are packaged. */
+  gallery: galleries.find((g) => g.feed === null) ?? galleries[0]!,
+  /** The first gallery on the dashboard that reads a feed, walked by the feed journeys; null when the app has none. */
+  feedGallery: galleries.find((g) => g.feed !== null) ?? null,
   /** The route of the first gallery in the activity list, the one the screens' test configurations pick. */
   firstListedGallery: models.find((m): m is GalleryModel => m instanceof GalleryModel)!.routeName,
   about: aboutModel && { route: aboutModel.routeName, title: aboutModel.title, icon: aboutModel.icon.character, aboutTitle: aboutModel.aboutTitle },

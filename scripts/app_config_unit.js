@@ -120,7 +120,7 @@ function modelValue(a) {
   if (k === 'gallery') {
     const g = a.gallery;
     lines.push(
-      `contentSource: new PhotosListContentSource(${photosName(a)}()),`,
+      g.feed ? `contentSource: new FeedContentSource(${str(g.feed.url)}, ${str(g.feed.cardCount ?? '')}),` : `contentSource: new PhotosListContentSource(${photosName(a)}()),`,
       `columnCount: ${g.columns},`,
       `tileStyle: GridTileStyle.${g.tileStyle},`,
       `showTitle: ${g.showTitle},`,
@@ -212,6 +212,8 @@ export function configUnit(app, header) {
   const byRoute = new Map(acts.map((/** @type {any} */ a) => [a.route, a]));
   const kinds = new Set(acts.map((/** @type {any} */ a) => a.kind));
   const cardKinds = new Set(acts.flatMap((/** @type {any} */ a) => (Object.keys(a.cards ?? {}).length > 0 ? [a.kind] : [])));
+  const feeds = acts.some((/** @type {any} */ a) => a.gallery?.feed);
+  const packagedGalleries = acts.some((/** @type {any} */ a) => a.gallery?.pictures);
   const s = app.colorScheme;
   const sp = app.splash;
   const hasDivider = app.drawer.items.some((/** @type {any} */ i) => i.divider);
@@ -244,9 +246,10 @@ export function configUnit(app, header) {
     kinds.has('dashboard') && "import { DashboardModel, DashboardWidgetFactory } from '../../../dashboard_activity/dashboard_model.ts';",
     kinds.has('gallery') && "import { GalleryActivity } from '../../../gallery_activity/gallery_activity.tsx';",
     kinds.has('gallery') && "import { GalleryModel, GalleryRewardedConfig, GridTileStyle } from '../../../gallery_activity/models/gallery_model.ts';",
-    kinds.has('gallery') && "import { PhotosListContentSource } from '../../../gallery_activity/models/photos_list_content_source.ts';",
+    feeds && "import { FeedContentSource } from '../../../gallery_activity/models/feed_content_source.ts';",
+    packagedGalleries && "import { PhotosListContentSource } from '../../../gallery_activity/models/photos_list_content_source.ts';",
     cardKinds.has('gallery') && "import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';",
-    kinds.has('gallery') && "import { Photo } from '../../../gallery_utilities/models/photo.ts';",
+    packagedGalleries && "import { Photo } from '../../../gallery_utilities/models/photo.ts';",
     "import { buildSettings } from '../../build_settings.ts';",
   ].filter(Boolean);
 
@@ -311,7 +314,7 @@ export const sentryConfig = new SentryConfig({ userId: buildSettings.sentryUserI
 
 export const globalTheme = once<ThemeData>(() => themeFromScheme(globalColorScheme(), themeOverrides()));`,
     ...acts.filter((/** @type {any} */ a) => a.theme).map(themeValue),
-    ...acts.filter((/** @type {any} */ a) => a.kind === 'gallery').map(photosValue),
+    ...acts.filter((/** @type {any} */ a) => a.kind === 'gallery' && a.gallery.pictures).map(photosValue),
     ...acts.map(modelValue),
     ...acts.map(activityValue),
     `export const activityList = once<readonly BaseActivity[]>(() => [\n${acts.map((/** @type {any} */ a) => `  ${activityName(a)}(),`).join('\n')}\n]);`,

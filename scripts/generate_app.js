@@ -89,7 +89,7 @@ function pictureUses(app) {
   use(app.splash.logoImage, '/splash/logoImage', 'logo');
   app.activities.forEach((/** @type {any} */ a, /** @type {number} */ i) => {
     for (const [key, card] of Object.entries(a.cards ?? {})) use(/** @type {any} */ (card).image, `/activities/${i}/cards/${pointer(key)}/image`, 'card');
-    a.gallery?.pictures.forEach((/** @type {any} */ p, /** @type {number} */ j) => use(p.image, `/activities/${i}/gallery/pictures/${j}/image`, 'grid'));
+    a.gallery?.pictures?.forEach((/** @type {any} */ p, /** @type {number} */ j) => use(p.image, `/activities/${i}/gallery/pictures/${j}/image`, 'grid'));
   });
   return uses;
 }
@@ -190,6 +190,10 @@ function semanticProblems(app) {
       }
     });
     if (a.search.withPictureTitles && !a.gallery) errors.push({ path: `/activities/${i}/search/withPictureTitles`, message: 'only a gallery has picture titles' });
+    if (a.gallery && !a.gallery.pictures === !a.gallery.feed) {
+      errors.push({ path: `/activities/${i}/gallery`, message: a.gallery.feed ? 'names both packaged pictures and a feed; a gallery reads one of the two' : 'names no photos: give it packaged pictures or a feed' });
+    }
+    if (a.search.withPictureTitles && a.gallery?.feed) errors.push({ path: `/activities/${i}/search/withPictureTitles`, message: "a feed's picture titles are not known when the app is built" });
   });
   if (app.splash.minDelay > app.splash.maxDelay) errors.push({ path: '/splash/minDelay', message: 'is greater than /splash/maxDelay' });
 

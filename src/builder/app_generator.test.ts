@@ -121,6 +121,10 @@ describe('a description with errors is refused whole, by path, and nothing is wr
     ['a picture the list lacks', (app) => (app.activities[0].gallery.pictures[3].image = 'photogallery_x/gone.png'), [{ path: `${g}/gallery/pictures/3/image`, message: /not list/ }]],
     ['a picture file that is missing', (app) => (app.pictures[picture] = { file: 'gone.png' }), [{ path: `/pictures/${picture.replace('/', '~1')}/file`, message: /gone\.png does not exist/ }]],
     ['a colour of bad form', (app) => (app.colorScheme.primary = '#20615'), [{ path: '/colorScheme/primary', message: /pattern/ }]],
+    ['a gallery with both pictures and a feed', (app) => { app.activities[0].gallery.feed = { url: '/feed/v1/photos' }; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery`, message: /both packaged pictures and a feed/ }]],
+    ['a gallery with no photos at all', (app) => { delete app.activities[0].gallery.pictures; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery`, message: /names no photos/ }]],
+    ['a feed over plain http', (app) => { app.activities[0].gallery = { ...app.activities[0].gallery, pictures: undefined, feed: { url: 'http://feed.test/v1' } }; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery/feed/url`, message: /pattern/ }]],
+    ['picture titles as keywords of a feed', (app) => { delete app.activities[0].gallery.pictures; app.activities[0].gallery.feed = { url: '/feed/v1/photos' }; }, [{ path: `${g}/search/withPictureTitles`, message: /not known when the app is built/ }]],
     [
       'two errors at once',
       (app) => {

@@ -24,6 +24,7 @@ import { DashboardActivity } from '../../../dashboard_activity/dashboard_activit
 import { DashboardModel, DashboardWidgetFactory } from '../../../dashboard_activity/dashboard_model.ts';
 import { GalleryActivity } from '../../../gallery_activity/gallery_activity.tsx';
 import { GalleryModel, GalleryRewardedConfig, GridTileStyle } from '../../../gallery_activity/models/gallery_model.ts';
+import { FeedContentSource } from '../../../gallery_activity/models/feed_content_source.ts';
 import { PhotosListContentSource } from '../../../gallery_activity/models/photos_list_content_source.ts';
 import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';
 import { Photo } from '../../../gallery_utilities/models/photo.ts';
@@ -151,22 +152,6 @@ const galleryPhotos2026110100000002 = once<readonly Photo[]>(() => [
   new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_harbour/picture_15.png'), title: 'Harbour 15', description: '', fileName: 'Harbour 15.png' }),
 ]);
 
-const galleryPhotos2026110100000001 = once<readonly Photo[]>(() => [
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_01.png'), title: 'Ember 01', description: '', fileName: 'Ember 01.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_02.png'), title: 'Ember 02', description: '', fileName: 'Ember 02.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_03.png'), title: 'Ember 03', description: '', fileName: 'Ember 03.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_04.png'), title: 'Ember 04', description: '', fileName: 'Ember 04.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_05.png'), title: 'Ember 05', description: '', fileName: 'Ember 05.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_06.png'), title: 'Ember 06', description: '', fileName: 'Ember 06.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_07.png'), title: 'Ember 07', description: '', fileName: 'Ember 07.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_08.png'), title: 'Ember 08', description: '', fileName: 'Ember 08.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_09.png'), title: 'Ember 09', description: '', fileName: 'Ember 09.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_10.png'), title: 'Ember 10', description: '', fileName: 'Ember 10.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_11.png'), title: 'Ember 11', description: '', fileName: 'Ember 11.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_12.png'), title: 'Ember 12', description: '', fileName: 'Ember 12.png' }),
-  new Photo({ image: new PackagedImage('downloaded_assets/gallery_dusk_ember/picture_13.png'), title: 'Ember 13', description: '', fileName: 'Ember 13.png' }),
-]);
-
 export const dashboardModel2026110100000003 = once(
   () =>
     new DashboardModel({
@@ -230,9 +215,7 @@ export const galleryModel2026110100000001 = once(
       icon: new IconGlyph(0xf302),
       title: 'Ember',
       searchType: SearchType.local,
-      // Each title is listed twice on purpose: the maker's builder has always listed them so, and search only asks whether
-      // any keyword contains the query, so a repeat neither adds nor reorders a result.
-      searchKeywords: ['ember', 'dusk', 'amber', ...galleryPhotos2026110100000001().flatMap((p) => [p.title, p.title])],
+      searchKeywords: ['ember', 'dusk', 'amber'],
       navigationButton: 'backButton',
       appBarActions: [openSearchAction()],
       theme: galleryActivity2026110100000001Theme(),
@@ -241,7 +224,7 @@ export const galleryModel2026110100000001 = once(
       bannerAdTypes: ['adMobBanner'],
       interstitialAdTypes: ['adMobInterstitial'],
       nativeAdSettings: null,
-      contentSource: new PhotosListContentSource(galleryPhotos2026110100000001()),
+      contentSource: new FeedContentSource('/feed/v1/photos', '300'),
       columnCount: 3,
       tileStyle: GridTileStyle.imageOnly,
       showTitle: true,
