@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.js';
 import { findChromium } from '../scripts/find_chromium.js';
+import { differingPixels, writeStaticDashboardPage } from './static_dashboard.js';
 
 /** @param {Record<string, string>} [env] extra environment of the build */
 export function buildApp(env = {}) {
@@ -170,4 +171,57 @@ export async function splashPaintIn(page, url) {
   await page.addInitScript(observeSplashPaint);
   await page.goto(url, { waitUntil: 'commit' });
   return page.evaluate(() => window.__splashPaint);
+}
+
+/**
+ * Decoded pictures that the browser holds to draw with, in bytes: the compositor's image decode cache
+ * (`cc/image_memory`) of every renderer, from a memory dump over CDP. Comparable between pages measured in turn,
+ * one context open at a time.
+ * @param {import('playwright-core').Page} page
+ */
+export async function decodedImageBytes(page) {
+  const cdp = await page.context().newCDPSession(page);
+  /** @type {{ args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } } }[]} */
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  // No periodic dumps: only the one asked for below. (The protocol's typings take the config as strings.)
+  const memoryDumpConfig = /** @type {Record<string, string>} */ (/** @type {unknown} */ ({ triggers: [] }));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig }, transferMode: 'ReportEvents' });
+  const dump = await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  if (!dump.success) throw new Error('the browser took no memory dump');
+  let bytes = 0;
+  for (const e of events) {
+    const size = e.args?.dumps?.allocators?.['cc/image_memory']?.attrs?.size?.value;
+    if (size) bytes += parseInt(size, 16);
+  }
+  return bytes;
+}
+
+/**
+ * One unthrottled app run to its settled dashboard, written out as the static dashboard page; both are shot so the
+ * bench can say how alike they draw.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string} distDir
+ */
+export async function makeStaticDashboard(browser, url, distDir) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await page.addInitScript(observeDashboard);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(() => window.__dashboardDrawn);
+  // Pictures fade in after they decode; the page copies the settled frame.
+  await page.waitForTimeout(1500);
+  const appShot = await page.screenshot();
+  const written = await writeStaticDashboardPage(page, distDir);
+  await context.close();
+  const staticContext = await browser.newContext(phoneContext);
+  const staticPage = await staticContext.newPage();
+  await staticPage.goto(url + written.path, { waitUntil: 'load' });
+  await staticPage.evaluate(() => document.fonts.ready.then(() => undefined));
+  const pixels = await differingPixels(appShot, await staticPage.screenshot());
+  await staticContext.close();
+  return { ...written, pixels };
 }

@@ -1,5 +1,8 @@
 // Cold start: navigation start to the splash picture's first paint, beside a static page showing only that picture;
-// and the bytes fetched before the dashboard draws, beside a static page that draws the same dashboard.
+// and the bytes fetched before the dashboard draws, beside a static page that draws the same dashboard. Then the
+// outside services where they run: main-thread time and bytes from navigation to idle with crash reporting,
+// analytics, Firebase and push started, beside a bare build of the same commit that leaves them out
+// (bench/bare_services). BENCH_SERVICES=0 leaves that part out, BENCH_SERVICES=only runs it alone.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +16,7 @@ import {
   emulateNetwork,
   launchChromium,
   launchScreenPicture,
+  makeStaticDashboard,
   median,
   networkProfiles,
   observeDashboard,
@@ -24,7 +28,7 @@ import {
   totalBytes,
   writeStaticSplashPage,
 } from './bench_support.js';
-import { differingPixels, groupedLines, writeStaticDashboardPage } from './static_dashboard.js';
+import { groupedLines } from './static_dashboard.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 /** @typedef {{ latency: number, downloadThroughput: number, uploadThroughput: number } | null} Network */
@@ -86,31 +90,6 @@ async function staticDashboardOf(browser, url, network) {
   const files = await fetchedBy(page, Infinity);
   await context.close();
   return { files, bytes: totalBytes(files) };
-}
-
-/**
- * One unthrottled app run to its settled dashboard, written out as the static dashboard page; both are shot so the
- * bench can say how alike they draw.
- * @param {import('playwright-core').Browser} browser @param {string} url @param {string} distDir
- */
-async function makeStaticDashboard(browser, url, distDir) {
-  const context = await browser.newContext(phoneContext);
-  const page = await context.newPage();
-  await page.addInitScript(observeDashboard);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.evaluate(() => window.__dashboardDrawn);
-  // Pictures fade in after they decode; the page copies the settled frame.
-  await page.waitForTimeout(1500);
-  const appShot = await page.screenshot();
-  const written = await writeStaticDashboardPage(page, distDir);
-  await context.close();
-  const staticContext = await browser.newContext(phoneContext);
-  const staticPage = await staticContext.newPage();
-  await staticPage.goto(url + written.path, { waitUntil: 'load' });
-  await staticPage.evaluate(() => document.fonts.ready.then(() => undefined));
-  const pixels = await differingPixels(appShot, await staticPage.screenshot());
-  await staticContext.close();
-  return { ...written, pixels };
 }
 
 /** The run whose byte count is the median one (the first of two middles). @template {{ bytes: number }} T @param {T[]} runs */
@@ -196,50 +175,137 @@ function buildBareServices() {
 }
 
 /**
- * Splash first paint, and when the crash-reporting SDK's chunk had arrived (null when the page loads none).
+ * One cold start to idle: the first screen is drawn (the dashboard) and then, for `quietMs`, no request starts or
+ * ends and the main thread works under `quietTaskMs`. Answers the main thread's busy time and the bytes moved
+ * (received, as on the wire, and sent in request bodies) from navigation to the start of that quiet spell, with
+ * each request's path and bytes received. Everything is read over CDP, where the services' own requests
+ * (intakes, streams) are seen as well as the page's files.
  * @param {import('playwright-core').Browser} browser @param {string} url
  */
-async function paintAndCrashSdkOf(browser, url) {
-  const { paint, extra } = await firstPaintOf(browser, url, async (page) => {
-    await page.waitForTimeout(300);
-    return page.evaluate(() => {
-      const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.name.includes('web_crash_reporting_sdk'));
-      return entry ? entry.responseEnd : null;
-    });
+async function startToIdleOf(browser, url, quietMs = 2000, quietTaskMs = 20, capMs = 20_000) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  /** @type {Map<string, { path: string, received: number, sent: number, done: boolean }>} */
+  const requests = new Map();
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    lastActivity = Date.now();
+    const sent = e.request.postData ? Buffer.byteLength(e.request.postData) : 0;
+    requests.set(e.requestId, { path: new URL(e.request.url).pathname, received: 0, sent, done: false });
   });
-  return { paint, sdk: extra };
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r && !r.done) r.received += e.encodedDataLength;
+  });
+  /** @param {string} id @param {number} [encoded] */
+  const finished = (id, encoded) => {
+    lastActivity = Date.now();
+    const r = requests.get(id);
+    if (!r) return;
+    // The finished event counts headers and body as they came over the wire; it replaces the running sum.
+    if (encoded !== undefined) r.received = Math.max(r.received, encoded);
+    r.done = true;
+  };
+  cdp.on('Network.loadingFinished', (e) => finished(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => finished(e.requestId));
+  const taskMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN);
+  };
+  const started = Date.now();
+  await page.addInitScript(observeDashboard);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(() => window.__dashboardDrawn);
+  // Polled from here, so the splash's own quiet wait is never taken for idle.
+  let quietFrom = { at: Date.now(), task: await taskMs(), bytes: snapshot() };
+  function snapshot() {
+    return [...requests.values()].map((r) => ({ ...r }));
+  }
+  let idle = false;
+  while (Date.now() - started < capMs) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = Date.now();
+    const task = await taskMs();
+    if (lastActivity > quietFrom.at || task - quietFrom.task > quietTaskMs) quietFrom = { at: now, task, bytes: snapshot() };
+    else if (now - quietFrom.at >= quietMs) {
+      idle = true;
+      break;
+    }
+  }
+  await context.close();
+  const files = quietFrom.bytes;
+  return {
+    idle,
+    idleAt: quietFrom.at - started,
+    mainThreadMs: quietFrom.task,
+    received: files.reduce((n, f) => n + f.received, 0),
+    sent: files.reduce((n, f) => n + f.sent, 0),
+    files,
+  };
 }
 
-/** Start-up with crash reporting, analytics and push started, beside the bare build of the same commit. */
+/** A built file's path without its content hash, so the two builds' files can be matched. @param {string} path */
+const unhashed = (path) => path.replace(/-[A-Za-z0-9_-]{8}(?=\.[a-z0-9]+$)/, '');
+
+/**
+ * The services where they run: from navigation to idle, main-thread time and bytes with crash reporting,
+ * analytics, Firebase and push started, beside the bare build of the same commit, alternated.
+ */
 export async function measureServicesCost() {
   const fullDir = buildApp();
   const bareDir = buildBareServices();
   const fullServer = await startBenchServer(fullDir);
   const bareServer = await startBenchServer(bareDir);
+  for (const s of [fullServer, bareServer]) await updateSimulation(s.context.store, { ads: { interstitial: { fill: false } } });
   const browser = await launchChromium();
+  /** @type {Awaited<ReturnType<typeof startToIdleOf>>[]} */
   const full = [];
+  /** @type {Awaited<ReturnType<typeof startToIdleOf>>[]} */
   const bare = [];
-  /** @type {number[]} */
-  const sdk = [];
   try {
     for (let i = 0; i < runs; i++) {
-      bare.push((await paintAndCrashSdkOf(browser, bareServer.url)).paint);
-      const r = await paintAndCrashSdkOf(browser, fullServer.url);
-      full.push(r.paint);
-      if (r.sdk !== null) sdk.push(r.sdk);
+      bare.push(await startToIdleOf(browser, bareServer.url));
+      full.push(await startToIdleOf(browser, fullServer.url));
     }
   } finally {
     await browser.close();
     await fullServer.close();
     await bareServer.close();
   }
-  const html = readFileSync(join(fullDir, 'index.html'), 'utf8');
-  return { full: median(full), bare: median(bare), sdk: sdk.length ? median(sdk) : null, sdkInInitialBundle: html.includes('web_crash_reporting_sdk') };
+  /** @param {typeof full} list */
+  const summary = (list) => ({
+    mainThreadMs: median(list.map((r) => r.mainThreadMs)),
+    received: median(list.map((r) => r.received)),
+    sent: median(list.map((r) => r.sent)),
+    idleAt: median(list.map((r) => r.idleAt)),
+    idleRuns: list.filter((r) => r.idle).length,
+  });
+  // Requests only the full build makes (by path, hashes aside), with their bytes, from its median run by bytes.
+  const fullMedian = [...full].sort((a, b) => a.received - b.received)[Math.floor((full.length - 1) / 2)];
+  const barePaths = new Set(bare.flatMap((r) => r.files.map((f) => unhashed(f.path))));
+  /** @type {Map<string, { count: number, received: number, sent: number }>} */
+  const extra = new Map();
+  for (const f of fullMedian.files) {
+    const key = unhashed(f.path);
+    if (barePaths.has(key)) continue;
+    const e = extra.get(key) ?? { count: 0, received: 0, sent: 0 };
+    extra.set(key, { count: e.count + 1, received: e.received + f.received, sent: e.sent + f.sent });
+  }
+  return { runs, full: summary(full), bare: summary(bare), extra };
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('run.js')) {
-  const r = await measureStartup({ label: 'app' });
   const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+  if (process.env.BENCH_SERVICES !== 'only') await reportStartup(kb);
+  if (process.env.BENCH_SERVICES !== '0') await reportServices(kb);
+}
+
+/** @param {(n: number) => string} kb */
+async function reportStartup(kb) {
+  const r = await measureStartup({ label: 'app' });
   const d = r.dashboardPage;
   console.log('cold loads, 360x800 at 2x, headless Chromium, interstitial not filled; two static baselines, same server:');
   console.log(`  splash-paint baseline: ${r.picture} in an <img>, nothing else`);
@@ -261,14 +327,19 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
     console.log(`fetched by the static dashboard page (median run):`);
     for (const line of groupedLines(p.dashboardBaseFiles)) console.log(line);
   }
-  if (process.env.BENCH_SERVICES !== '0') {
-    const services = await measureServicesCost();
-    console.log('-- loopback: crash reporting, analytics and push started, beside the bare build');
-    console.log(`splash first paint, with crash reporting, analytics and push: ${services.full.toFixed(1)} ms`);
-    console.log(`splash first paint, bare build of the same commit:            ${services.bare.toFixed(1)} ms`);
-    console.log(
-      `crash-reporting SDK: ${services.sdkInInitialBundle ? 'in' : 'not in'} the initial bundle, arrived at ${services.sdk === null ? 'never' : `${services.sdk.toFixed(1)} ms`}`,
-    );
-    console.log(ratioLine('startup with services', services.full / services.bare, 1.1));
+}
+
+/** @param {(n: number) => string} kb */
+async function reportServices(kb) {
+  const services = await measureServicesCost();
+  const { full, bare } = services;
+  console.log(`-- loopback: crash reporting, analytics, Firebase and push started, beside the bare build (${services.runs} runs each)`);
+  console.log('   navigation to idle (dashboard drawn, then 2 s with no request and under 20 ms of main-thread work)');
+  for (const [name, r] of /** @type {const} */ ([['with services', full], ['bare build  ', bare]])) {
+    console.log(`${name}: idle at ${r.idleAt.toFixed(0)} ms (${r.idleRuns}/${services.runs} runs idle before 20 s), main thread ${r.mainThreadMs.toFixed(1)} ms, received ${kb(r.received)}, sent ${kb(r.sent)}`);
   }
+  console.log('requests only the build with services made (median run):');
+  for (const [path, e] of services.extra) console.log(`  ${path}${e.count > 1 ? ` ×${e.count}` : ''}: received ${kb(e.received)}, sent ${kb(e.sent)}`);
+  console.log(ratioLine('startup services: main-thread time to idle / bare build', full.mainThreadMs / bare.mainThreadMs, 1.1));
+  console.log(ratioLine('startup services: bytes received to idle / bare build', full.received / bare.received, 1.1));
 }

@@ -1,5 +1,7 @@
 // Bare stand-in of the analytics agent for the start-up benchmark: sends nothing.
-export class SimulatedAnalyticsAgent {
+import type { SimulatedAnalyticsAgent as Real } from '../../src/platform/simulated/simulated_analytics_agent.ts';
+
+export class SimulatedAnalyticsAgent implements Pick<Real, keyof Real> {
   constructor(..._args: unknown[]) {}
   build(): void {}
   setReportLocation(): void {}
@@ -8,4 +10,5 @@ export class SimulatedAnalyticsAgent {
   setUserId(): void {}
   setVersionName(): void {}
   logEvent(): void {}
+  logEventAt(): void {}
 }
