@@ -1,6 +1,9 @@
 // Warm start: a load served by the service worker, to the splash picture's first paint, beside the first
-// (network) load of the same build and beside a static page showing the same picture from the HTTP cache;
-// on loopback and under a phone's network (BENCH_NETWORKS picks the profiles).
+// (network) load of the same build and beside a static page showing the same picture cached the way the app's
+// shell is: by a service worker that stored the page and its picture at install and answers both from that
+// cache; on loopback and under a phone's network (BENCH_NETWORKS picks the profiles).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   buildApp,
   bytesBy,
@@ -24,8 +27,29 @@ const distDir = buildApp();
 const server = await startBenchServer(distDir);
 const browser = await launchChromium();
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+/**
+ * Writes the static page's service worker: the page and its picture cached at install, answered from the cache
+ * first, as the app's worker answers its shell. Registered for the page's own path alone, so it never meets the
+ * app's worker.
+ * @param {string} page @param {string} picture
+ */
+function writeStaticWorker(page, picture) {
+  const files = JSON.stringify([`/${page}`, picture]);
+  const script = `const files = ${files};
+self.addEventListener('install', (e) => { self.skipWaiting(); e.waitUntil(caches.open('static').then((c) => c.addAll(files))); });
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) => {
+  const url = new URL(e.request.url);
+  if (url.origin === location.origin && files.includes(url.pathname)) e.respondWith(caches.match(url.pathname).then((r) => r || fetch(e.request)));
+});`;
+  writeFileSync(join(distDir, '__bench_static_sw.js'), script);
+  return '__bench_static_sw.js';
+}
+
 try {
-  const staticPage = writeStaticSplashPage(distDir, await launchScreenPicture(browser, server.url));
+  const picture = await launchScreenPicture(browser, server.url);
+  const staticPage = writeStaticSplashPage(distDir, picture);
+  const staticWorker = writeStaticWorker(staticPage, picture);
   for (const name of profiles) {
     if (!(name in networkProfiles)) throw new Error(`unknown network profile "${name}"`);
     const network = networkProfiles[name];
@@ -35,7 +59,9 @@ try {
     const warmBytes = [];
     const cachedStatic = [];
     const staticBytes = [];
+    const cachedStaticBytes = [];
     let servedByWorker = 0;
+    let staticServedByWorker = 0;
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext(phoneContext);
       const page = await context.newPage();
@@ -59,18 +85,25 @@ try {
       await emulateNetwork(warmUp, network);
       await warmUp.goto(server.url + staticPage);
       staticBytes.push(await bytesBy(warmUp, Infinity));
+      // Installed from the page as the app installs its own, and waited for as the app's is above.
+      await warmUp.evaluate(async ({ worker, scope }) => {
+        await navigator.serviceWorker.register(worker, { scope });
+        await navigator.serviceWorker.ready;
+      }, { worker: `/${staticWorker}`, scope: `/${staticPage}` });
       const cached = await staticContext.newPage();
       await emulateNetwork(cached, network);
       cachedStatic.push(await splashPaintIn(cached, server.url + staticPage));
+      cachedStaticBytes.push(await bytesBy(cached, Infinity));
+      if (await cached.evaluate(() => Boolean(navigator.serviceWorker.controller))) staticServedByWorker++;
       await staticContext.close();
     }
     const w = median(warm);
     const f = median(first);
     const c = median(cachedStatic);
-    console.log(`-- network: ${name}; runs: ${runs}; warm loads controlled by the service worker: ${servedByWorker}/${runs}`);
+    console.log(`-- network: ${name}; runs: ${runs}; warm loads controlled by a service worker: app ${servedByWorker}/${runs}, static page ${staticServedByWorker}/${runs}`);
     console.log(`splash first paint, first (network) load:      ${f.toFixed(1)} ms, ${kb(median(firstBytes))} by its paint`);
     console.log(`splash first paint, second (service worker):   ${w.toFixed(1)} ms, ${kb(median(warmBytes))} from the network`);
-    console.log(`static page from the HTTP cache:               ${c.toFixed(1)} ms; its first load ${kb(median(staticBytes))}`);
+    console.log(`static page from its service worker's cache:   ${c.toFixed(1)} ms, ${kb(median(cachedStaticBytes))} from the network; its first load ${kb(median(staticBytes))}`);
     console.log(ratioLine(`warmstart [${name}] warm / first`, w / f, targets[name] ?? 0.8));
     console.log(ratioLine(`warmstart [${name}] warm / cached static page`, w / c, 1.1));
   }
