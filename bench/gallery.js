@@ -1,13 +1,15 @@
 // The gallery: the crop and PNG encode of a full-size picture in the app's worker beside the same work done by
 // sharp (libvips) in Node; the worst main-thread frame gap while a crop runs beside the idle pager's; the time
-// from the tap on the gallery card until every visible cell's picture is drawn, beside a static page with the
-// same small renditions in the same grid; and the decoded-image memory of the grid against 25 full-size pictures.
+// from the tap on the gallery card until every visible cell's picture is drawn, beside a page already loaded that
+// inserts the same grid of the same renditions on a tap (with the renditions the app had fetched before its tap
+// fetched before this one too); and the decoded pictures the browser holds once each grid is drawn (the
+// compositor's decode cache, from a memory dump), what the tap added and all held, the app's beside that page's.
 import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
+import { buildApp, decodedImageBytes, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 // BENCH_PROFILE=n: after the timed crops, n crops more that report where the worker's time went, printed as
@@ -18,9 +20,9 @@ const loadCount = Number(process.env.BENCH_LOAD ?? 0);
 // BENCH_CROP_ONLY=1: the crop figures alone, without the grid and frame runs.
 const cropOnly = process.env.BENCH_CROP_ONLY === '1';
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
-const configText = readFileSync(new URL('../src/builder/config.ts', import.meta.url), 'utf8');
-// The pictures' time stamps in grid order, as the generated configuration lists them.
-const galleryStamps = (configText.match(/galleryPictureStamps[^=]*=\s*\[([^\]]*)\]/)?.[1] ?? '').match(/\d+/g) ?? [];
+const configText = readFileSync(new URL('../src/builder/generated/lumenreel/config.ts', import.meta.url), 'utf8');
+// The pictures' time stamps in grid order, as the generated configuration lists the gallery's photos.
+const galleryStamps = [...configText.matchAll(/new Photo\(\{ image: new PackagedImage\('[^']*\/file_(\d+)\.png'\)/g)].map((m) => m[1]);
 if (galleryStamps.length !== 25) throw new Error(`expected 25 gallery pictures in the configuration, found ${galleryStamps.length}`);
 const picture = `${folder}/file_${galleryStamps[0]}.png`;
 // The rectangle the crop screen starts with on a 360 × 800 screen: the largest of ratio 0.45, centred.
@@ -29,16 +31,34 @@ const cropRect = { x: 151, y: 0, width: 1210, height: 2688 };
 const dashboard = '[aria-label="Dashboard page"]';
 const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
 
-function staticGridPage() {
-  const cells = galleryStamps.map((s) => `<div class="cell"><img src="/${folder}/small/file_${s}.webp" alt=""></div>`).join('');
+/**
+ * The grid's baseline: a page with its style and script loaded, showing one card; a tap on the card puts the grid
+ * in, cells of the files the app's grid drew (`pictureOf` names it for a time stamp). Its script is a file of its
+ * own, as the server's policy runs no inline script.
+ * @param {(stamp: string) => string} pictureOf
+ */
+function staticGridPage(pictureOf) {
+  const cells = galleryStamps.map((s) => `<div class="cell"><img src="${pictureOf(s)}" alt=""></div>`).join('');
   const html = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/__bench_gallery.css"></head><body><header>Lumenreel</header><main><div class="grid">${cells}</div></main><footer></footer></body></html>`;
+<link rel="stylesheet" href="/__bench_gallery.css"><script src="/__bench_gallery.js" defer></script></head>
+<body><header>Lumenreel</header><main><button class="card">Gallery</button></main><footer></footer></body></html>`;
   const css = `html,body{margin:0;height:100%;overflow:hidden;background:#f1f7f5}
 body{display:flex;flex-direction:column}header{flex:none;height:56px;background:#000;color:#fff;font:italic 700 22px sans-serif;display:flex;align-items:center;padding:0 16px}
 main{flex:1;min-height:0;overflow-y:auto}footer{flex:none;height:66px}
+.card{display:block;margin:10px 20px;width:calc(100% - 40px);height:340px;border:0;border-radius:25px;background:#ccc;font:700 20px sans-serif}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:4px}.cell{aspect-ratio:1;overflow:hidden}
 .cell img{display:block;width:100%;height:100%;object-fit:cover}`;
-  return { html, css };
+  const js = `const cells = ${JSON.stringify(cells)};
+document.querySelector('.card').addEventListener('click', () => { document.querySelector('main').innerHTML = '<div class="grid">' + cells + '</div>'; });`;
+  return { html, css, js };
+}
+
+/** Writes the grid's baseline page into the build. @param {string} distDir @param {(stamp: string) => string} pictureOf */
+function writeStaticGridPage(distDir, pictureOf) {
+  const { html, css, js } = staticGridPage(pictureOf);
+  writeFileSync(join(distDir, '__bench_gallery.html'), html);
+  writeFileSync(join(distDir, '__bench_gallery.css'), css);
+  writeFileSync(join(distDir, '__bench_gallery.js'), js);
 }
 
 /**
@@ -105,34 +125,54 @@ async function openDashboard(page, url) {
 }
 
 /**
- * Tap on the gallery card to every visible cell's picture drawn, and the decoded bytes of the grid's pictures.
+ * Taps `target` and answers the time from the touch to every visible picture of `pictures` drawn, then the
+ * decoded pictures the browser holds a second after.
+ * @param {import('playwright-core').Page} page @param {string} target @param {string} pictures
+ */
+async function tapToPictures(page, target, pictures) {
+  await page.evaluate(() => {
+    document.addEventListener('touchstart', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
+  });
+  await page.evaluate(watchVisiblePictures, pictures);
+  await page.locator(target).tap();
+  const readyAt = await page.evaluate(() => window.__picturesReady);
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  // Pictures fade in and the decode cache settles after the first frame that has them all.
+  await page.waitForTimeout(1000);
+  return { time: readyAt - tapAt, decodedBytes: await decodedImageBytes(page) };
+}
+
+/**
+ * Tap on the gallery card to every visible cell's picture drawn, the decoded pictures held then, the file each
+ * cell drew, and the files of the gallery the page had fetched before the tap.
  * @param {import('playwright-core').Browser} browser @param {string} url
  */
 async function measureGrid(browser, url) {
   const { context, page } = await newPhone(browser);
   await openDashboard(page, url);
-  await page.evaluate(() => {
-    document.addEventListener('touchstart', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
-  });
-  await page.evaluate(watchVisiblePictures, '[aria-label="Gallery page"] .image-thumbnail img');
-  await page.locator(galleryCard).tap();
-  const readyAt = await page.evaluate(() => window.__picturesReady);
-  const tapAt = await page.evaluate(() => window.__tapAt);
-  const decodedBytes = await page.evaluate(() =>
-    [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('[aria-label="Gallery page"] .image-thumbnail img'))].reduce((n, img) => n + img.naturalWidth * img.naturalHeight * 4, 0),
-  );
+  const fetchedBefore = await page.evaluate((f) => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.includes(f)), folder);
+  const decodedBefore = await decodedImageBytes(page);
+  await page.waitForTimeout(300);
+  const cellPictures = '[aria-label="Gallery page"] .image-thumbnail img';
+  const result = await tapToPictures(page, galleryCard, cellPictures);
+  const drawn = await page.evaluate((s) => [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(s))].map((img) => new URL(img.currentSrc).pathname), cellPictures);
   await context.close();
-  return { time: readyAt - tapAt, decodedBytes };
+  return { ...result, decodedBefore, drawn, fetchedBefore };
 }
 
-/** @param {import('playwright-core').Browser} browser @param {string} url */
-async function measureStaticGrid(browser, url) {
+/**
+ * The same on the baseline page, with `fetched` (the grid's files the app had fetched before its tap) fetched first.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string[]} fetched
+ */
+async function measureStaticGrid(browser, url, fetched) {
   const { context, page } = await newPhone(browser);
-  await page.addInitScript(watchVisiblePictures, '.cell img');
-  await page.goto(url);
-  const readyAt = await page.evaluate(() => window.__picturesReady);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate((paths) => Promise.all(paths.map((p) => fetch(p).then((r) => r.arrayBuffer()))), fetched);
+  const decodedBefore = await decodedImageBytes(page);
+  await page.waitForTimeout(300);
+  const result = await tapToPictures(page, '.card', '.cell img');
   await context.close();
-  return readyAt;
+  return { ...result, decodedBefore };
 }
 
 /**
@@ -256,19 +296,23 @@ async function measureCropFrames(browser, url) {
 }
 
 const distDir = buildApp();
-const { html, css } = staticGridPage();
-writeFileSync(join(distDir, '__bench_gallery.html'), html);
-writeFileSync(join(distDir, '__bench_gallery.css'), css);
+// The crop runs in this page too; the grid's files in it are those of the app's grid once a first run has drawn it.
+writeStaticGridPage(distDir, (s) => `/${folder}/small/file_${s}.webp`);
 const workerFile = readdirSync(join(distDir, 'assets')).find((f) => /^crop_worker-.*\.js$/.test(f));
 if (!workerFile) throw new Error('the build has no crop worker');
 const server = await startBenchServer(distDir);
 const browser = await launchChromium();
 const pictureBytes = readFileSync(join(distDir, picture));
-const full = await Promise.all(galleryStamps.map((s) => sharp(readFileSync(join(distDir, `${folder}/file_${s}.png`))).metadata()));
-const fullDecodedBytes = full.reduce((n, m) => n + m.width * m.height * 4, 0);
+const full = [await sharp(pictureBytes).metadata()];
 
+/** @type {Awaited<ReturnType<typeof measureGrid>>[]} */
 const grid = [];
+/** @type {Awaited<ReturnType<typeof measureStaticGrid>>[]} */
 const staticGrid = [];
+/** @type {Awaited<ReturnType<typeof measureGrid>> | undefined} */
+let probe;
+/** The files of the baseline's grid. @type {Set<string>} */
+const gridFiles = new Set();
 /** @type {Awaited<ReturnType<typeof measureCropFrames>>[]} */
 const frames = [];
 /** @type {Awaited<ReturnType<typeof measureCrops>> | undefined} */
@@ -280,10 +324,22 @@ const loadProcesses = Array.from({ length: loadCount }, () =>
 );
 try {
   crops = await measureCrops(browser, server.url, `/assets/${workerFile}`, pictureBytes);
+  if (!cropOnly) {
+    // One unmeasured run of the app names the files its grid draws: the baseline draws the same ones.
+    const first = await measureGrid(browser, server.url);
+    probe = first;
+    const pattern = first.drawn.find((p) => p.includes(galleryStamps[0])) ?? first.drawn[0];
+    const stamp = galleryStamps.find((s) => pattern?.includes(s));
+    if (!pattern || !stamp) throw new Error('the gallery drew no picture of the configuration');
+    const pictureOf = (/** @type {string} */ s) => pattern.replace(stamp, s);
+    writeStaticGridPage(distDir, pictureOf);
+    for (const s of galleryStamps) gridFiles.add(pictureOf(s));
+  }
   // Alternate the pages so drift of the machine affects both alike.
   for (let i = 0; !cropOnly && i < runs; i++) {
-    staticGrid.push(await measureStaticGrid(browser, `${server.url}__bench_gallery.html`));
-    grid.push(await measureGrid(browser, server.url));
+    const app = await measureGrid(browser, server.url);
+    staticGrid.push(await measureStaticGrid(browser, `${server.url}__bench_gallery.html`, app.fetchedBefore.filter((p) => gridFiles.has(p))));
+    grid.push(app);
     frames.push(await measureCropFrames(browser, server.url));
   }
 } finally {
@@ -296,8 +352,12 @@ const { worker, native, nativeFast, profiles } = /** @type {Awaited<ReturnType<t
 const cropGap = median(frames.map((f) => f.cropGap));
 const idleGap = median(frames.map((f) => f.idleGap));
 const gridTime = median(grid.map((g) => g.time));
-const staticTime = median(staticGrid);
+const staticTime = median(staticGrid.map((g) => g.time));
 const gridBytes = median(grid.map((g) => g.decodedBytes));
+const staticBytes = median(staticGrid.map((g) => g.decodedBytes));
+// What the grid adds: the decode cache keeps earlier pictures (the app's splash among them) for as long as it has room.
+const gridAdded = median(grid.map((g) => g.decodedBytes - g.decodedBefore));
+const staticAdded = median(staticGrid.map((g) => g.decodedBytes - g.decodedBefore));
 const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
 if (loadProcesses.length > 0) console.log(`with ${loadProcesses.length} busy processes beside the bench`);
@@ -322,10 +382,14 @@ const over20 = (/** @type {'cropOver20' | 'idleOver20'} */ k, /** @type {'cropCo
 console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms; ${over20('cropOver20', 'cropCount')}`);
 console.log(`worst frame gap on the idle pager over as long:                      ${idleGap.toFixed(1)} ms; ${over20('idleOver20', 'idleCount')}`);
 console.log(ratioLine('gallery crop frames', cropGap / idleGap, 1.2));
-console.log(`gallery card tap to every visible cell's picture drawn: ${gridTime.toFixed(1)} ms (median)`);
-console.log(`static page with the same renditions, load to drawn:    ${staticTime.toFixed(1)} ms (median)`);
+const drawnFiles = /** @type {Awaited<ReturnType<typeof measureGrid>>} */ (probe).drawn;
+console.log(`the app's grid drew ${drawnFiles.length} cells, e.g. ${drawnFiles[0]}; the baseline page puts in all ${galleryStamps.length} cells, of the same files`);
+console.log(`grid files the app had fetched before the tap (median run): ${median(grid.map((g) => g.fetchedBefore.filter((p) => p.includes('/small/')).length))}; the baseline fetches those before its tap`);
+console.log(`gallery card tap to every visible cell's picture drawn:        ${gridTime.toFixed(1)} ms (median)`);
+console.log(`loaded page that puts the same grid in on a tap, tap to drawn: ${staticTime.toFixed(1)} ms (median)`);
 console.log(ratioLine('gallery grid', gridTime / staticTime, 1.3));
-console.log(
-  `decoded-image memory of the grid: ${mb(gridBytes)} (${gridBytes} bytes) against ${mb(fullDecodedBytes)} (${fullDecodedBytes} bytes) for 25 full-size pictures: ratio ${(gridBytes / fullDecodedBytes).toFixed(3)}`,
-);
+console.log(`decoded pictures the browser holds a second after the grid is drawn, app: ${mb(gridBytes)}, of which the tap added ${mb(gridAdded)}`);
+console.log(`the same on the baseline page:                                         ${mb(staticBytes)}, of which the tap added ${mb(staticAdded)}`);
+console.log(ratioLine('gallery grid decoded memory added by the tap', gridAdded / staticAdded, 1.1));
+console.log(`gallery grid decoded memory, all held: ratio ${(gridBytes / staticBytes).toFixed(3)} (no target)`);
 console.log(ratioLine('gallery', worker.ms / native.ms, 1.0));
