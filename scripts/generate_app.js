@@ -384,7 +384,8 @@ async function pictureBytes(file, scenes) {
 /**
  * Generates one app. Nothing is written when the description has an error.
  * @param {string} appDir e.g. apps/lumenreel
- * @param {{ base?: string, out?: { src: string, public: string }, glyphsFile?: string }} [options]
+ * `unitsOnly` writes the source units (configuration, launch page, fonts, outputs list) and leaves the public folder.
+ * @param {{ base?: string, out?: { src: string, public: string }, glyphsFile?: string, unitsOnly?: boolean }} [options]
  * @returns {Promise<GenerateResult>}
  */
 export async function generateApp(appDir, options = {}) {
@@ -419,6 +420,13 @@ export async function generateApp(appDir, options = {}) {
     [join(out.src, 'index.html'), launchPage(app, source)],
     [join(out.src, 'outputs.json'), `${JSON.stringify({ $comment: header.slice(3), webAppManifest: webAppManifest(app), solidIconGlyphs: glyphs, publicFiles }, null, 2)}\n`],
   ];
+  // The units alone are quick to make; the public folder draws and encodes pictures.
+  if (options.unitsOnly) {
+    /** @type {string[]} */
+    const written = [];
+    for (const [path, content] of outputs) writeIfChanged(path, content, written);
+    return { errors, warnings, written };
+  }
   const iconSource = files.find((f) => f.out === `downloaded_assets/${app.icon}` && f.width === undefined);
   for (const [path, bytes] of await icons(/** @type {any} */ (iconSource).from, hexColor(toArgb(app.colorScheme.background)))) outputs.push([join(out.public, path), bytes]);
   // Made copies are kept from the last run while their source, kind, width and the generator's code are the same:

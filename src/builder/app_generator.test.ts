@@ -41,17 +41,23 @@ describe('the lumenreel description', () => {
     expect(Object.keys(generated).sort()).toEqual(names.sort());
     for (const name of names) expect(value(generated[name as keyof typeof generated]), name).toStrictEqual(value(before[name as keyof typeof before]));
   });
-
-  test('is what the committed units were generated from, with no warning', async () => {
-    const scratch = scratchApp();
-    const result = await scratch.generate();
-    expect(result).toMatchObject({ errors: [], warnings: [] });
-    for (const file of ['config.ts', 'fonts.ts', 'index.html', 'outputs.json']) {
-      const committed = readFileSync(new URL(`./generated/lumenreel/${file}`, import.meta.url), 'utf8');
-      expect(readFileSync(join(scratch.out.src, file), 'utf8'), file).toBe(committed.replaceAll('apps/lumenreel/', 'apps/scratch/'));
-    }
-  }, 60_000);
 });
+
+const described = readdirSync(new URL('../../apps', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && existsSync(join(e.parentPath, e.name, 'app.json')))
+  .map((e) => e.name);
+
+test.each(described)('the committed units of %s are what its description generates, with no warning', async (id) => {
+  const base = mkdtempSync(join(tmpdir(), 'app-generator-'));
+  const appDir = join(base, 'apps', id);
+  cpSync(new URL(`../../apps/${id}`, import.meta.url), appDir, { recursive: true });
+  const out = { src: join(base, 'out', 'src'), public: join(base, 'out', 'public') };
+  expect(await generateApp(appDir, { out, unitsOnly: true })).toMatchObject({ errors: [], warnings: [] });
+  for (const file of ['config.ts', 'fonts.ts', 'index.html', 'outputs.json']) {
+    const committed = readFileSync(new URL(`./generated/${id}/${file}`, import.meta.url), 'utf8');
+    expect(readFileSync(join(out.src, file), 'utf8'), `${id}/${file}`).toBe(committed);
+  }
+}, 60_000);
 
 test('generating twice gives the same bytes; pictures from the app folder and drawn scenes get their display copies', async () => {
   const logo = 'file_1727242730685.png';
