@@ -3,10 +3,12 @@
 // The install fetches the shell and, up to a bound and several at a time, the display-size renditions; the others
 // are kept once shown. The full-size pictures (the crop screen's, the shared and saved files) are fetched ahead
 // only once the page says its first screen is idle, and only on a connection that is neither metered nor slow,
-// within a byte budget; otherwise each is fetched when first asked for, and kept. Only the build's own files are
-// ever cached; the reporting server, the intakes and the push stream always go to the network.
+// within a byte budget; otherwise each is fetched when first asked for, and kept. Only the build's own files, and a
+// feed gallery's pages and pictures as they are seen (feed_offline_cache.ts), are ever cached; the reporting server,
+// the intakes and the push stream always go to the network.
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing';
+import { feedRoute } from './feed_offline_cache.ts';
 import { keptFavouritePicture } from './platform/web/favourite_pictures_cache.ts';
 import { localEndpoints, servicePrefixes } from './platform/local_endpoints.js';
 import {
@@ -130,6 +132,10 @@ const cachedOrFetched =
   };
 registerRoute(({ url }) => url.origin === self.location.origin && fullPicturePaths.has(url.pathname), cachedOrFetched(pictureCacheName));
 registerRoute(({ url }) => url.origin === self.location.origin && laterRenditionPaths.has(url.pathname), cachedOrFetched(renditionCacheName));
+
+// A feed gallery's pages and pictures, kept as they are seen so they can be seen again offline.
+const feed = feedRoute(self.location.origin, { caches, fetch: (request) => fetch(request) });
+registerRoute(feed.match, feed.handler);
 
 // App pages open the cached shell; the local server's own pages and endpoints are never answered from cache.
 registerRoute(
