@@ -8,7 +8,6 @@ import { MaterialIcon } from '../../platform/toolkit/icon.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { pushDialog } from '../../platform/toolkit/dialog_route.tsx';
 import { useNavigator } from '../../platform/toolkit/navigator_view.tsx';
-import { transitionMs } from '../../platform/toolkit/route_transitions.ts';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { sharePhoto } from '../models/share_photo.ts';
 import { RoundButton } from './round_buttons.tsx';
@@ -42,11 +41,7 @@ export function ShareButton(props: { photos: readonly Photo[]; pageController: P
       helper: new ShareHelper(platform.tempDirectory, platform.shareSheet),
       isMounted: () => mounted.current,
     });
-    // While the box fades out it is still on screen, so a back pressed then is meant for it: it takes the press
-    // instead of the pager beneath, which would otherwise close too.
-    const holdBack = navigator.addBackInterceptor({ wantsBack: true, handleBack: () => true });
     navigator.popRoute(box);
-    platform.timers.setTimeout(holdBack, transitionMs('dialog-exit'));
   };
   return (
     <RoundButton heroTag="share" label="Share" onClick={() => void press()}>

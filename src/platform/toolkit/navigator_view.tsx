@@ -1,6 +1,7 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { usePlatform } from '../platform_context.ts';
+import type { Unsubscribe } from '../listeners.ts';
 import type { TimerHandle } from '../ports/clock.ts';
 import type { Platform } from '../ports/platform.ts';
 import { createRequiredContext } from '../required_context.ts';
@@ -134,6 +135,17 @@ export function NavigatorView(props: { navigator: NavigatorState }): VNode {
     // Reduced motion changes at once and holds input for a frame only.
     pendingHoldMs.current = motion.display.prefersReducedMotion() ? 16 : Math.max(doubleTapTimeoutMs, ...started.map(transitionMs));
   }
+  // A back pressed while a popped route still fades out is meant for that route, which is already going: it is
+  // taken here, ahead of every other handler, so it does not also close what the route uncovers.
+  const takeBack = useRef<Unsubscribe | null>(null);
+  useLayoutEffect(() => {
+    if (transitions.leaving && !takeBack.current) takeBack.current = nav.addBackInterceptor({ wantsBack: true, handleBack: () => true });
+    else if (!transitions.leaving && takeBack.current) {
+      takeBack.current();
+      takeBack.current = null;
+    }
+  });
+  useLayoutEffect(() => () => takeBack.current?.(), []);
   useLayoutEffect(() => {
     const ms = pendingHoldMs.current;
     if (ms === 0) return;

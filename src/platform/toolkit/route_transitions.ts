@@ -44,6 +44,11 @@ export class RouteTransitions {
     return this._roles.size > 0;
   }
 
+  /** True while a popped route is still drawn on its way out, above what the stack now holds. */
+  get leaving(): boolean {
+    return this._leavingAbove.length > 0;
+  }
+
   roleOf(route: Route): TransitionRole | null {
     return this._roles.get(route) ?? null;
   }

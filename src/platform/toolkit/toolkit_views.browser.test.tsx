@@ -133,6 +133,49 @@ describe('navigator transitions', () => {
   });
 });
 
+describe('back while a route leaves', () => {
+  const dialog = () => new Route({ settings: { name: 'box' }, kind: 'dialog', build: () => <Page label="box" /> });
+
+  test.each([
+    // A box closed by the app as back is pressed; the page beneath also wants back for itself (a pager closing).
+    { name: 'a dialog closed by the app', below: ['home', 'detail'], leaving: dialog, exitMs: 150, afterExit: ['home'] },
+    // The last page but one popped: a back in its fade must not leave the app either.
+    { name: 'a page popped above the first', below: ['home'], leaving: () => page('detail'), exitMs: 300, afterExit: ['home'] },
+  ])('$name: the back pressed in its fade is taken by it; the next one, once it has gone, goes one level down', async ({ below, leaving, exitMs, afterExit }) => {
+    const platform = fakePlatform();
+    const nav = new NavigatorState(new Map());
+    for (const name of below) void nav.push(page(name));
+    const view = mount(
+      <PlatformContext.Provider value={platform}>
+        <NavigatorView navigator={nav} />
+      </PlatformContext.Provider>,
+    );
+    const top = nav.top!;
+    nav.addBackInterceptor({
+      get wantsBack() {
+        return nav.top === top && nav.canPop();
+      },
+      handleBack: () => (nav.pop(), true),
+    });
+    const names = () => nav.routes.map((r) => r.name);
+    act(() => void nav.push(leaving()));
+    await act(() => platform.clock.advance(1000));
+    act(() => nav.pop());
+    await act(() => platform.clock.advance(16 + exitMs / 2));
+    expect(nav.wantsBack).toBe(true);
+    let handled = false;
+    act(() => void (handled = nav.handleSystemBack()));
+    expect(handled).toBe(true);
+    expect(names()).toEqual(below);
+    await act(() => platform.clock.advance(exitMs));
+    expect(view.root.querySelectorAll('[data-transition]')).toHaveLength(0);
+    expect(nav.wantsBack).toBe(below.length > 1);
+    if (below.length > 1) act(() => void nav.handleSystemBack());
+    expect(names()).toEqual(afterExit);
+    view.unmount();
+  });
+});
+
 describe('snack bar host', () => {
   test('shows the queued snack bars one at a time and lets go of the controller on unmount', async () => {
     const clock = new FakeClock();
