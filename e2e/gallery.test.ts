@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
+import { renditionPath, renditionWidths } from '../src/builder_base/models/renditions.ts';
 import { artifactsDir } from './support.ts';
 import { journeyDist } from './build.ts';
 import { useApp } from './app_fixture.ts';
@@ -13,6 +14,8 @@ const { photos, theme, columnCount } = appModel.gallery;
 const assetPath = (i: number) => photos[i]!.assetPath;
 /** The packaged file's own name, as sharing and saving give it. */
 const fileName = (i: number) => assetPath(i).slice(assetPath(i).lastIndexOf('/') + 1);
+/** The files a page of the pager may draw for a photo: its renditions wider than the grid's narrowest, and the original. */
+const pagerFiles = (path: string) => [`/${path}`, ...renditionWidths.grid.slice(1).map((w) => `/${renditionPath(path, 'grid', w)}`)];
 const colors = theme.colorScheme;
 const errorColor = computedColor(colors.error);
 const lastIndex = photos.length - 1;
@@ -215,10 +218,14 @@ describe('grid', () => {
     await expect.poll(() => box.getAttribute('data-refresh-phase'), { timeout: 3000 }).toBe('idle');
     expect(await page.locator(`${galleryPage} .image-thumbnail`).count()).toBeGreaterThan(0);
 
+    // On its side the phone keeps cells of about the size they have upright, in more columns: the cell after the
+    // configured columns moves up beside the first ones instead of the cells stretching to 398 px.
+    const portraitCell = (360 - 4 * (columnCount - 1)) / columnCount;
     await page.setViewportSize({ width: 800, height: 360 });
-    await expect
-      .poll(async () => (await page.locator(`${galleryPage} .gallery-view__cell[data-index="0"]`).boundingBox())?.width, { timeout: 5000 })
-      .toBeCloseTo(398, 0);
+    const cell = (i: number) => page.locator(`${galleryPage} .gallery-view__cell[data-index="${i}"]`).boundingBox();
+    await expect.poll(async () => (await cell(0))?.width, { timeout: 5000 }).toBeLessThan(portraitCell * 1.35);
+    expect((await cell(0))!.width).toBeGreaterThanOrEqual(portraitCell * 0.75);
+    expect((await cell(columnCount))!.y).toBeCloseTo((await cell(0))!.y, 0);
   });
 });
 
@@ -288,32 +295,32 @@ describe('pager', () => {
     expect(await page.locator('.pswp__bg').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(computedColor(theme.scaffoldBackgroundColor));
   });
 
-  test('a picture still downloading stops downloading once its page is swiped out of reach or the pager is left', async () => {
+  test('the page on screen loads first, its neighbours after it; a picture still downloading stops once its page is out of reach or the pager is left', async () => {
     const { page, context } = await phone();
     const cdp = await context.newCDPSession(page);
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(e.message));
     page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
-    // Full-size pictures are held: they never arrive, as on a network that has stalled.
+    // The pages' pictures are held: they never arrive, as on a network that has stalled.
     const requested: string[] = [];
     const cancelled: string[] = [];
-    const originals = new Set(photos.map((p) => `/${p.assetPath}`));
-    const fullSize = (url: URL) => originals.has(url.pathname);
-    await page.route(fullSize, (route) => void requested.push(new URL(route.request().url()).pathname));
-    page.on('requestfailed', (r) => void (fullSize(new URL(r.url())) && cancelled.push(new URL(r.url()).pathname)));
     const photo = (i: number) => `/${assetPath(i)}`;
+    const photoOf = new Map(photos.flatMap((p, i) => pagerFiles(p.assetPath).map((f) => [f, i] as const)));
+    const pagePicture = (url: URL) => photoOf.has(url.pathname);
+    const named = (url: string) => photo(photoOf.get(new URL(url).pathname)!);
+    await page.route(pagePicture, (route) => void requested.push(named(route.request().url())));
+    page.on('requestfailed', (r) => void (pagePicture(new URL(r.url())) && cancelled.push(named(r.url()))));
     await openGallery(page);
     await openPager(page, 7);
-    await expect.poll(() => [...requested].sort()).toEqual([photo(6), photo(7), photo(8)].sort());
+    // The neighbours wait for the picture on screen, which never comes.
+    await page.waitForTimeout(500);
+    expect(requested).toEqual([photo(7)]);
     await swipe(page, cdp, 300, 60);
     await swipe(page, cdp, 300, 60);
     await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(9));
-    // Two pages away is out of reach; the neighbours on either side are kept loading.
-    await expect.poll(() => cancelled).toEqual([photo(6), photo(7)]);
-    // A page that comes back into reach fetches its picture again.
-    await swipe(page, cdp, 60, 300);
-    await expect.poll(() => cancelled).toEqual([photo(6), photo(7), photo(10)]);
-    expect(requested.filter((p) => p === photo(7))).toHaveLength(2);
+    // Each page brought on screen starts at once; two pages away is out of reach.
+    await expect.poll(() => requested).toEqual([photo(7), photo(8), photo(9)]);
+    await expect.poll(() => cancelled).toEqual([photo(7)]);
     await page.goBack();
     await page.locator(pagerTitle).waitFor({ state: 'detached', timeout: 5000 });
     // Every download that started has been cancelled.

@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { CircularProgressIndicator } from '../../platform/toolkit/circular_progress_indicator.tsx';
 import { RefreshIndicator } from '../../platform/toolkit/pull_to_refresh.tsx';
 import type { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
-import { gridWindow } from './grid_layout.ts';
+import { usePlatform } from '../../platform/platform_context.ts';
+import { gridColumnCount, gridWindow } from './grid_layout.ts';
 import './gallery_view.css';
 
 const gap = 4;
@@ -19,8 +20,9 @@ export type RevealCell = (index: number) => boolean;
 export const RevealGridCell = createContext<RevealCell>(() => false);
 
 /**
- * The grid of square cells with pull-to-refresh. Only the cells in view, and a margin around them, are built;
- * the others are empty space of the right height.
+ * The grid of square cells with pull-to-refresh. Only the cells in view, and a margin around them that grows with
+ * the scroll's speed, are built; the others are empty space of the right height. On a screen wider than a phone
+ * held upright the grid has more columns than configured, so cells keep a phone's size.
  */
 export function GalleryView(props: {
   onRefresh: () => Promise<void>;
@@ -31,11 +33,13 @@ export function GalleryView(props: {
   isLoadingMore: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [metrics, setMetrics] = useState({ offset: 0, width: 0, height: 0 });
+  const { clock } = usePlatform();
+  const [metrics, setMetrics] = useState({ offset: 0, width: 0, height: 0, velocity: 0 });
   const { scrollController } = props;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useRef({ props, metrics });
+  latest.current = { props, metrics };
   const pendingOffset = useRef<number | null>(null);
+  const columnsOf = (width: number) => gridColumnCount(width, latest.current.props.columnCount, gap);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -45,16 +49,19 @@ export function GalleryView(props: {
     const measure = () => {
       const width = el.clientWidth;
       let offset = el.scrollTop;
-      // A new width (a rotation) changes the rows' height: keep the same row at the top instead of the same
-      // pixel. The offset is applied once the grid has its new height (below).
+      // A new width (a rotation) changes the rows' height and may change the columns: keep the same cell at the
+      // top instead of the same pixel. The offset is applied once the grid has its new height (below).
       if (lastWidth > 0 && width > 0 && width !== lastWidth) {
-        const { columnCount } = latest.current;
-        const stride = (w: number) => (w - gap * (columnCount - 1)) / columnCount + gap;
-        offset = (offset * stride(width)) / stride(lastWidth);
+        const before = columnsOf(lastWidth);
+        const after = columnsOf(width);
+        const stride = (w: number, columns: number) => (w - gap * (columns - 1)) / columns + gap;
+        const rowsDown = offset / stride(lastWidth, before);
+        const topCell = Math.floor(rowsDown) * before;
+        offset = (Math.floor(topCell / after) + (rowsDown % 1)) * stride(width, after);
         pendingOffset.current = offset;
       }
       if (width > 0) lastWidth = width;
-      setMetrics({ offset, width, height: el.clientHeight });
+      setMetrics((m) => ({ ...m, offset, width, height: el.clientHeight }));
     };
     measure();
     const view = el.ownerDocument.defaultView;
@@ -72,30 +79,45 @@ export function GalleryView(props: {
     pendingOffset.current = null;
   }, [metrics.width]);
 
-  useEffect(
-    () =>
-      scrollController.listen((p) => {
-        setMetrics((m) => (m.offset === p.offset ? m : { ...m, offset: p.offset }));
-      }),
-    [scrollController],
-  );
+  useEffect(() => {
+    let last = { offset: scrollController.position.offset, at: clock.now() };
+    return scrollController.listen((p) => {
+      const now = clock.now();
+      const dt = now - last.at;
+      // The speed over the last update; a pause longer than a few frames starts from rest.
+      const velocity = dt > 0 && dt < 100 ? (p.offset - last.offset) / dt : 0;
+      last = { offset: p.offset, at: now };
+      const m = latest.current.metrics;
+      const windowAt = (offset: number, v: number) => {
+        const { itemCount } = latest.current.props;
+        const w = gridWindow({ offset, viewportHeight: m.height, width: m.width, columnCount: columnsOf(m.width), gap, itemCount, velocity: v });
+        return `${w.first}:${w.end}`;
+      };
+      // Drawn again only when other cells are to be built: a fling must not redraw the grid every frame.
+      if (windowAt(p.offset, velocity) === windowAt(m.offset, m.velocity)) return;
+      setMetrics((current) => ({ ...current, offset: p.offset, velocity }));
+    });
+  }, [scrollController]);
 
+  const columnCount = columnsOf(metrics.width);
   const w = gridWindow({
     offset: metrics.offset,
     viewportHeight: metrics.height,
     width: metrics.width,
-    columnCount: props.columnCount,
+    columnCount,
     gap,
     itemCount: props.itemCount,
+    velocity: metrics.velocity,
   });
   const reveal = useMemo<RevealCell>(
     () => (index) => {
       const el = scroller.current;
       if (!el || el.clientWidth === 0 || el.clientHeight === 0) return false;
-      const { columnCount, itemCount } = latest.current;
+      const { itemCount } = latest.current.props;
+      const columns = columnsOf(el.clientWidth);
       const viewportHeight = el.clientHeight;
-      const { cellSize, totalHeight } = gridWindow({ offset: el.scrollTop, viewportHeight, width: el.clientWidth, columnCount, gap, itemCount });
-      const top = Math.floor(index / columnCount) * (cellSize + gap);
+      const { cellSize, totalHeight } = gridWindow({ offset: el.scrollTop, viewportHeight, width: el.clientWidth, columnCount: columns, gap, itemCount });
+      const top = Math.floor(index / columns) * (cellSize + gap);
       let offset = el.scrollTop;
       if (top < offset) offset = top;
       else if (top + cellSize > offset + viewportHeight) offset = top + cellSize - viewportHeight;
@@ -103,7 +125,7 @@ export function GalleryView(props: {
       if (offset !== el.scrollTop) {
         scrollController.jumpTo(offset);
         // Built now rather than at the scroll event, a frame later.
-        setMetrics((m) => ({ ...m, offset, width: el.clientWidth, height: viewportHeight }));
+        setMetrics((m) => ({ ...m, offset, width: el.clientWidth, height: viewportHeight, velocity: 0 }));
       }
       return true;
     },
@@ -112,8 +134,8 @@ export function GalleryView(props: {
 
   const cells: VNode[] = [];
   for (let i = w.first; i < w.end; i++) {
-    const row = Math.floor(i / props.columnCount);
-    const col = i % props.columnCount;
+    const row = Math.floor(i / columnCount);
+    const col = i % columnCount;
     cells.push(
       <div
         key={i}
