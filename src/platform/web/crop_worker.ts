@@ -1,11 +1,13 @@
 // Cuts a rectangle out of an encoded picture and encodes it as PNG, off the UI thread.
-// Palette PNGs (every packaged picture) are cut as indices without a decode; anything else is decoded whole and
-// the rectangle drawn from it, which is faster than cutting while decoding.
+// Palette PNGs (every packaged picture) are cut as indices without a decode, and full-colour or grey PNGs as their
+// own samples; anything else (JPEG, WebP, interlaced or colour-managed PNGs) is decoded whole by the browser and
+// the rectangle read from it, which is faster than cutting while decoding. Every path compresses on helper threads.
 import { failureOf, type CropReply, type CropRequest, type PrepareRequest } from './crop_protocol.ts';
 import { cutPalettePng, isPalettePng } from './palette_png.ts';
-import { encodePalettePng, encodePng } from './png_encoder.ts';
+import { encodeCompressedPng, encodeFewColoursPng, encodePalettePng } from './png_encoder.ts';
 import deflateWasmUrl from 'virtual:deflate-wasm-url';
 import { compileWasmDeflate, loadWasmDeflate, SplitDeflate, type HelperWorker } from './split_deflate.ts';
+import { cutTruecolourPng, isTruecolourPng, pixelRows, truecolourStride } from './truecolour_png.ts';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<CropRequest | PrepareRequest>) => void) | null;
@@ -28,66 +30,153 @@ const deflate = new SplitDeflate(
 const kept = new Map<string, Uint8Array>();
 let keptInUse = false;
 
+/** Above this, a buffer is not kept: a picture that large is rare, and its memory better given back. */
+const keptLimit = 64 << 20;
+
 function keptBuffer(name: string, bytes: number): Uint8Array {
+  if (bytes > keptLimit) return new Uint8Array(bytes);
   let buffer = kept.get(name);
   if (!buffer || buffer.length < bytes) kept.set(name, (buffer = new Uint8Array(bytes)));
   return buffer.subarray(0, bytes);
 }
 
-async function cropPalette(encoded: Uint8Array, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array | null> {
-  if (!isPalettePng(encoded)) return null;
+type Buffers = (name: string, bytes: number) => Uint8Array;
+
+/** Runs `cut` with the kept buffers, or with fresh ones should another cut be using them. */
+async function withBuffers<T>(cut: (buffer: Buffers | undefined) => Promise<T>): Promise<T> {
   // Crops come one at a time; should two overlap, the second works in buffers of its own.
   const reuse = !keptInUse;
   keptInUse ||= reuse;
   try {
-    // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
-    const zlib = deflate.stream(timings);
-    const cut = await cutPalettePng(encoded, request.rect, {
-      inflater: () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>,
-      onRows: (rows, ready) => zlib.offer(rows, ready),
-      timings,
-      buffer: reuse ? keptBuffer : undefined,
-    });
-    if (!cut) return null;
-    const compressed = await zlib.end(cut.rows);
-    const started = performance.now();
-    const png = encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, compressed);
-    if (timings) timings['write the PNG file (checksum, chunks)'] = performance.now() - started;
-    return png;
+    return await cut(reuse ? keptBuffer : undefined);
   } finally {
     if (reuse) keptInUse = false;
   }
 }
 
-async function cropDecoded(encoded: ArrayBuffer, request: CropRequest): Promise<Uint8Array> {
+const inflater = () => new DecompressionStream('deflate') as TransformStream<Uint8Array, Uint8Array>;
+
+function timed<T>(timings: Record<string, number> | undefined, step: string, work: () => T): T {
+  const started = performance.now();
+  const result = work();
+  if (timings) timings[step] = (timings[step] ?? 0) + performance.now() - started;
+  return result;
+}
+
+function cropPalette(encoded: Uint8Array, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array | null> {
+  if (!isPalettePng(encoded)) return Promise.resolve(null);
+  return withBuffers(async (buffer) => {
+    // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
+    const zlib = deflate.stream(timings);
+    const cut = await cutPalettePng(encoded, request.rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), timings, buffer });
+    if (!cut) return null;
+    const compressed = await zlib.endAsIdat(cut.rows);
+    return timed(timings, 'write the PNG file (checksum, chunks)', () => encodePalettePng(cut.width, cut.height, cut.palette, cut.transparency, compressed));
+  });
+}
+
+function cropTruecolour(encoded: Uint8Array, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array | null> {
+  if (!isTruecolourPng(encoded)) return Promise.resolve(null);
+  return withBuffers(async (buffer) => {
+    // The helpers filter and compress parts of the cut while the source is still inflating.
+    const zlib = deflate.stream(timings, truecolourStride(encoded, request.rect.width));
+    const cut = await cutTruecolourPng(encoded, request.rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), timings, buffer });
+    if (!cut) return null;
+    const compressed = await zlib.endAsIdat(cut.rows);
+    return timed(timings, 'write the PNG file (checksum, chunks)', () =>
+      encodeCompressedPng(cut.width, cut.height, cut.bitDepth, cut.colourType, cut.transparency, compressed),
+    );
+  });
+}
+
+/**
+ * The rectangle's pixels as straight RGBA, and whether they are all opaque. A frame of an opaque picture is
+ * copied out as RGBA into a kept buffer, several times faster than drawing it on a canvas and reading that back;
+ * a picture with alpha goes through the canvas, whose straight-alpha pixels are what a PNG holds.
+ */
+async function readPixels(bitmap: ImageBitmap, rect: CropRequest['rect'], buffer: Buffers | undefined): Promise<{ rgba: Uint8Array; opaque: boolean }> {
+  const { x, y, width, height } = rect;
+  if (typeof VideoFrame === 'function') {
+    let frame: VideoFrame | null = null;
+    try {
+      frame = new VideoFrame(bitmap, { timestamp: 0 });
+      if (frame.format === 'BGRX' || frame.format === 'RGBX') {
+        const rgba = (buffer ?? ((_, n) => new Uint8Array(n)))('pixels', width * height * 4);
+        await frame.copyTo(rgba, { rect: { x, y, width, height }, format: 'RGBA' });
+        return { rgba, opaque: true };
+      }
+    } catch {
+      // A browser whose frames cannot be copied as RGBA reads through the canvas.
+    } finally {
+      frame?.close();
+    }
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2D canvas in this worker.');
+  ctx.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
+  const data = ctx.getImageData(0, 0, width, height).data;
+  const rgba = new Uint8Array(data.buffer, data.byteOffset, data.length);
+  let opaque = true;
+  for (let i = 3; i < rgba.length && opaque; i += 4) opaque = rgba[i] === 0xff;
+  return { rgba, opaque };
+}
+
+/** Rows packed this many at a time, handed to the helpers as they are done. */
+const bandRows = 64;
+
+async function cropDecoded(encoded: ArrayBuffer, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array> {
+  let started = performance.now();
+  const lap = (step: string) => {
+    const t = performance.now();
+    if (timings) timings[step] = (timings[step] ?? 0) + t - started;
+    started = t;
+  };
   // The default decode is the browser's fast path (asking for no colour conversion decodes almost twice as
   // slowly); a picture without a colour profile keeps its exact pixels either way.
   const bitmap = await createImageBitmap(new Blob([encoded]));
-  try {
+  lap('decode (the browser)');
+  return withBuffers(async (buffer) => {
     const { x, y, width, height } = request.rect;
-    if (x < 0 || y < 0 || width < 1 || height < 1 || x + width > bitmap.width || y + height > bitmap.height) {
-      throw new RangeError(`The crop ${width}×${height}+${x}+${y} lies outside the ${bitmap.width}×${bitmap.height} picture.`);
+    let pixels: { rgba: Uint8Array; opaque: boolean };
+    try {
+      if (x < 0 || y < 0 || width < 1 || height < 1 || x + width > bitmap.width || y + height > bitmap.height) {
+        throw new RangeError(`The crop ${width}×${height}+${x}+${y} lies outside the ${bitmap.width}×${bitmap.height} picture.`);
+      }
+      pixels = await readPixels(bitmap, request.rect, buffer);
+    } finally {
+      bitmap.close();
     }
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('No 2D canvas in this worker.');
-    ctx.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
-    // Our own encoder at a fast level beats the canvas's PNG encoder by about half.
-    return encodePng(ctx.getImageData(0, 0, width, height).data, width, height);
-  } finally {
-    bitmap.close();
-  }
+    lap('read the pixels back');
+    const { rgba, opaque } = pixels;
+    const fewColours = encodeFewColoursPng(rgba, width, height);
+    lap('look for a palette');
+    if (fewColours) return fewColours;
+    const stride = width * (opaque ? 3 : 4) + 1;
+    const rows = (buffer ?? ((_, n) => new Uint8Array(n)))('rows', stride * height);
+    const zlib = deflate.stream(timings, stride);
+    for (let from = 0; from < height; from += bandRows) {
+      const to = Math.min(height, from + bandRows);
+      pixelRows(rgba, width, opaque, from, to, rows);
+      zlib.offer(rows, to * stride);
+    }
+    lap('pack rows and hand them out');
+    const compressed = await zlib.endAsIdat(rows);
+    return timed(timings, 'write the PNG file (checksum, chunks)', () => encodeCompressedPng(width, height, 8, opaque ? 2 : 6, null, compressed));
+  });
 }
 
 async function crop(request: CropRequest, timings?: Record<string, number>): Promise<ArrayBuffer> {
   const encoded = new Uint8Array(request.encoded);
   let png: Uint8Array | null = null;
-  try {
-    png = await cropPalette(encoded, request, timings);
-  } catch {
-    // A fault on the way (a helper that failed) leaves the decoding path, which reports real faults itself.
+  for (const cut of [cropPalette, cropTruecolour]) {
+    try {
+      png ??= await cut(encoded, request, timings);
+    } catch {
+      // A fault on the way (a helper that failed) leaves the decoding path, which reports real faults itself.
+    }
   }
-  png ??= await cropDecoded(request.encoded, request);
+  png ??= await cropDecoded(request.encoded, request, timings);
   return png.buffer as ArrayBuffer;
 }
 

@@ -1,5 +1,5 @@
 // A helper of the crop worker: compresses one part of a cut's rows at a time (see split_deflate.ts).
-import { deflatePart, useWasmDeflate, type PartReply, type PartRequest } from './split_deflate.ts';
+import { deflatePart, deflateRequestedPart, useWasmDeflate, type PartReply, type PartRequest } from './split_deflate.ts';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<PartRequest>) => void) | null;
@@ -27,8 +27,8 @@ scope.onmessage = (e) => {
     return;
   }
   const started = performance.now();
-  const part = deflatePart(new Uint8Array(request.bytes), false);
+  const part = deflateRequestedPart(request);
   const data = part.data.buffer as ArrayBuffer;
-  const reply: PartReply = { id: request.id, data, adler: part.adler, length: part.length, ms: performance.now() - started, bytes: request.bytes };
+  const reply: PartReply = { id: request.id, data, adler: part.adler, length: part.length, ms: performance.now() - started, bytes: request.bytes, crc: part.crc };
   scope.postMessage(reply, [data, request.bytes]);
 };

@@ -14,11 +14,30 @@ const crcTable = (() => {
   return table;
 })();
 
+function crcUpdate(c: number, bytes: Uint8Array, start: number, end: number): number {
+  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return c;
+}
+
 /** The CRC of `bytes[start..end)` as PNG chunks carry it. */
 export function crc32(bytes: Uint8Array, start: number, end: number): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return (crcUpdate(0xffffffff, bytes, start, end) ^ 0xffffffff) >>> 0;
+}
+
+const idatType = new Uint8Array([0x49, 0x44, 0x41, 0x54]);
+
+/**
+ * The CRC of an IDAT chunk holding `data`. The image data may be cut into IDAT chunks anywhere, so each thread that
+ * compresses a part of it can checksum its own chunk, and the file is written without a pass over all of it.
+ */
+export function idatCrc(data: Uint8Array): number {
+  return (crcUpdate(crcUpdate(0xffffffff, idatType, 0, 4), data, 0, data.length) ^ 0xffffffff) >>> 0;
+}
+
+/** One IDAT chunk's data, with its CRC (see `idatCrc`). */
+export interface IdatPart {
+  data: Uint8Array;
+  crc: number;
 }
 
 /** One PNG chunk: length, type, data and the CRC over type and data. */
@@ -32,21 +51,39 @@ export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function header(width: number, height: number, colourType: 2 | 3 | 6): Uint8Array {
+/** The PNG colour types: grey, RGB, palette, grey with alpha, RGBA. */
+export type ColourType = 0 | 2 | 3 | 4 | 6;
+
+function header(width: number, height: number, colourType: ColourType, bitDepth: 8 | 16): Uint8Array {
   const data = new Uint8Array(13);
   const view = new DataView(data.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
-  data[8] = 8; // bits per sample (or per palette index)
+  data[8] = bitDepth; // bits per sample (or per palette index)
   data[9] = colourType;
   return data;
 }
 
-/** A whole PNG file: the signature, the header, `chunks` in order, the image data as one chunk, the end. */
-function pngFile(width: number, height: number, colourType: 2 | 3 | 6, chunks: [string, Uint8Array][], zlibData: Uint8Array): Uint8Array {
-  const parts: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header(width, height, colourType))];
+/**
+ * A whole PNG file: the signature, the header, `chunks` in order, the image data (one zlib stream, whole or as
+ * consecutive IDAT chunks), the end.
+ */
+function pngFile(width: number, height: number, colourType: ColourType, chunks: [string, Uint8Array][], zlibData: Uint8Array | IdatPart[], bitDepth: 8 | 16 = 8): Uint8Array {
+  const parts: Uint8Array[] = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header(width, height, colourType, bitDepth))];
   for (const [type, data] of chunks) parts.push(pngChunk(type, data));
-  parts.push(pngChunk('IDAT', zlibData), pngChunk('IEND', new Uint8Array(0)));
+  if (zlibData instanceof Uint8Array) {
+    parts.push(pngChunk('IDAT', zlibData));
+  } else {
+    for (const { data, crc } of zlibData) {
+      const head = new Uint8Array(8);
+      new DataView(head.buffer).setUint32(0, data.length);
+      head.set(idatType, 4);
+      const tail = new Uint8Array(4);
+      new DataView(tail.buffer).setUint32(0, crc);
+      parts.push(head, data, tail);
+    }
+  }
+  parts.push(pngChunk('IEND', new Uint8Array(0)));
   return concatBytes(parts);
 }
 
@@ -55,10 +92,25 @@ function pngFile(width: number, height: number, colourType: 2 | 3 | 6, chunks: [
  * A palette PNG of `width` × `height` from its palette (PLTE data), its transparency (tRNS data) if any, and
  * its rows of indices already compressed as one zlib stream.
  */
-export function encodePalettePng(width: number, height: number, palette: Uint8Array, transparency: Uint8Array | null, zlibData: Uint8Array): Uint8Array {
+export function encodePalettePng(width: number, height: number, palette: Uint8Array, transparency: Uint8Array | null, zlibData: Uint8Array | IdatPart[]): Uint8Array {
   const chunks: [string, Uint8Array][] = [['PLTE', palette]];
   if (transparency) chunks.push(['tRNS', transparency]);
   return pngFile(width, height, 3, chunks, zlibData);
+}
+
+/**
+ * A PNG of `width` × `height` samples of `bitDepth` bits in `colourType`, from its rows already filtered and
+ * compressed as one zlib stream in IDAT chunks; `transparency` is the tRNS chunk's data (a colour key), if any.
+ */
+export function encodeCompressedPng(
+  width: number,
+  height: number,
+  bitDepth: 8 | 16,
+  colourType: Exclude<ColourType, 3>,
+  transparency: Uint8Array | null,
+  zlibData: IdatPart[],
+): Uint8Array {
+  return pngFile(width, height, colourType, transparency ? [['tRNS', transparency]] : [], zlibData, bitDepth);
 }
 
 /**
@@ -132,23 +184,35 @@ function trueColourRows(rgba: Uint8Array, pixels: Uint32Array, width: number, he
   return { rows, colourType: opaque ? 2 : 6 };
 }
 
-/** Encodes straight (not premultiplied) RGBA pixels, as a canvas's `getImageData` gives them, as a PNG file. */
-export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+function pixelsOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): { bytes: Uint8Array; pixels: Uint32Array } {
   if (rgba.length !== width * height * 4) throw new RangeError(`Expected ${width * height * 4} bytes of RGBA, got ${rgba.length}.`);
   const bytes = rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
   // Whole pixels as one number each; aligned because the caller's buffer holds only whole pixels.
-  const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
-  const indexed = paletteRows(pixels, width, height);
-  if (indexed) {
-    const plte = new Uint8Array(indexed.size * 3);
-    for (let k = 0; k < indexed.size; k++) {
-      const c = indexed.palette[k]!;
-      plte[k * 3] = c & 0xff;
-      plte[k * 3 + 1] = (c >>> 8) & 0xff;
-      plte[k * 3 + 2] = (c >>> 16) & 0xff;
-    }
-    return encodePalettePng(width, height, plte, null, zlibSync(indexed.rows, { level: 1 }));
+  return { bytes, pixels: new Uint32Array(bytes.buffer, bytes.byteOffset, width * height) };
+}
+
+/**
+ * Straight RGBA pixels as a palette PNG when they have at most 256 colours, all opaque; null otherwise (a
+ * photograph shows that within its first row or so).
+ */
+export function encodeFewColoursPng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array | null {
+  const indexed = paletteRows(pixelsOf(rgba, width, height).pixels, width, height);
+  if (!indexed) return null;
+  const plte = new Uint8Array(indexed.size * 3);
+  for (let k = 0; k < indexed.size; k++) {
+    const c = indexed.palette[k]!;
+    plte[k * 3] = c & 0xff;
+    plte[k * 3 + 1] = (c >>> 8) & 0xff;
+    plte[k * 3 + 2] = (c >>> 16) & 0xff;
   }
+  return encodePalettePng(width, height, plte, null, zlibSync(indexed.rows, { level: 1 }));
+}
+
+/** Encodes straight (not premultiplied) RGBA pixels, as a canvas's `getImageData` gives them, as a PNG file. */
+export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const fewColours = encodeFewColoursPng(rgba, width, height);
+  if (fewColours) return fewColours;
+  const { bytes, pixels } = pixelsOf(rgba, width, height);
   const { rows, colourType } = trueColourRows(bytes, pixels, width, height);
   return pngFile(width, height, colourType, [], zlibSync(rows, { level: 1 }));
 }

@@ -5,6 +5,7 @@
 import { DeflateEncoder, initSync, Memory } from '@hazae41/foras';
 import { Deflate } from 'fflate';
 import { concatBytes } from './byte_arrays.ts';
+import { idatCrc, type IdatPart } from './png_encoder.ts';
 
 /** The fast level: the file is temporary, so time matters more than size. */
 const level = 1;
@@ -128,6 +129,8 @@ export interface DeflatedPart {
   data: Uint8Array;
   adler: number;
   length: number;
+  /** The CRC of an IDAT chunk of `data`, when whoever compressed it worked it out. */
+  crc?: number;
   /** How long a helper took over it. */
   ms?: number;
 }
@@ -138,24 +141,67 @@ export function deflatePart(bytes: Uint8Array, last: boolean, wasm = wasmReady):
   return { data, adler: adler32(bytes), length: bytes.length };
 }
 
+/**
+ * Writes the Up filter into rows of `stride` bytes (each led by its filter-type byte) from offset `from` to `to`,
+ * in place: each byte less the one above it. A row at the buffer's start has nothing above, so its bytes stay as
+ * they are (Up over a row of zeros). Bottom row first, so every row above is still unfiltered when it is read.
+ * Up beats the other filters here: on photographs it compresses as well as Sub or Paeth at the fast level, on
+ * decoded JPEGs a fifth better, and it is the cheapest to compute.
+ */
+function upFilterRows(bytes: Uint8Array, from: number, to: number, stride: number): void {
+  for (let row = to - stride; row >= from; row -= stride) {
+    bytes[row] = 2;
+    if (row < stride) continue;
+    for (let i = row + 1, end = row + stride; i < end; i++) bytes[i] = (bytes[i]! - bytes[i - stride]!) & 0xff;
+  }
+}
+
+/**
+ * What a helper does with one part it is sent: rows are Up-filtered first when the part says so (its first row
+ * then only the unfiltered row above it, when it has one), and the rest compressed as a part that is not the last.
+ */
+export function deflateRequestedPart(request: { bytes: ArrayBuffer; stride?: number; above?: boolean }): DeflatedPart {
+  const bytes = new Uint8Array(request.bytes);
+  let from = 0;
+  if (request.stride) {
+    from = request.above ? request.stride : 0;
+    upFilterRows(bytes, from, bytes.length, request.stride);
+  }
+  const part = deflatePart(bytes.subarray(from), false);
+  return { ...part, crc: idatCrc(part.data) };
+}
+
 /** The zlib stream of the parts in order: header, the parts' streams, the combined checksum. */
 function joinParts(parts: DeflatedPart[]): Uint8Array {
+  return concatBytes(zlibPieces(parts));
+}
+
+function zlibPieces(parts: DeflatedPart[]): Uint8Array[] {
   let adler = 1;
   for (const p of parts) adler = adler32Combine(adler, p.adler, p.length);
   // Deflate with a 32 KB window, the fastest level's flag, and the header's check bits.
   const header = new Uint8Array([0x78, 0x01]);
   const trailer = new Uint8Array(4);
   new DataView(trailer.buffer).setUint32(0, adler);
-  return concatBytes([header, ...parts.map((p) => p.data), trailer]);
+  return [header, ...parts.map((p) => p.data), trailer];
 }
 
-/** What the deflate helpers are sent: first the compressor to use (null: fflate), then parts. */
-export type PartRequest = { engine: WebAssembly.Module | null } | { id: number; bytes: ArrayBuffer };
+/** The zlib stream of the parts as IDAT chunks' data, one for each part, with the chunks' CRCs. */
+function idatParts(parts: DeflatedPart[]): IdatPart[] {
+  const pieces = zlibPieces(parts);
+  return pieces.map((data, k) => ({ data, crc: parts[k - 1]?.crc ?? idatCrc(data) }));
+}
+
+/**
+ * What the deflate helpers are sent: first the compressor to use (null: fflate), then parts. A part of rows to be
+ * Up-filtered gives their `stride`, and `above` when its first row is the unfiltered row above the part.
+ */
+export type PartRequest = { engine: WebAssembly.Module | null } | { id: number; bytes: ArrayBuffer; stride?: number; above?: boolean };
 /**
  * A part compressed, with the part's own buffer handed back for the next part and the milliseconds it took; or
  * (once, first) that the helper is set up and takes parts.
  */
-export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number; ms: number; bytes: ArrayBuffer } | { ready: true };
+export type PartReply = { id: number; data: ArrayBuffer; adler: number; length: number; ms: number; bytes: ArrayBuffer; crc?: number } | { ready: true };
 
 /** The smallest part of a worker the helpers need, so tests can stand in for it. */
 export interface HelperWorker {
@@ -177,6 +223,8 @@ export interface DeflateStream {
   offer(bytes: Uint8Array, readyBytes: number): void;
   /** All of `bytes` is final: the zlib stream of it. */
   end(bytes: Uint8Array): Promise<Uint8Array>;
+  /** All of `bytes` is final: the zlib stream of it as IDAT chunks, checksummed where each part was compressed. */
+  endAsIdat(bytes: Uint8Array): Promise<IdatPart[]>;
 }
 
 const now = () => performance.now();
@@ -213,9 +261,11 @@ export class SplitDeflate {
 
   /**
    * A new stream; the helpers start now, so their start overlaps the work before the first part is ready.
-   * `timings`, when given, gathers where the time went (milliseconds by step) for the bench.
+   * `timings`, when given, gathers where the time went (milliseconds by step) for the bench. With `upStride`, the
+   * bytes are rows of that many bytes, each led by a filter-type byte, still unfiltered: the stream writes them with
+   * the Up filter (parts then hold whole rows), so the filtering is shared out with the compression.
    */
-  stream(timings?: Record<string, number>): DeflateStream {
+  stream(timings?: Record<string, number>, upStride?: number): DeflateStream {
     this._startHelpers();
     const engine = this._engine;
     const add = (step: string, ms: number) => {
@@ -224,49 +274,63 @@ export class SplitDeflate {
     // Each part is a helper's answer, or a run of bytes this thread compresses itself at the end.
     const parts: (Promise<DeflatedPart> | { from: number; to: number })[] = [];
     let partedBytes = 0;
-    return {
+    const partBytes = upStride ? Math.max(1, Math.floor(this._partBytes / upStride)) * upStride : this._partBytes;
+    // Every part compressed, in order: the helpers' answers and this thread's runs.
+    const finish = async (bytes: Uint8Array): Promise<DeflatedPart[]> => {
+      let at = now();
+      await engine;
+      add('wait for the compressor to load', now() - at);
+      const last = parts.at(-1);
+      if (last && !(last instanceof Promise)) last.to = bytes.length;
+      else parts.push({ from: partedBytes, to: bytes.length });
+      at = now();
+      if (upStride) {
+        // This thread's runs; the row above each one lies in a helper's part, whose copy went out unfiltered.
+        for (const part of parts) if (!(part instanceof Promise)) upFilterRows(bytes, part.from, part.to, upStride);
+      }
+      const done = parts.map((part, k) =>
+        part instanceof Promise ? part : deflatePart(bytes.subarray(part.from, part.to), k === parts.length - 1),
+      );
+      add(`deflate here (${parts.filter((p) => !(p instanceof Promise)).length} of ${parts.length} parts)`, now() - at);
+      at = now();
+      const compressed = await Promise.all(done);
+      add('wait for helpers after that', now() - at);
+      return compressed;
+    };
+    const stream: DeflateStream = {
       offer: (bytes, readyBytes) => {
         const started = now();
-        while (readyBytes - partedBytes >= this._partBytes) {
+        while (readyBytes - partedBytes >= partBytes) {
           const helper = this._readyHelper();
           const last = parts.at(-1);
           if (helper) {
-            const buffer = new Uint8Array(this._spare.pop() ?? new ArrayBuffer(this._partBytes));
-            buffer.set(bytes.subarray(partedBytes, partedBytes + this._partBytes));
-            const part = this._send(helper, buffer, add);
+            // A filtered part takes the row above it along, which its first row is filtered against.
+            const above = upStride && partedBytes > 0 ? upStride : 0;
+            const buffer = this._spareBuffer(above + partBytes);
+            buffer.set(bytes.subarray(partedBytes - above, partedBytes + partBytes));
+            const part = this._send(helper, buffer, add, upStride, above > 0);
             // A failure surfaces through `end`; it must not read as unhandled meanwhile.
             part.catch(() => {});
             parts.push(part);
           } else if (last && !(last instanceof Promise)) {
-            last.to += this._partBytes;
+            last.to += partBytes;
           } else {
-            parts.push({ from: partedBytes, to: partedBytes + this._partBytes });
+            parts.push({ from: partedBytes, to: partedBytes + partBytes });
           }
-          partedBytes += this._partBytes;
+          partedBytes += partBytes;
         }
         add('hand parts to helpers', now() - started);
       },
       end: async (bytes) => {
-        let at = now();
-        await engine;
-        add('wait for the compressor to load', now() - at);
-        const last = parts.at(-1);
-        if (last && !(last instanceof Promise)) last.to = bytes.length;
-        else parts.push({ from: partedBytes, to: bytes.length });
-        at = now();
-        const done = parts.map((part, k) =>
-          part instanceof Promise ? part : deflatePart(bytes.subarray(part.from, part.to), k === parts.length - 1),
-        );
-        add(`deflate here (${parts.filter((p) => !(p instanceof Promise)).length} of ${parts.length} parts)`, now() - at);
-        at = now();
-        const compressed = await Promise.all(done);
-        add('wait for helpers after that', now() - at);
-        at = now();
-        const joined = joinParts(compressed);
+        const parts = await finish(bytes);
+        const at = now();
+        const joined = joinParts(parts);
         add('join parts', now() - at);
         return joined;
       },
+      endAsIdat: async (bytes) => idatParts(await finish(bytes)),
     };
+    return stream;
   }
 
   /** The next helper that has started, in turn; null while none has. */
@@ -306,8 +370,8 @@ export class SplitDeflate {
       }
       const waiting = helper.pending.get(reply.id);
       helper.pending.delete(reply.id);
-      if (reply.bytes.byteLength === this._partBytes && this._spare.length < this._count * 2) this._spare.push(reply.bytes);
-      waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length, ms: reply.ms });
+      if (this._spare.length < this._count * 4) this._spare.push(reply.bytes);
+      waiting?.resolve({ data: new Uint8Array(reply.data), adler: reply.adler, length: reply.length, ms: reply.ms, crc: reply.crc });
     };
     helper.worker.onerror = (e) => {
       e.preventDefault?.();
@@ -316,7 +380,13 @@ export class SplitDeflate {
     return helper;
   }
 
-  private _send(helper: Helper, bytes: Uint8Array, add: (step: string, ms: number) => void): Promise<DeflatedPart> {
+  /** A part buffer of exactly `bytes`, one handed back by a helper when there is one of that size. */
+  private _spareBuffer(bytes: number): Uint8Array {
+    const i = this._spare.findIndex((b) => b.byteLength === bytes);
+    return new Uint8Array(i >= 0 ? this._spare.splice(i, 1)[0]! : new ArrayBuffer(bytes));
+  }
+
+  private _send(helper: Helper, bytes: Uint8Array, add: (step: string, ms: number) => void, stride?: number, above?: boolean): Promise<DeflatedPart> {
     const id = this._nextId++;
     const sent = now();
     return new Promise((resolve, reject) => {
@@ -328,7 +398,8 @@ export class SplitDeflate {
         },
         reject,
       });
-      helper.worker.postMessage({ id, bytes: bytes.buffer as ArrayBuffer }, [bytes.buffer]);
+      const request: PartRequest = stride ? { id, bytes: bytes.buffer as ArrayBuffer, stride, above } : { id, bytes: bytes.buffer as ArrayBuffer };
+      helper.worker.postMessage(request, [bytes.buffer]);
     });
   }
 
