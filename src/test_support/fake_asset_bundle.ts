@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../platform/ports/asset_bundle.ts';
+import type { AssetBundle, PictureSources } from '../platform/ports/asset_bundle.ts';
 
 /** What a scripted answer may be: the value, or the error to fail with. */
 type Answer<T> = T | Error;
@@ -17,4 +17,6 @@ export class FakeAssetBundle implements AssetBundle {
   url(path: string): string {
     return `https://app.test/${path}`;
   }
+  /** Nothing is drawn in a test: the pictures are ready as they are. */
+  async prepare(_pictures: readonly PictureSources[]): Promise<void> {}
 }

@@ -105,7 +105,7 @@ export function createWebPlatform(
     lifecycle,
     display: new WebDisplay(win),
     http: new WebHttpClient(fetchFn, { host: settings.localServiceHost, origin: win.location.origin }),
-    assets: new WebAssetBundle(fetchFn, doc.baseURI),
+    assets: new WebAssetBundle(fetchFn, doc.baseURI, doc),
     tempDirectory: deferredPort<TempDirectory>(deferred.part('tempDirectory'), { path: 'call', write: 'call', read: 'call', exists: 'call', delete: 'call' }),
     wallpaper: deferredPort<WallpaperService>(deferred.part('wallpaper'), { setWallpaperFromFile: 'call' }),
     shareSheet: deferredPort<ShareSheet>(deferred.part('shareSheet'), { shareFiles: 'call' }),

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { usePlatform } from '#platform/platform_context.ts';
-import type { AssetBundle } from '#platform/ports/asset_bundle.ts';
+import type { AssetBundle, PictureSources } from '#platform/ports/asset_bundle.ts';
 import { CircularProgressIndicator } from '#platform/toolkit/circular_progress_indicator.tsx';
 import { useDisplaySize } from '#platform/toolkit/display_hooks.ts';
 import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
@@ -22,8 +22,8 @@ import { splashPictures } from './splash_pictures.ts';
 export function SplashScreenActivity(props: {
   model: SplashScreenActivityModel;
   firstModel: BaseActivityModel;
-  /** Pictures of the first activity, fetched at low priority behind the splash so that it draws complete. */
-  prefetch?: (assets: AssetBundle) => readonly { src: string; srcset: string; avifSrcset?: string; sizes: string }[];
+  /** Pictures of the first activity, fetched and decoded behind the splash so that its first frame is complete. */
+  prefetch?: (assets: AssetBundle) => readonly PictureSources[];
 }) {
   const { model, firstModel } = props;
   const platform = usePlatform();
@@ -56,6 +56,10 @@ export function SplashScreenActivity(props: {
 
   useEffect(() => flow.gateChanged(gateOpen), [flow, gateOpen]);
 
+  // The splash's own pictures are drawn already (the launch screen fetched them): the network and the decoder are
+  // free for what the first activity shows, its pictures and its fonts, while the countdown runs.
+  useEffect(() => void platform.assets.prepare(props.prefetch?.(platform.assets) ?? []), []);
+
   const alignment = indicatorAlignment(
     screen,
     { width: model.imageWidth, height: model.imageHeight },
@@ -63,7 +67,6 @@ export function SplashScreenActivity(props: {
   );
   const size = model.progressSize;
   const pictures = splashPictures(model, (path) => platform.assets.url(path));
-  const prefetch = props.prefetch?.(platform.assets) ?? [];
   const left = ((screen.width - size) * (alignment.x + 1)) / 2;
   const top = ((screen.height - size) * (alignment.y + 1)) / 2;
 
@@ -85,13 +88,6 @@ export function SplashScreenActivity(props: {
         <CircularProgressIndicator color={model.progressColor} />
       </div>
       <Picture class="splash__logo" {...pictures.logo} alt={model.logoAlt ?? `${appName} logo`} />
-      {prefetch.length > 0 && (
-        <div class="splash__prefetch" hidden>
-          {prefetch.map((p) => (
-            <Picture key={p.src} {...p} alt="" fetchpriority="low" />
-          ))}
-        </div>
-      )}
     </div>
   );
 }
