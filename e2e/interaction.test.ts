@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
+import { renditionPath, renditionWidths } from '../src/builder_base/models/renditions.ts';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
 import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
@@ -513,8 +514,9 @@ describe('smaller things a user meets', () => {
 
   test('the pager shows a picture that cannot be loaded with the error icon in the error colour', async () => {
     const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
-    const originals = new Set(photos.map((p) => `/${p.assetPath}`));
-    await page.route((url) => originals.has(url.pathname), (route) => route.fulfill({ status: 404, body: '' }));
+    // Every file a page may draw: the renditions wider than the grid's narrowest, and the originals.
+    const pageFiles = new Set(photos.flatMap((p) => [`/${p.assetPath}`, ...renditionWidths.grid.slice(1).map((w) => `/${renditionPath(p.assetPath, 'grid', w)}`)]));
+    await page.route((url) => pageFiles.has(url.pathname), (route) => route.fulfill({ status: 404, body: '' }));
     await openGallery(page);
     await openPager(page, 0);
     const message = page.locator('.pswp__item[aria-hidden="false"] .pswp__error-msg');

@@ -61,3 +61,55 @@ export function coverSizes(width: number, height: number): string {
   const vh = Math.round((10000 * width) / height) / 100;
   return `(max-aspect-ratio: ${width}/${height}) ${vh}vh, 100vw`;
 }
+
+/** One file of a picture at a known pixel width. */
+export interface PictureFile {
+  readonly url: string;
+  readonly width: number;
+}
+
+/**
+ * What the pager draws of a picture: files sized for a screen to pick from, the file the grid shows (drawn until one
+ * of them is), and the original, fetched only to crop, share or save, or when zooming past the largest candidate.
+ */
+export interface ScreenPicture {
+  /** Narrowest first; never empty. */
+  readonly candidates: readonly PictureFile[];
+  readonly placeholder: string;
+  readonly original: string;
+}
+
+/** A packaged picture's screen-sized files: its grid renditions, whose wider widths match a phone at 2x and 3x. */
+export function packagedScreenPicture(url: (path: string) => string, assetPath: string): ScreenPicture {
+  const widths = renditionWidths.grid;
+  return {
+    candidates: widths.map((w) => ({ url: url(renditionPath(assetPath, 'grid', w)), width: w })),
+    placeholder: url(renditionPath(assetPath, 'grid', widths[0])),
+    original: url(assetPath),
+  };
+}
+
+/**
+ * The candidate to draw a picture `devicePixels` device pixels wide: the narrowest that has at least as many pixels,
+ * else the widest (the original is not a candidate: a page never waits for it).
+ */
+export function screenCandidate(picture: ScreenPicture, devicePixels: number): PictureFile {
+  const sorted = [...picture.candidates].sort((a, b) => a.width - b.width);
+  return sorted.find((c) => c.width >= devicePixels) ?? sorted[sorted.length - 1]!;
+}
+
+/**
+ * Whether a picture drawn `devicePixels` wide from `shown` would look softer than its original: zoomed past the
+ * rendition's own pixels by more than a twentieth, the original is worth fetching.
+ */
+export function zoomWantsOriginal(shown: PictureFile, devicePixels: number): boolean {
+  return devicePixels > shown.width * 1.05;
+}
+
+/**
+ * The device pixels across a picture of `aspect` (width / height) laid out contained in a page of `page` CSS pixels
+ * at `devicePixelRatio`.
+ */
+export function containedDevicePixels(aspect: number, page: { width: number; height: number }, devicePixelRatio: number): number {
+  return Math.ceil(Math.min(page.width, page.height * aspect) * devicePixelRatio);
+}

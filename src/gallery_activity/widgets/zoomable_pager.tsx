@@ -2,6 +2,7 @@ import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 import { useEffect, useRef } from 'preact/hooks';
 import { useLazyPart } from '../../builder_base/activities/lazy_screen.tsx';
+import { containedDevicePixels, screenCandidate, zoomWantsOriginal, type PictureFile, type ScreenPicture } from '../../builder_base/models/renditions.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { pictureShape, rememberPictureSize } from '../../gallery_utilities/widgets/picture_sizes.ts';
 import { usePlatform } from '../../platform/platform_context.ts';
@@ -9,6 +10,7 @@ import { heroTagAttribute } from '../../platform/toolkit/hero.ts';
 import { materialIconCodePoints } from '../../platform/toolkit/material_icons.ts';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { PhotoViewScaleState, scaleForState, scaleStateFor, twoScaleStateCycle } from '../models/photo_view_scale_state.ts';
+import { PagerLoadOrder, type LoadPriority } from './pager_load_order.ts';
 import { photoSwipeLoader } from './photoswipe_loader.ts';
 import type { ScaleStateController } from './scale_state_controller.ts';
 
@@ -33,11 +35,11 @@ export class PagerHeroes {
     this._find = find;
     this.changed();
   }
-  /** The full-size picture of page `index` once it is loaded and that page is on screen. */
+  /** The picture of page `index` once it is loaded and that page is on screen. */
   pictureFor(index: number): HTMLImageElement | null {
     return this._find?.(index) ?? null;
   }
-  /** Completes once page `index` shows its full-size picture, decoded, or once the pages cannot be drawn. */
+  /** Completes once page `index` shows its picture, decoded, or once the pages cannot be drawn. */
   async pictureReady(index: number): Promise<void> {
     let img = this.pictureFor(index);
     while (!img) {
@@ -149,12 +151,15 @@ export function ZoomablePager(props: {
     };
     const cleanups: (() => void)[] = [];
 
+    const url = (path: string) => platform.assets.url(path);
     const slideData = (photo: Photo): SlideData => {
-      // Until the full-size picture has loaded, its rendition's shape lays the page out; the scales are relative.
+      // Until the page's picture has loaded, the grid rendition's shape lays the page out; the scales are relative.
       const shape = pictureShape(photo.image.assetPath) ?? { width: el.clientWidth || 1, height: el.clientHeight || 1 };
+      const picture = photo.screenPicture(url);
       return {
-        src: photo.originalUrl((path) => platform.assets.url(path)),
-        msrc: photo.smallRenditionUrl((path) => platform.assets.url(path)),
+        // Replaced by the candidate for the page's device pixels as the page starts loading (see prepare).
+        src: picture.placeholder,
+        msrc: picture.placeholder,
         width: shape.width,
         height: shape.height,
         alt: photo.title,
@@ -162,7 +167,7 @@ export function ZoomablePager(props: {
     };
 
     const instance = new PhotoSwipeClass({
-      dataSource: order.inSlideOrder(photos).map(slideData),
+      dataSource: order.inSlideOrder(photos.map(slideData)),
       index: order.slideOf(pageController.initialPage),
       appendToEl: el,
       spacing: pageController.viewportFraction - 1,
@@ -220,10 +225,80 @@ export function ZoomablePager(props: {
       if (img instanceof HTMLImageElement && !img.complete) img.removeAttribute('src');
     };
     const held = () => photos.map((_, i) => instance.contentLoader.getContentByIndex(i));
-    instance.on('contentDestroy', ({ content }) => stopDownloading(content));
+
+    // Each page draws the file sized for its device pixels (never the original, which crop, share and save fetch);
+    // its neighbours wait until it is drawn, then load at low priority.
+    type PageContent = (typeof instance.currSlide & {})['content'];
+    const loadOrder = new PagerLoadOrder(order.slideOf(pageController.initialPage));
+    const shown = new WeakMap<PageContent, { picture: ScreenPicture; file: PictureFile }>();
+    const destroyed = new WeakSet<PageContent>();
+    const originals = new WeakMap<PageContent, HTMLImageElement>();
+    let resuming: PageContent | null = null;
+    const prepare = (content: PageContent, priority: LoadPriority) => {
+      const photo = photos[order.slideOf(content.index)];
+      const img = content.element;
+      if (!photo || !(img instanceof HTMLImageElement)) return;
+      const picture = photo.screenPicture(url);
+      const pixels = containedDevicePixels(content.width / content.height, platform.display.size(), platform.display.devicePixelRatio());
+      const file = screenCandidate(picture, pixels);
+      shown.set(content, { picture, file });
+      img.fetchPriority = priority;
+      content.data.src = file.url;
+    };
+    instance.on('contentLoadImage', (event) => {
+      const { content } = event;
+      if (resuming === content) return;
+      let now: LoadPriority | null = null;
+      let deciding = true;
+      loadOrder.request(content.index, (priority) => {
+        if (deciding) {
+          now = priority;
+          return;
+        }
+        if (destroyed.has(content) || !content.element) return;
+        prepare(content, priority);
+        resuming = content;
+        try {
+          content.loadImage(false);
+        } finally {
+          resuming = null;
+        }
+      });
+      deciding = false;
+      if (now === null) event.preventDefault();
+      else prepare(content, now);
+    });
+    /**
+     * Past the rendition's own pixels (zoomed in, or a screen denser than the widest rendition) the original is
+     * fetched beside it and takes its place once decoded; the rendition stays on screen meanwhile.
+     */
+    const originalIfWanted = (content: PageContent, cssWidth: number) => {
+      const img = content.element;
+      const choice = shown.get(content);
+      if (!choice || originals.has(content) || !(img instanceof HTMLImageElement) || !img.complete || !img.naturalWidth) return;
+      if (!zoomWantsOriginal({ url: img.currentSrc, width: img.naturalWidth }, cssWidth * platform.display.devicePixelRatio())) return;
+      const loader = img.ownerDocument.createElement('img');
+      originals.set(content, loader);
+      loader.decoding = 'async';
+      loader.src = choice.picture.original;
+      loader.decode().then(
+        () => {
+          if (!destroyed.has(content) && content.element === img) img.src = choice.picture.original;
+        },
+        () => {},
+      );
+    };
+    instance.on('contentDestroy', ({ content }) => {
+      destroyed.add(content);
+      loadOrder.forget(content.index);
+      stopDownloading(content);
+      const loader = originals.get(content);
+      if (loader && !loader.complete) loader.removeAttribute('src');
+    });
     // PhotoSwipe lets go of its listeners before it destroys its pages.
     instance.on('destroy', () => held().forEach(stopDownloading));
     instance.on('change', () => {
+      loadOrder.moved(instance.currIndex);
       // Pages swiped past, beyond the neighbours kept ready (the pages with a slide), give up a picture still
       // downloading, so that it does not hold back the one on screen; it is fetched again if its page comes back.
       for (const content of held()) {
@@ -240,14 +315,22 @@ export function ZoomablePager(props: {
     instance.on('zoomPanUpdate', ({ slide }) => {
       if (slide !== instance.currSlide) return;
       scaleStateController.reportFromView(scaleStateFor(slide.currZoomLevel, slide.zoomLevels.initial, slide.zoomLevels.secondary));
+      originalIfWanted(slide.content, slide.width * slide.currZoomLevel);
     });
     instance.on('loadComplete', ({ content, slide, isError }) => {
       heroes.changed();
       const img = content.element;
-      if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) return;
+      if (isError || !(img instanceof HTMLImageElement) || !img.naturalWidth) {
+        loadOrder.settled(content.index);
+        return;
+      }
+      // Drawn once decoded: then the neighbours may start.
+      void img.decode().catch(() => {}).then(() => loadOrder.settled(content.index));
+      originalIfWanted(content, content.displayedImageWidth);
       const photo = photos[order.slideOf(content.index)];
       if (photo) rememberPictureSize(photo.image.assetPath, img.naturalWidth, img.naturalHeight);
-      if (content.width === img.naturalWidth && content.height === img.naturalHeight) return;
+      // A rendition and its original have one shape: the page is laid out again only when the guess was wrong.
+      if (Math.abs(content.width / content.height - img.naturalWidth / img.naturalHeight) < 0.01 * (content.width / content.height)) return;
       content.width = img.naturalWidth;
       content.height = img.naturalHeight;
       content.data.width = img.naturalWidth;

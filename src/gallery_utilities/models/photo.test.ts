@@ -24,3 +24,12 @@ test.each([
 test('a feed picture offers only its own grid copy, never packaged renditions beside it', () => {
   expect(photoOf(new RemoteImage('/feed/p/7.png', '/feed/p/7-grid.webp')).gridSources(url)).toEqual({ src: 'https://app.test/feed/p/7-grid.webp', srcset: '' });
 });
+
+test.each([
+  ['a packaged picture: its grid renditions', new PackagedImage('downloaded_assets/g/file_1.png'), ['https://app.test/downloaded_assets/g/small/file_1.webp', 'https://app.test/downloaded_assets/g/small/file_1-756w.webp', 'https://app.test/downloaded_assets/g/small/file_1-1134w.webp'], 'https://app.test/downloaded_assets/g/small/file_1.webp', 'https://app.test/downloaded_assets/g/file_1.png'],
+  ['a feed picture with a screen copy: that copy', new RemoteImage('https://cdn.test/p/7.png', '/feed/p/7-grid.webp', '/feed/p/7-screen.webp'), ['https://app.test/feed/p/7-screen.webp'], 'https://app.test/feed/p/7-grid.webp', 'https://cdn.test/p/7.png'],
+  ['a feed picture without one: its grid copy, never the original', new RemoteImage('https://cdn.test/p/7.png', '/feed/p/7-grid.webp'), ['https://app.test/feed/p/7-grid.webp'], 'https://app.test/feed/p/7-grid.webp', 'https://cdn.test/p/7.png'],
+])('the pager draws %s, over the grid copy, the original kept apart', (_, image, candidates, placeholder, original) => {
+  const picture = photoOf(image).screenPicture(url);
+  expect({ candidates: picture.candidates.map((c) => c.url), placeholder: picture.placeholder, original: picture.original }).toEqual({ candidates, placeholder, original });
+});

@@ -1,5 +1,5 @@
 import { PackagedImage } from '../../builder_base/models/packaged_image.ts';
-import { pictureSources, renditionPath, renditionWidths, type PictureSources } from '../../builder_base/models/renditions.ts';
+import { packagedScreenPicture, pictureSources, renditionPath, renditionWidths, type PictureSources, type ScreenPicture } from '../../builder_base/models/renditions.ts';
 import { ValueObject } from '../../builder_base/state/equatable.ts';
 import { RemoteImage } from './remote_image.ts';
 
@@ -32,6 +32,17 @@ export class Photo extends ValueObject {
     const image = this.image;
     if (image instanceof RemoteImage) return { src: url(image.gridUrl), srcset: '' };
     return pictureSources(url, image.assetPath, 'grid');
+  }
+
+  /**
+   * What the pager draws: packaged renditions sized for the screen, or the feed's screen copy (its grid copy where it
+   * names none, the original following once drawn if the screen needs more pixels), over the grid's copy.
+   */
+  screenPicture(url: (path: string) => string): ScreenPicture {
+    const image = this.image;
+    if (!(image instanceof RemoteImage)) return packagedScreenPicture(url, image.assetPath);
+    // A feed tells no widths: its one copy is the candidate, and its drawn pixels decide whether the original follows.
+    return { candidates: [{ url: url(image.screenUrl ?? image.gridUrl), width: 0 }], placeholder: url(image.gridUrl), original: url(image.url) };
   }
 
   /** The grid's smallest copy, which the pager shows until the full picture is drawn. */
