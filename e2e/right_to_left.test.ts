@@ -128,7 +128,7 @@ function slideLefts(page: Page): Promise<Record<string, number>> {
   );
 }
 
-test('in a right-to-left language the pager pages towards the left: a swipe to the right, or the left arrow key, shows the next photo', async () => {
+test('in a right-to-left language the pager pages towards the left: a swipe to the right, or the left arrow key, shows the next photo, and closing flies it into its own cell', async () => {
   const app = await startApp({ launchArgs: ['--accept-lang=iw-IL,fr'] });
   try {
     await app.simulate({ ads: { interstitial: { fill: false } } });
@@ -158,6 +158,33 @@ test('in a right-to-left language the pager pages towards the left: a swipe to t
     await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(8));
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(7));
+
+    // Closed on another photo than it opened on, the pager's flight lands in that photo's cell of the mirrored grid.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(8));
+    await untilStill(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { landed: DOMRect | null; watching: boolean };
+      w.landed = null;
+      w.watching = true;
+      const frame = () => {
+        const r = document.querySelector('.hero-flight')?.getBoundingClientRect();
+        if (r) w.landed = r;
+        if (w.watching) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('button', { name: rightToLeft.texts.he.backButtonTooltip }).tap();
+    await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForFunction(() => !document.querySelector('.hero-flight'));
+    const landed = await page.evaluate(() => {
+      const w = window as unknown as { landed: DOMRect | null; watching: boolean };
+      w.watching = false;
+      return w.landed && { x: w.landed.x, y: w.landed.y, width: w.landed.width };
+    });
+    const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="8"]`).boundingBox())!;
+    expect(landed).not.toBeNull();
+    expect(Math.max(...[landed!.x - cell.x, landed!.y - cell.y, landed!.width - cell.width].map(Math.abs))).toBeLessThanOrEqual(1);
   } finally {
     await app.close();
   }
