@@ -149,6 +149,16 @@ describe('what a first visit fetches', () => {
     expect(picturesRequested(worker)).toEqual([pictureA]);
   });
 
+  test.each<[string, ConnectionHints, ConnectionHints, boolean]>([
+    ['the page reports Save-Data where the worker sees a fast line', { effectiveType: '4g' }, { effectiveType: '4g', saveData: true }, false],
+    ['the page reports Wi-Fi where the worker sees a slow line', { effectiveType: '2g' }, { type: 'wifi', effectiveType: '4g' }, true],
+  ])("%s: the page's report decides", async (_name, worker, page, fetched) => {
+    const scope = await startWorker(manifest('1'));
+    scope.navigator.connection = worker;
+    await scope.message({ type: 'cache-full-pictures', connection: page });
+    expect(picturesRequested(scope).length > 0).toBe(fetched);
+  });
+
   /** A build with `count` renditions and full-size pictures of 10 bytes each, served with their length. */
   function largeGallery(count: number) {
     const names = Array.from({ length: count }, (_, i) => String(i).padStart(4, '0'));

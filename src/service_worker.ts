@@ -99,8 +99,8 @@ async function fetchInto(cache: Cache, path: string): Promise<number> {
  * data. It stops once a newer build's worker is waiting: while this one is busy the newer one cannot take over, so
  * the next start would still run the old build (that worker fetches the pictures its own build needs).
  */
-async function cacheFullPictures(): Promise<void> {
-  if (!mayPrecacheFullPictures(self.navigator?.connection)) return;
+async function cacheFullPictures(reported: ConnectionHints | undefined): Promise<void> {
+  if (!mayPrecacheFullPictures(reported ?? self.navigator?.connection)) return;
   const cache = await caches.open(pictureCacheName);
   let spent = 0;
   const stop = () => Boolean(self.registration.waiting) || spent >= fullPictureBudgetBytes;
@@ -116,7 +116,9 @@ async function cacheFullPictures(): Promise<void> {
 }
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'cache-full-pictures') event.waitUntil(cacheFullPictures());
+  // The page tells what its browser reports of the connection (the worker's own report where it does not).
+  const data = event.data as { type?: unknown; connection?: ConnectionHints } | null;
+  if (data?.type === 'cache-full-pictures') event.waitUntil(cacheFullPictures(typeof data.connection === 'object' && data.connection !== null ? data.connection : undefined));
 });
 
 /** From `cacheName` once there; from the network (and then into the cache) before that. */

@@ -15,7 +15,10 @@ export function registerServiceWorker(win: Window, scriptUrl = '/service_worker.
     });
     void container.ready.then((registration) => {
       win.setTimeout(() => {
-        const ask = () => registration.active?.postMessage({ type: 'cache-full-pictures' });
+        // With what the browser reports of the connection: the worker fetches the full pictures only on a good one.
+        const connection = (win.navigator as { connection?: { type?: string; effectiveType?: string; saveData?: boolean } }).connection;
+        const hints = connection && { type: connection.type, effectiveType: connection.effectiveType, saveData: connection.saveData };
+        const ask = () => registration.active?.postMessage({ type: 'cache-full-pictures', connection: hints });
         if ('requestIdleCallback' in win) win.requestIdleCallback(ask, { timeout: 5000 });
         else ask();
       }, fullPicturesDelayMs);
