@@ -1,32 +1,22 @@
-// The gallery: the crop and PNG encode of a full-size picture in the app's worker beside the same work done by
-// sharp (libvips) in Node; the worst main-thread frame gap while a crop runs beside the idle pager's; the time
+// The gallery (the crop's own time and file, beside its floors, is bench/crop.js): the worst main-thread frame gap
+// while a crop runs beside the idle pager's; the time
 // from the tap on the gallery card until every visible cell's picture is drawn, beside a page already loaded that
 // inserts the same grid of the same renditions on a tap (with the renditions the app had fetched before its tap
 // fetched before this one too); and the decoded pictures the browser holds once each grid is drawn (the
 // compositor's decode cache, from a memory dump), what the tap added and all held, the app's beside that page's.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { buildApp, decodedImageBytes, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-// BENCH_PROFILE=n: after the timed crops, n crops more that report where the worker's time went, printed as
-// medians by step (their own clock readings cost a little, so they are apart from the timed runs).
-const profileRuns = Number(process.env.BENCH_PROFILE ?? 0);
 // BENCH_LOAD=n: n processes spin while the pages are measured, as other jobs on a shared machine do.
 const loadCount = Number(process.env.BENCH_LOAD ?? 0);
-// BENCH_CROP_ONLY=1: the crop figures alone, without the grid and frame runs.
-const cropOnly = process.env.BENCH_CROP_ONLY === '1';
 const folder = 'downloaded_assets/photogallery_1726714202_71959608c2';
 const configText = readFileSync(new URL('../src/builder/generated/lumenreel/config.ts', import.meta.url), 'utf8');
 // The pictures' time stamps in grid order, as the generated configuration lists the gallery's photos.
 const galleryStamps = [...configText.matchAll(/new Photo\(\{ image: new PackagedImage\('[^']*\/file_(\d+)\.png'\)/g)].map((m) => m[1]);
 if (galleryStamps.length !== 25) throw new Error(`expected 25 gallery pictures in the configuration, found ${galleryStamps.length}`);
-const picture = `${folder}/file_${galleryStamps[0]}.png`;
-// The rectangle the crop screen starts with on a 360 × 800 screen: the largest of ratio 0.45, centred.
-const cropRect = { x: 151, y: 0, width: 1210, height: 2688 };
 
 const dashboard = '[aria-label="Dashboard page"]';
 const galleryCard = `${dashboard} button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])`;
@@ -176,85 +166,6 @@ async function measureStaticGrid(browser, url, fetched) {
 }
 
 /**
- * Crop and PNG encode in the app's own crop worker beside sharp, turn about, each from the encoded file's bytes
- * in memory to the PNG file's bytes in memory: the worker's time includes the copy into the worker and the
- * PNG coming back, as the app has them. The first crop of each (a new worker with its helpers; sharp's first
- * call) is reported apart; the medians are over the runs after it.
- * @param {import('playwright-core').Browser} browser @param {string} url @param {string} workerUrl @param {Buffer} bytes
- */
-async function measureCrops(browser, url, workerUrl, bytes) {
-  const { context, page } = await newPhone(browser);
-  await page.goto(`${url}__bench_gallery.html`);
-  await page.evaluate(
-    async ({ workerUrl, picture }) => {
-      const encoded = await (await fetch(`/${picture}`)).arrayBuffer();
-      let worker = new Worker(workerUrl, { type: 'module' });
-      // A new worker told to get ready as the crop screen does, given the crop screen's shortest time open.
-      window.__prepareNew = () => {
-        worker.terminate();
-        worker = new Worker(workerUrl, { type: 'module' });
-        worker.postMessage({ prepare: true });
-        return new Promise((resolve) => setTimeout(resolve, 500));
-      };
-      window.__crop = (rect, profile = false) =>
-        new Promise((resolve, reject) => {
-          const started = performance.now();
-          worker.onmessage = async (e) => {
-            if (e.data.failure) return reject(new Error(e.data.failure.message));
-            const ms = performance.now() - started;
-            const timings = e.data.timings;
-            if (timings) {
-              // The app's next step: the PNG written to a file in the origin-private file system.
-              const at = performance.now();
-              const dir = await navigator.storage.getDirectory();
-              const writable = await (await dir.getFileHandle('bench_crop.png', { create: true })).createWritable({ keepExistingData: false });
-              await writable.write(e.data.png);
-              await writable.close();
-              timings['after: write the file (main thread, not in the crop time)'] = performance.now() - at;
-              timings['messages and copies to and from the worker'] = ms - timings['in the worker, all'];
-            }
-            resolve({ ms, size: e.data.png.byteLength, timings });
-          };
-          const copy = encoded.slice(0);
-          worker.postMessage({ id: 1, encoded: copy, rect, profile }, [copy]);
-        });
-    },
-    { workerUrl, picture },
-  );
-  const extract = { left: cropRect.x, top: cropRect.y, width: cropRect.width, height: cropRect.height };
-  /** @param {import('sharp').PngOptions} [options] */
-  const sharpCrop = async (options) => {
-    const started = performance.now();
-    const png = await sharp(bytes).extract(extract).png(options).toBuffer();
-    return { ms: performance.now() - started, size: png.length };
-  };
-  /** @type {{ ms: number, size: number }[]} */
-  const worker = [];
-  /** @type {{ ms: number, size: number }[]} */
-  const native = [];
-  /** @type {{ ms: number, size: number }[]} */
-  const nativeFast = [];
-  for (let i = 0; i <= runs; i++) {
-    worker.push(await page.evaluate((rect) => window.__crop(rect), cropRect));
-    native.push(await sharpCrop());
-    nativeFast.push(await sharpCrop({ compressionLevel: 1 }));
-  }
-  /** @type {Record<string, number>[]} */
-  const profiles = [];
-  for (let i = 0; profileRuns && i < profileRuns; i++) profiles.push((await page.evaluate((rect) => window.__crop(rect, true), cropRect)).timings ?? {});
-  /** @type {number[]} */
-  const prepared = [];
-  for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => window.__prepareNew());
-    prepared.push((await page.evaluate((rect) => window.__crop(rect), cropRect)).ms);
-  }
-  await context.close();
-  /** @param {{ ms: number, size: number }[]} list */
-  const summary = (list) => ({ first: list[0].ms, ms: median(list.slice(1).map((r) => r.ms)), size: list[0].size });
-  return { worker: { ...summary(worker), prepared: median(prepared) }, native: summary(native), nativeFast: summary(nativeFast), profiles };
-}
-
-/**
  * The worst frame gap while the crop screen's cut runs to the location dialog, and on the idle pager as long.
  * @param {import('playwright-core').Browser} browser @param {string} url
  */
@@ -296,14 +207,10 @@ async function measureCropFrames(browser, url) {
 }
 
 const distDir = buildApp();
-// The crop runs in this page too; the grid's files in it are those of the app's grid once a first run has drawn it.
+// The grid's files in the baseline page are those of the app's grid once a first run has drawn it.
 writeStaticGridPage(distDir, (s) => `/${folder}/small/file_${s}.webp`);
-const workerFile = readdirSync(join(distDir, 'assets')).find((f) => /^crop_worker-.*\.js$/.test(f));
-if (!workerFile) throw new Error('the build has no crop worker');
 const server = await startBenchServer(distDir);
 const browser = await launchChromium();
-const pictureBytes = readFileSync(join(distDir, picture));
-const full = [await sharp(pictureBytes).metadata()];
 
 /** @type {Awaited<ReturnType<typeof measureGrid>>[]} */
 const grid = [];
@@ -315,28 +222,23 @@ let probe;
 const gridFiles = new Set();
 /** @type {Awaited<ReturnType<typeof measureCropFrames>>[]} */
 const frames = [];
-/** @type {Awaited<ReturnType<typeof measureCrops>> | undefined} */
-let crops;
 // Processes apart from this one, so they take no more from sharp here than from the browser; each stops by
 // itself after ten minutes should this run die first.
 const loadProcesses = Array.from({ length: loadCount }, () =>
   spawn(process.execPath, ['-e', 'const end = Date.now() + 600e3; while (Date.now() < end);'], { stdio: 'ignore' }),
 );
 try {
-  crops = await measureCrops(browser, server.url, `/assets/${workerFile}`, pictureBytes);
-  if (!cropOnly) {
-    // One unmeasured run of the app names the files its grid draws: the baseline draws the same ones.
-    const first = await measureGrid(browser, server.url);
-    probe = first;
-    const pattern = first.drawn.find((p) => p.includes(galleryStamps[0])) ?? first.drawn[0];
-    const stamp = galleryStamps.find((s) => pattern?.includes(s));
-    if (!pattern || !stamp) throw new Error('the gallery drew no picture of the configuration');
-    const pictureOf = (/** @type {string} */ s) => pattern.replace(stamp, s);
-    writeStaticGridPage(distDir, pictureOf);
-    for (const s of galleryStamps) gridFiles.add(pictureOf(s));
-  }
+  // One unmeasured run of the app names the files its grid draws: the baseline draws the same ones.
+  const first = await measureGrid(browser, server.url);
+  probe = first;
+  const pattern = first.drawn.find((p) => p.includes(galleryStamps[0])) ?? first.drawn[0];
+  const stamp = galleryStamps.find((s) => pattern?.includes(s));
+  if (!pattern || !stamp) throw new Error('the gallery drew no picture of the configuration');
+  const pictureOf = (/** @type {string} */ s) => pattern.replace(stamp, s);
+  writeStaticGridPage(distDir, pictureOf);
+  for (const s of galleryStamps) gridFiles.add(pictureOf(s));
   // Alternate the pages so drift of the machine affects both alike.
-  for (let i = 0; !cropOnly && i < runs; i++) {
+  for (let i = 0; i < runs; i++) {
     const app = await measureGrid(browser, server.url);
     staticGrid.push(await measureStaticGrid(browser, `${server.url}__bench_gallery.html`, app.fetchedBefore.filter((p) => gridFiles.has(p))));
     grid.push(app);
@@ -348,7 +250,6 @@ try {
   for (const p of loadProcesses) p.kill();
 }
 
-const { worker, native, nativeFast, profiles } = /** @type {Awaited<ReturnType<typeof measureCrops>>} */ (crops);
 const cropGap = median(frames.map((f) => f.cropGap));
 const idleGap = median(frames.map((f) => f.idleGap));
 const gridTime = median(grid.map((g) => g.time));
@@ -361,22 +262,7 @@ const staticAdded = median(staticGrid.map((g) => g.decodedBytes - g.decodedBefor
 const mb = (/** @type {number} */ n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 
 if (loadProcesses.length > 0) console.log(`with ${loadProcesses.length} busy processes beside the bench`);
-console.log(`runs: ${runs} each, 360x800, headless Chromium; crop ${cropRect.width}x${cropRect.height} of a ${full[0].width}x${full[0].height} picture`);
-const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`crop + encode, from the PNG's bytes to the cut's PNG bytes (the first crop apart, then the median of ${runs}):`);
-console.log(`  in the app's worker:          ${worker.ms.toFixed(1)} ms, file ${kb(worker.size)} (first crop, new worker: ${worker.first.toFixed(1)} ms; prepared 500 ms before: ${worker.prepared.toFixed(1)} ms)`);
-console.log(`  sharp in Node, its defaults:  ${native.ms.toFixed(1)} ms, file ${kb(native.size)} (first call: ${native.first.toFixed(1)} ms)`);
-console.log(`  sharp at deflate level 1:     ${nativeFast.ms.toFixed(1)} ms, file ${kb(nativeFast.size)} (for comparison, not the baseline)`);
-console.log(`${ratioLine('crop + encode, worker ÷ sharp', worker.ms / native.ms, 1.0)}; files ${kb(worker.size)} ÷ ${kb(native.size)} = ${(worker.size / native.size).toFixed(3)}`);
-console.log(`crop + encode, worker ÷ sharp at level 1: ratio ${(worker.ms / nativeFast.ms).toFixed(3)} (no target); files ${(worker.size / nativeFast.size).toFixed(3)}`);
-if (profiles.length > 0) {
-  console.log(`where the worker's time goes (median of ${profiles.length} profiled crops, ms; steps overlap where helpers work meanwhile):`);
-  for (const step of Object.keys(profiles[0])) console.log(`  ${step.padEnd(62)} ${median(profiles.map((p) => p[step] ?? 0)).toFixed(2)}`);
-}
-if (cropOnly) {
-  console.log(`load average: ${loadavg().map((n) => n.toFixed(1)).join(' ')} on ${cpus().length} cores`);
-  process.exit(0);
-}
+console.log(`runs: ${runs} each, 360x800, headless Chromium`);
 const over20 = (/** @type {'cropOver20' | 'idleOver20'} */ k, /** @type {'cropCount' | 'idleCount'} */ n) =>
   `${median(frames.map((f) => f[k]))} of ${median(frames.map((f) => f[n]))} frames over 20 ms`;
 console.log(`worst frame gap while cropping (crop button to the location dialog, ${median(frames.map((f) => f.cropMs)).toFixed(0)} ms): ${cropGap.toFixed(1)} ms; ${over20('cropOver20', 'cropCount')}`);
@@ -392,4 +278,3 @@ console.log(`decoded pictures the browser holds a second after the grid is drawn
 console.log(`the same on the baseline page:                                         ${mb(staticBytes)}, of which the tap added ${mb(staticAdded)}`);
 console.log(ratioLine('gallery grid decoded memory added by the tap', gridAdded / staticAdded, 1.1));
 console.log(`gallery grid decoded memory, all held: ratio ${(gridBytes / staticBytes).toFixed(3)} (no target)`);
-console.log(ratioLine('gallery', worker.ms / native.ms, 1.0));
