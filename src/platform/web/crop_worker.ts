@@ -67,7 +67,8 @@ function cropPalette(encoded: Uint8Array, request: CropRequest, timings?: Record
   if (!isPalettePng(encoded)) return Promise.resolve(null);
   return withBuffers(async (buffer) => {
     // Parts of the cut go to the helpers as the source inflates; this thread compresses what is left at the end.
-    const zlib = deflate.stream(timings);
+    // Indices compress a quarter smaller at level 2 than at 1, for a few percent more time.
+    const zlib = deflate.stream(timings, { level: 2 });
     const cut = await cutPalettePng(encoded, request.rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), timings, buffer });
     if (!cut) return null;
     const compressed = await zlib.endAsIdat(cut.rows);
@@ -79,7 +80,7 @@ function cropTruecolour(encoded: Uint8Array, request: CropRequest, timings?: Rec
   if (!isTruecolourPng(encoded)) return Promise.resolve(null);
   return withBuffers(async (buffer) => {
     // The helpers filter and compress parts of the cut while the source is still inflating.
-    const zlib = deflate.stream(timings, truecolourStride(encoded, request.rect.width));
+    const zlib = deflate.stream(timings, { upStride: truecolourStride(encoded, request.rect.width) });
     const cut = await cutTruecolourPng(encoded, request.rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), timings, buffer });
     if (!cut) return null;
     const compressed = await zlib.endAsIdat(cut.rows);
@@ -154,7 +155,7 @@ async function cropDecoded(encoded: ArrayBuffer, request: CropRequest, timings?:
     if (fewColours) return fewColours;
     const stride = width * (opaque ? 3 : 4) + 1;
     const rows = (buffer ?? ((_, n) => new Uint8Array(n)))('rows', stride * height);
-    const zlib = deflate.stream(timings, stride);
+    const zlib = deflate.stream(timings, { upStride: stride });
     for (let from = 0; from < height; from += bandRows) {
       const to = Math.min(height, from + bandRows);
       pixelRows(rgba, width, opaque, from, to, rows);

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import { deflateWasmBytes } from '../../../scripts/deflate_wasm.js';
-import { compileWasmDeflate, deflatePart, loadWasmDeflate } from './split_deflate.ts';
+import { compileWasmDeflate, deflatePart, deflateRequestedPart, loadWasmDeflate, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
 
 const served = (type: string, status = 200) => new Response(status === 200 ? deflateWasmBytes() : 'not found', { status, headers: { 'content-type': type } });
 
@@ -42,4 +42,37 @@ test.each([1, 2, 3])('a part that is not the last gives back every byte it was g
   const second = noisyRows(4096, seed + 10);
   const stream = Buffer.concat([Buffer.from([0x78, 0x01]), deflatePart(first, false, true).data, deflatePart(second, true, true).data]);
   expect(Buffer.from(inflateSync(stream, { finishFlush: 2 })).equals(Buffer.concat([first, second]))).toBe(true);
+});
+
+test('a stream at another level compresses its helpers’ parts at that level too, and inflates to the same bytes', async () => {
+  const module = await loadWasmDeflate(() => compileWasmDeflate(served('application/wasm')));
+  // A helper answering on a later task through the function the real one calls.
+  const helper = (): HelperWorker => {
+    const worker: HelperWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage(message: PartRequest) {
+        setTimeout(() => {
+          if ('engine' in message) return worker.onmessage?.({ data: { ready: true } } as MessageEvent<PartReply>);
+          const part = deflateRequestedPart(message);
+          worker.onmessage?.({ data: { id: message.id, data: part.data.buffer as ArrayBuffer, adler: part.adler, length: part.length, ms: 0, bytes: message.bytes } } as MessageEvent<PartReply>);
+        }, 0);
+      },
+      terminate() {},
+    };
+    return worker;
+  };
+  const bytes = noisyRows(96 * 1024, 7);
+  const sizes: number[] = [];
+  for (const level of [1, 2]) {
+    const deflate = new SplitDeflate(helper, 2, async () => module, 16 * 1024);
+    deflate.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const stream = deflate.stream(undefined, { level });
+    stream.offer(bytes, bytes.length);
+    const zlib = await stream.end(bytes);
+    expect(Buffer.from(inflateSync(zlib)).equals(Buffer.from(bytes))).toBe(true);
+    sizes.push(zlib.length);
+  }
+  expect(sizes[1]).toBeLessThan(sizes[0]! * 0.95);
 });

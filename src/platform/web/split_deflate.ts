@@ -8,7 +8,7 @@ import { concatBytes } from './byte_arrays.ts';
 import { idatCrc, type IdatPart } from './png_encoder.ts';
 
 /** The fast level: the file is temporary, so time matters more than size. */
-const level = 1;
+const fastLevel = 1;
 /**
  * fflate's smallest match table but two (2^14 entries): the default for large inputs is 64 times that, and
  * with several threads at once its cache misses doubled each part's time, for 0.5 % smaller output.
@@ -64,7 +64,7 @@ function endsOnSyncFlush(bytes: Uint8Array): boolean {
   return n >= 4 && bytes[n - 4] === 0 && bytes[n - 3] === 0 && bytes[n - 2] === 0xff && bytes[n - 1] === 0xff;
 }
 
-function wasmDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
+function wasmDeflate(bytes: Uint8Array, last: boolean, level: number): Uint8Array {
   const encoder = new DeflateEncoder(level);
   const input = new Memory(bytes);
   try {
@@ -87,9 +87,9 @@ function wasmDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
   }
 }
 
-function fflateDeflate(bytes: Uint8Array, last: boolean): Uint8Array {
+function fflateDeflate(bytes: Uint8Array, last: boolean, level: number): Uint8Array {
   const out: Uint8Array[] = [];
-  const deflate = new Deflate({ level, mem }, (chunk) => out.push(chunk));
+  const deflate = new Deflate({ level: level as 1, mem }, (chunk) => out.push(chunk));
   deflate.push(bytes, last);
   if (!last) deflate.flush(true);
   return concatBytes(out);
@@ -135,9 +135,12 @@ export interface DeflatedPart {
   ms?: number;
 }
 
-/** Compresses one part (with the WebAssembly deflate when it is set up); `last` ends the stream, any other part ends with a sync flush. */
-export function deflatePart(bytes: Uint8Array, last: boolean, wasm = wasmReady): DeflatedPart {
-  const data = wasm ? wasmDeflate(bytes, last) : fflateDeflate(bytes, last);
+/**
+ * Compresses one part (with the WebAssembly deflate when it is set up) at `level`; `last` ends the stream, any other
+ * part ends with a sync flush.
+ */
+export function deflatePart(bytes: Uint8Array, last: boolean, wasm = wasmReady, level = fastLevel): DeflatedPart {
+  const data = wasm ? wasmDeflate(bytes, last, level) : fflateDeflate(bytes, last, level);
   return { data, adler: adler32(bytes), length: bytes.length };
 }
 
@@ -160,43 +163,44 @@ function upFilterRows(bytes: Uint8Array, from: number, to: number, stride: numbe
  * What a helper does with one part it is sent: rows are Up-filtered first when the part says so (its first row
  * then only the unfiltered row above it, when it has one), and the rest compressed as a part that is not the last.
  */
-export function deflateRequestedPart(request: { bytes: ArrayBuffer; stride?: number; above?: boolean }): DeflatedPart {
+export function deflateRequestedPart(request: { bytes: ArrayBuffer; stride?: number; above?: boolean; level?: number }): DeflatedPart {
   const bytes = new Uint8Array(request.bytes);
   let from = 0;
   if (request.stride) {
     from = request.above ? request.stride : 0;
     upFilterRows(bytes, from, bytes.length, request.stride);
   }
-  const part = deflatePart(bytes.subarray(from), false);
+  const part = deflatePart(bytes.subarray(from), false, undefined, request.level);
   return { ...part, crc: idatCrc(part.data) };
 }
 
 /** The zlib stream of the parts in order: header, the parts' streams, the combined checksum. */
-function joinParts(parts: DeflatedPart[]): Uint8Array {
-  return concatBytes(zlibPieces(parts));
+function joinParts(parts: DeflatedPart[], level: number): Uint8Array {
+  return concatBytes(zlibPieces(parts, level));
 }
 
-function zlibPieces(parts: DeflatedPart[]): Uint8Array[] {
+function zlibPieces(parts: DeflatedPart[], level: number): Uint8Array[] {
   let adler = 1;
   for (const p of parts) adler = adler32Combine(adler, p.adler, p.length);
-  // Deflate with a 32 KB window, the fastest level's flag, and the header's check bits.
-  const header = new Uint8Array([0x78, 0x01]);
+  // Deflate with a 32 KB window, the flag of the fastest level or of the fast ones, and the header's check bits.
+  const header = new Uint8Array([0x78, level <= 1 ? 0x01 : 0x5e]);
   const trailer = new Uint8Array(4);
   new DataView(trailer.buffer).setUint32(0, adler);
   return [header, ...parts.map((p) => p.data), trailer];
 }
 
 /** The zlib stream of the parts as IDAT chunks' data, one for each part, with the chunks' CRCs. */
-function idatParts(parts: DeflatedPart[]): IdatPart[] {
-  const pieces = zlibPieces(parts);
+function idatParts(parts: DeflatedPart[], level: number): IdatPart[] {
+  const pieces = zlibPieces(parts, level);
   return pieces.map((data, k) => ({ data, crc: parts[k - 1]?.crc ?? idatCrc(data) }));
 }
 
 /**
  * What the deflate helpers are sent: first the compressor to use (null: fflate), then parts. A part of rows to be
- * Up-filtered gives their `stride`, and `above` when its first row is the unfiltered row above the part.
+ * Up-filtered gives their `stride`, and `above` when its first row is the unfiltered row above the part; a part to be
+ * compressed at another level than the fast one gives its `level`.
  */
-export type PartRequest = { engine: WebAssembly.Module | null } | { id: number; bytes: ArrayBuffer; stride?: number; above?: boolean };
+export type PartRequest = { engine: WebAssembly.Module | null } | { id: number; bytes: ArrayBuffer; stride?: number; above?: boolean; level?: number };
 /**
  * A part compressed, with the part's own buffer handed back for the next part and the milliseconds it took; or
  * (once, first) that the helper is set up and takes parts.
@@ -263,9 +267,10 @@ export class SplitDeflate {
    * A new stream; the helpers start now, so their start overlaps the work before the first part is ready.
    * `timings`, when given, gathers where the time went (milliseconds by step) for the bench. With `upStride`, the
    * bytes are rows of that many bytes, each led by a filter-type byte, still unfiltered: the stream writes them with
-   * the Up filter (parts then hold whole rows), so the filtering is shared out with the compression.
+   * the Up filter (parts then hold whole rows), so the filtering is shared out with the compression. `level` is the
+   * deflate level, the fast one unless given.
    */
-  stream(timings?: Record<string, number>, upStride?: number): DeflateStream {
+  stream(timings?: Record<string, number>, { upStride, level = fastLevel }: { upStride?: number; level?: number } = {}): DeflateStream {
     this._startHelpers();
     const engine = this._engine;
     const add = (step: string, ms: number) => {
@@ -289,7 +294,7 @@ export class SplitDeflate {
         for (const part of parts) if (!(part instanceof Promise)) upFilterRows(bytes, part.from, part.to, upStride);
       }
       const done = parts.map((part, k) =>
-        part instanceof Promise ? part : deflatePart(bytes.subarray(part.from, part.to), k === parts.length - 1),
+        part instanceof Promise ? part : deflatePart(bytes.subarray(part.from, part.to), k === parts.length - 1, undefined, level),
       );
       add(`deflate here (${parts.filter((p) => !(p instanceof Promise)).length} of ${parts.length} parts)`, now() - at);
       at = now();
@@ -308,7 +313,7 @@ export class SplitDeflate {
             const above = upStride && partedBytes > 0 ? upStride : 0;
             const buffer = this._spareBuffer(above + partBytes);
             buffer.set(bytes.subarray(partedBytes - above, partedBytes + partBytes));
-            const part = this._send(helper, buffer, add, upStride, above > 0);
+            const part = this._send(helper, buffer, add, { stride: upStride, above: above > 0, level: level === fastLevel ? undefined : level });
             // A failure surfaces through `end`; it must not read as unhandled meanwhile.
             part.catch(() => {});
             parts.push(part);
@@ -324,11 +329,11 @@ export class SplitDeflate {
       end: async (bytes) => {
         const parts = await finish(bytes);
         const at = now();
-        const joined = joinParts(parts);
+        const joined = joinParts(parts, level);
         add('join parts', now() - at);
         return joined;
       },
-      endAsIdat: async (bytes) => idatParts(await finish(bytes)),
+      endAsIdat: async (bytes) => idatParts(await finish(bytes), level),
     };
     return stream;
   }
@@ -386,7 +391,7 @@ export class SplitDeflate {
     return new Uint8Array(i >= 0 ? this._spare.splice(i, 1)[0]! : new ArrayBuffer(bytes));
   }
 
-  private _send(helper: Helper, bytes: Uint8Array, add: (step: string, ms: number) => void, stride?: number, above?: boolean): Promise<DeflatedPart> {
+  private _send(helper: Helper, bytes: Uint8Array, add: (step: string, ms: number) => void, how: { stride?: number; above: boolean; level?: number }): Promise<DeflatedPart> {
     const id = this._nextId++;
     const sent = now();
     return new Promise((resolve, reject) => {
@@ -398,7 +403,10 @@ export class SplitDeflate {
         },
         reject,
       });
-      const request: PartRequest = stride ? { id, bytes: bytes.buffer as ArrayBuffer, stride, above } : { id, bytes: bytes.buffer as ArrayBuffer };
+      // Only what differs from a plain part is sent, so a plain part reads as it always has.
+      const request: PartRequest = { id, bytes: bytes.buffer as ArrayBuffer };
+      if (how.stride) Object.assign(request, { stride: how.stride, above: how.above });
+      if (how.level !== undefined) Object.assign(request, { level: how.level });
       helper.worker.postMessage(request, [bytes.buffer]);
     });
   }

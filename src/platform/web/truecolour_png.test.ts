@@ -126,7 +126,7 @@ async function startedHelpers(count: number, partBytes: number): Promise<{ defla
 /** The crop worker's path for these pictures: cut, filtered and compressed in small parts over two helpers, written. */
 async function cropTruecolour(source: Uint8Array, rect: PixelRect, deflate?: SplitDeflate): Promise<Uint8Array | null> {
   deflate ??= (await startedHelpers(2, 301)).deflate;
-  const zlib = deflate.stream(undefined, truecolourStride(source, rect.width));
+  const zlib = deflate.stream(undefined, { upStride: truecolourStride(source, rect.width) });
   // Working buffers as a kept one is after another cut: nothing may rely on fresh memory being zero.
   const buffer = (_name: string, bytes: number) => new Uint8Array(bytes).fill(0xa5);
   const cut = await cutTruecolourPng(source, rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), buffer });
@@ -238,7 +238,7 @@ describe('pixels the browser decoded, as rows for the encoder', () => {
     const stride = width * (opaque ? 3 : 4) + 1;
     const rows = new Uint8Array(stride * height).fill(0xa5);
     const { deflate } = await startedHelpers(2, 4096);
-    const zlib = deflate.stream(undefined, stride);
+    const zlib = deflate.stream(undefined, { upStride: stride });
     // In bands, as the crop worker hands them out.
     for (let from = 0; from < height; from += 16) {
       pixelRows(rgba, width, opaque, from, Math.min(height, from + 16), rows);
