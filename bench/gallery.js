@@ -270,7 +270,7 @@ console.log(`worst frame gap on the idle pager over as long:                    
 console.log(ratioLine('gallery crop frames', cropGap / idleGap, 1.2));
 const drawnFiles = /** @type {Awaited<ReturnType<typeof measureGrid>>} */ (probe).drawn;
 console.log(`the app's grid drew ${drawnFiles.length} cells, e.g. ${drawnFiles[0]}; the baseline page puts in all ${galleryStamps.length} cells, of the same files`);
-console.log(`grid files the app had fetched before the tap (median run): ${median(grid.map((g) => g.fetchedBefore.filter((p) => p.includes('/small/')).length))}; the baseline fetches those before its tap`);
+console.log(`of those files, the app had fetched before its tap (median run): ${median(grid.map((g) => g.fetchedBefore.filter((p) => gridFiles.has(p)).length))}; the baseline fetches the same before its tap`);
 console.log(`gallery card tap to every visible cell's picture drawn:        ${gridTime.toFixed(1)} ms (median)`);
 console.log(`loaded page that puts the same grid in on a tap, tap to drawn: ${staticTime.toFixed(1)} ms (median)`);
 console.log(ratioLine('gallery grid', gridTime / staticTime, 1.3));
