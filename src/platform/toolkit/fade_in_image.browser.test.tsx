@@ -25,23 +25,27 @@ function show(platform: FakePlatform, src: string) {
   return { ...view, img, drawn };
 }
 
-/** The picture arrives `afterMs` after it is asked for and is decoded. */
-async function arrive(platform: FakePlatform, img: HTMLImageElement, afterMs: number) {
+/** The picture arrives `afterMs` after it is asked for, its cell at `top` on a 360 × 800 screen, and is decoded. */
+async function arrive(platform: FakePlatform, img: HTMLImageElement, afterMs: number, top: number) {
   await act(() => platform.clock.advance(afterMs));
   Object.defineProperty(img, 'naturalWidth', { value: 378, configurable: true });
+  img.getBoundingClientRect = () => new DOMRect(0, top, 178, 178);
+  Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+  Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
   img.decode = () => Promise.resolve();
   await act(async () => void img.dispatchEvent(new Event('load')));
 }
 
 test.each([
-  { name: 'from the network fades in', afterMs: 400, fade: '300ms' },
-  { name: 'from a cache shows at once', afterMs: 20, fade: '0ms' },
-])('a picture $name', async ({ afterMs, fade }) => {
+  { name: 'from the network fades in', afterMs: 400, top: 300, fade: '300ms' },
+  { name: 'from a cache shows at once', afterMs: 20, top: 300, fade: '0ms' },
+  { name: 'from the network for a cell below the screen shows at once', afterMs: 400, top: 1200, fade: '0ms' },
+])('a picture $name', async ({ afterMs, top, fade }) => {
   const platform: FakePlatform = fakePlatform();
   const src = `/p${pictures++}.webp`;
   const first = show(platform, src);
   expect(first.drawn()).toEqual({ state: 'loading', fade: '0ms', placeholder: true });
-  await arrive(platform, first.img(), afterMs);
+  await arrive(platform, first.img(), afterMs, top);
   expect(first.drawn()).toEqual({ state: 'loaded', fade, placeholder: false });
   first.unmount();
 

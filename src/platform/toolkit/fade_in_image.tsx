@@ -9,14 +9,21 @@ type LoadState = 'loading' | 'loaded' | 'error';
  * A picture that arrives within this long of being asked for came from a cache: it is shown at once, since a
  * fade would only hide a picture that is already there (a grid flung past its cells builds them again).
  */
-export const cachedPictureMs = 100;
+const cachedPictureMs = 100;
 
 /** The pictures, by source and sizes, decoded once in this page: drawn again, they are shown from the first frame. */
 const decodedPictures = new Set<string>();
 
+function onScreen(el: Element): boolean {
+  const view = el.ownerDocument.defaultView;
+  const r = el.getBoundingClientRect();
+  return view !== null && r.width > 0 && r.bottom > 0 && r.top < view.innerHeight && r.right > 0 && r.left < view.innerWidth;
+}
+
 /**
  * A picture that fades in once decoded, with a placeholder while it loads and an error view in its place
- * when it cannot be loaded. A picture that is already decoded or comes from a cache shows without a fade.
+ * when it cannot be loaded. A picture that is already decoded, comes from a cache or arrives off screen shows
+ * without a fade.
  */
 export function FadeInImage(props: {
   src: string;
@@ -47,7 +54,8 @@ export function FadeInImage(props: {
     const show = () => {
       if (requested.current.key !== forKey) return;
       decodedPictures.add(forKey);
-      setShown({ key: forKey, state: 'loaded', fade: waited >= cachedPictureMs });
+      // A picture that arrives off screen (a cell built ahead of a fling) is whole by the time it is seen.
+      setShown({ key: forKey, state: 'loaded', fade: waited >= cachedPictureMs && onScreen(el) });
       latest.current.onLoaded?.(el.naturalWidth, el.naturalHeight);
     };
     // Shown once decoded, so the frame that makes it visible has the picture to draw.
