@@ -16,6 +16,8 @@ const config: KnipConfig = {
     // bench/run.js loads bench/<name>.js by name; the bare build swaps in its stand-ins by path.
     'bench/*.js',
     'bench/bare_services/*.{js,ts}',
+    // The fling benchmark builds with this configuration by path.
+    'bench/fling_pictures/*.js',
   ],
   project: ['src/**/*.{js,ts,tsx,css}', 'server/**/*.js', 'bench/**/*.{js,ts}', 'scripts/**/*.js', 'assets/**/*.js', 'e2e/**/*.ts'],
   compilers: {
