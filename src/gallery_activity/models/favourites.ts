@@ -41,6 +41,7 @@ export class Favourites {
   private readonly _told: string[] = [];
   private _loaded: Promise<void> | null = null;
   private _writes: Promise<void> = Promise.resolve();
+  private _keeping: Promise<void> = Promise.resolve();
   private _changedBeforeLoad = false;
 
   constructor(private readonly _storage: FavouritesStorage) {}
@@ -123,12 +124,13 @@ export class Favourites {
         this._tell(error instanceof StorageFullError ? storageFullText : notSavedText);
         return;
       }
-      await this._keepPicturesNow();
+      this._keepPictures();
     });
   }
 
+  /** Copies pictures behind the writes, never holding a write back: a copy may take a while on a slow network. */
   private _keepPictures(): void {
-    this._writes = this._writes.then(() => this._keepPicturesNow());
+    this._keeping = this._keeping.then(() => this._keepPicturesNow());
   }
 
   private async _keepPicturesNow(): Promise<void> {
@@ -141,8 +143,9 @@ export class Favourites {
   }
 
   /** Resolves once every change made so far has been written (or refused). */
-  settled(): Promise<void> {
-    return this._writes;
+  async settled(): Promise<void> {
+    await this._writes;
+    await this._keeping;
   }
 
   private _tell(message: string): void {

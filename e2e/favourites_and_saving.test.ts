@@ -1,0 +1,135 @@
+// Favourites kept across a restart, taken out and put back with Undo, marked by a long press in the grid; and a
+// picture saved to the device, byte for byte, through a download and through the save picker.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { useApp } from './app_fixture.ts';
+import { appModel } from './app_model.ts';
+import { journeyDist } from './build.ts';
+import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, reachDashboard, snackBarWith, untilStill } from './journey.ts';
+
+const app = useApp({
+  eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, consent: null, content: null },
+});
+
+const heart = (page: Page) => page.getByRole('button', { name: 'Favourite', exact: true });
+const cell = (page: Page, index: number) => page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="${index}"])`);
+const pressedOf = (page: Page) => heart(page).getAttribute('aria-pressed');
+
+async function restartIntoPager(page: Page, index: number): Promise<void> {
+  // A change is written behind the tap, in a few milliseconds; a person does not restart the app within them.
+  await page.waitForTimeout(300);
+  await page.reload();
+  await reachDashboard(page);
+  await openGalleryFromDashboard(page);
+  await openPager(page, index);
+}
+
+test('a favourite stays after a restart; taken out, Undo puts it back, and that stays too', async () => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  await openPager(page, 2);
+  expect(await pressedOf(page)).toBe('false');
+  await heart(page).tap();
+  await snackBarWith(page, 'Added to favourites');
+  expect(await pressedOf(page)).toBe('true');
+
+  await restartIntoPager(page, 2);
+  expect(await pressedOf(page)).toBe('true');
+  await heart(page).tap();
+  expect(await pressedOf(page)).toBe('false');
+  const notice = page.locator('.snack-bar', { hasText: 'Removed from favourites' });
+  await notice.waitFor({ timeout: 5000 });
+  await notice.getByRole('button', { name: 'Undo' }).tap();
+  expect(await pressedOf(page)).toBe('true');
+
+  await restartIntoPager(page, 2);
+  expect(await pressedOf(page)).toBe('true');
+  // A photo never marked is not one.
+  await page.goBack();
+  await untilStill(page);
+  expect(await cell(page, 2).getAttribute('aria-label')).toMatch(/, favourite$/);
+  expect(await cell(page, 1).getAttribute('aria-label')).not.toMatch(/favourite/);
+});
+
+test('a long press on a cell marks its photo without opening the pager; a second one takes it out', async () => {
+  const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  const cdp = await context.newCDPSession(page);
+  const longPress = async () => {
+    const box = (await cell(page, 1).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await longPress();
+  await snackBarWith(page, 'Added to favourites');
+  await expect.poll(() => cell(page, 1).getAttribute('aria-label')).toMatch(/, favourite$/);
+  expect(await cell(page, 1).locator('.grid-photo-item__heart').count()).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await page.locator('.photo-pager').count()).toBe(0);
+  await longPress();
+  await snackBarWith(page, 'Removed from favourites');
+  await expect.poll(() => cell(page, 1).getAttribute('aria-label')).not.toMatch(/favourite/);
+});
+
+const savedPhoto = 3;
+const builtPicture = () => readFile(join(journeyDist, appModel.gallery.photos[savedPhoto]!.assetPath));
+
+test('Save downloads the full picture byte for byte where the browser has no save picker', async () => {
+  const { page, context } = await app.newPhone({ serviceWorkers: 'block', acceptDownloads: true });
+  await context.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  await openPager(page, savedPhoto);
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  const file = await download;
+  expect(Buffer.compare(await readFile((await file.path())!), await builtPicture())).toBe(0);
+  await snackBarWith(page, 'Picture saved to the device');
+});
+
+test('Save writes the very bytes into the file picked in the save picker; closing the picker says nothing', async () => {
+  const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+  // The picker's dialog cannot be answered in a headless browser: the page's picker answers as the user would, in turn.
+  await context.addInitScript(() => {
+    const w = window as unknown as { pickerAnswers: string[]; written: Uint8Array | null; showSaveFilePicker: unknown };
+    w.pickerAnswers = ['cancel', 'choose'];
+    w.written = null;
+    w.showSaveFilePicker = async () => {
+      if (w.pickerAnswers.shift() === 'cancel') throw new DOMException('The user aborted a request.', 'AbortError');
+      let pending = new Uint8Array();
+      return {
+        createWritable: async () => ({
+          write: async (data: Uint8Array) => void (pending = data.slice()),
+          close: async () => void (w.written = pending),
+          abort: async () => {},
+        }),
+      };
+    };
+  });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  await openPager(page, savedPhoto);
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await save.tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pickerAnswers: string[] }).pickerAnswers.length)).toBe(1);
+  await expect.poll(() => save.isEnabled()).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await page.locator('.photo-pager .snack-bar').count()).toBe(0);
+  await save.tap();
+  await snackBarWith(page, 'Picture saved to the device');
+  const written = await page.evaluate(async () => {
+    const bytes = (window as unknown as { written: Uint8Array | null }).written;
+    if (!bytes) return null;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+    return { length: bytes.length, sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join('') };
+  });
+  const built = await builtPicture();
+  expect(written).toEqual({ length: built.length, sha256: createHash('sha256').update(built).digest('hex') });
+});
