@@ -114,6 +114,12 @@ function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrol
   const { cubit, model } = props;
   const { display } = usePlatform();
   const state: GalleryState = useBlocState(cubit);
+  // A page too short to scroll never reaches its end (more columns, a small page size): the next one is asked for
+  // once it is laid out.
+  useEffect(() => {
+    const controller = props.scrollController;
+    if (state instanceof GalleryFirstPageLoaded && controller.hasClients && controller.position.maxScrollExtent === 0) void cubit.loadNextPage();
+  }, [state]);
   if (state instanceof GalleryFirstPageInitial || state instanceof GalleryFirstPageLoading) {
     return <GalleryLoading />;
   }
