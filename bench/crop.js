@@ -87,18 +87,19 @@ if (!caseFilter.length || caseFilter.some((f) => 'palette png'.includes(f))) {
   cases.push({ name: 'palette PNG', file: palettePath, width: meta.width ?? 0, height: meta.height ?? 0, palette: true });
 }
 
-// The floor in the browser: decode, draw the rectangle, the canvas's own PNG encoder; no more than that.
+// The floor in the browser: decode, draw the rectangle, the canvas's own PNG encoder; no more than that. It hands
+// the file's buffer back as the app's worker does, so both pages copy into memory they have touched.
 writeFileSync(
   join(distDir, '__bench_native_crop.js'),
   `onmessage = async (e) => {
-  const { id, encoded, rect } = e.data;
+  const { id, encoded, length, rect } = e.data;
   try {
-    const bitmap = await createImageBitmap(new Blob([encoded]));
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(encoded, 0, length)]));
     const canvas = new OffscreenCanvas(rect.width, rect.height);
     canvas.getContext('2d').drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
     bitmap.close();
     const png = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer();
-    postMessage({ id, png }, [png]);
+    postMessage({ id, png, encoded }, [png, encoded]);
   } catch (error) {
     postMessage({ id, failure: { message: String(error) } });
   }
@@ -132,6 +133,8 @@ try {
           let encoded = new ArrayBuffer(0);
           /** @type {Record<string, Worker>} */
           const workers = {};
+          /** The buffer each worker handed back, which the next copy goes into, as the app's cropper does. @type {Record<string, ArrayBuffer | undefined>} */
+          const spare = {};
           let nextId = 1;
           w.__load = async (file) => {
             encoded = await (await fetch(`/${file}`)).arrayBuffer();
@@ -150,11 +153,15 @@ try {
               const started = performance.now();
               worker.onmessage = (e) => {
                 if (e.data.failure) return reject(new Error(e.data.failure.message));
+                spare[which] = e.data.encoded;
                 resolve({ ms: performance.now() - started, size: e.data.png.byteLength, timings: e.data.timings });
               };
               // The page keeps its bytes; each worker gets a copy of its own, as the app's cropper sends it.
-              const copy = encoded.slice(0);
-              worker.postMessage({ id, encoded: copy, rect, profile }, [copy]);
+              const kept = spare[which];
+              spare[which] = undefined;
+              const copy = kept && kept.byteLength >= encoded.byteLength ? kept : new ArrayBuffer(encoded.byteLength);
+              new Uint8Array(copy, 0, encoded.byteLength).set(new Uint8Array(encoded));
+              worker.postMessage({ id, encoded: copy, length: encoded.byteLength, rect, profile }, [copy]);
             });
         },
         { appUrl: `/assets/${workerFile}` },

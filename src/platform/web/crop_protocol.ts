@@ -3,8 +3,10 @@ import type { PixelRect } from '../ports/image_cropper.ts';
 
 export interface CropRequest {
   id: number;
-  /** A copy of the encoded picture, handed over to the worker. */
+  /** A copy of the encoded picture, handed over to the worker, which hands the buffer back with its reply. */
   encoded: ArrayBuffer;
+  /** The picture's length, when the buffer (one handed back before) is longer. */
+  length?: number;
   rect: PixelRect;
   /** Asks for where the worker's time went (the bench's breakdown); the app never sets it. */
   profile?: boolean;
@@ -22,8 +24,11 @@ interface CropFailure {
   domException: boolean;
 }
 
-/** A cut's PNG, with milliseconds by step when the request asked for a profile. */
-export type CropReply = { id: number; png: ArrayBuffer; timings?: Record<string, number> } | { id: number; failure: CropFailure };
+/**
+ * A cut's PNG, with milliseconds by step when the request asked for a profile; either way the request's buffer comes
+ * back, so the page can copy the next picture into memory it has already touched.
+ */
+export type CropReply = ({ id: number; png: ArrayBuffer; timings?: Record<string, number> } | { id: number; failure: CropFailure }) & { encoded?: ArrayBuffer };
 
 /** The worker side: what it threw, in a form that survives `postMessage`. */
 export function failureOf(error: unknown): CropFailure {

@@ -126,7 +126,7 @@ async function readPixels(bitmap: ImageBitmap, rect: CropRequest['rect'], buffer
 /** Rows packed this many at a time, handed to the helpers as they are done. */
 const bandRows = 64;
 
-async function cropDecoded(encoded: ArrayBuffer, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array> {
+async function cropDecoded(encoded: Uint8Array<ArrayBuffer>, request: CropRequest, timings?: Record<string, number>): Promise<Uint8Array> {
   let started = performance.now();
   const lap = (step: string) => {
     const t = performance.now();
@@ -168,7 +168,7 @@ async function cropDecoded(encoded: ArrayBuffer, request: CropRequest, timings?:
 }
 
 async function crop(request: CropRequest, timings?: Record<string, number>): Promise<ArrayBuffer> {
-  const encoded = new Uint8Array(request.encoded);
+  const encoded = new Uint8Array(request.encoded, 0, request.length ?? request.encoded.byteLength);
   let png: Uint8Array | null = null;
   for (const cut of [cropPalette, cropTruecolour]) {
     try {
@@ -177,7 +177,7 @@ async function crop(request: CropRequest, timings?: Record<string, number>): Pro
       // A fault on the way (a helper that failed) leaves the decoding path, which reports real faults itself.
     }
   }
-  png ??= await cropDecoded(request.encoded, request, timings);
+  png ??= await cropDecoded(encoded, request, timings);
   return png.buffer as ArrayBuffer;
 }
 
@@ -189,11 +189,12 @@ scope.onmessage = (e) => {
   }
   const started = performance.now();
   const timings: Record<string, number> | undefined = request.profile ? {} : undefined;
+  const { encoded } = request;
   crop(request, timings).then(
     (png) => {
       if (timings) timings['in the worker, all'] = performance.now() - started;
-      scope.postMessage({ id: request.id, png, timings }, [png]);
+      scope.postMessage({ id: request.id, png, timings, encoded }, [png, encoded]);
     },
-    (error: unknown) => scope.postMessage({ id: request.id, failure: failureOf(error) }),
+    (error: unknown) => scope.postMessage({ id: request.id, failure: failureOf(error), encoded }, [encoded]),
   );
 };

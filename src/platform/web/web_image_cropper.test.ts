@@ -17,11 +17,12 @@ class FakeWorker implements CropWorker {
     if ('prepare' in copy) this.prepared++;
     else this.received.push(copy);
   }
-  answer(index: number, png: number[]): void {
-    this.answerId(this.received[index]!.id, png);
+  /** `handBack` returns the request's buffer with the answer, as the real worker does. */
+  answer(index: number, png: number[], handBack = false): void {
+    this.answerId(this.received[index]!.id, png, handBack ? this.received[index]!.encoded : undefined);
   }
-  answerId(id: number, png: number[]): void {
-    this._send({ id, png: new Uint8Array(png).buffer });
+  answerId(id: number, png: number[], encoded?: ArrayBuffer): void {
+    this._send({ id, png: new Uint8Array(png).buffer, ...(encoded ? { encoded } : {}) });
   }
   fail(index: number, error: unknown): void {
     this.failId(this.received[index]!.id, error);
@@ -91,6 +92,31 @@ test('crops run one at a time in the order asked, and the caller keeps its bytes
   expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
   expect(w.received.map((r) => [...new Uint8Array(r.encoded)])).toEqual([[1, 2, 3], [1, 2, 3], [1, 2, 3]]);
   expect(workers).toHaveLength(1);
+});
+
+test('the next picture is copied into the buffer the worker handed back, if it fits, and that memory ends with the worker', async () => {
+  const { cropper, workers, clock } = setUp();
+  const sent = () => workers.at(-1)!.received.at(-1)!;
+  const first = cropper.cropToPng(new Uint8Array([1, 2, 3, 4, 5]), rect(0));
+  workers[0]!.answer(0, [1], true);
+  await first;
+  const caller = new Uint8Array([7, 8, 9]);
+  const second = cropper.cropToPng(caller, rect(1));
+  expect([sent().encoded.byteLength, sent().length, [...new Uint8Array(sent().encoded, 0, 3)]]).toEqual([5, 3, [7, 8, 9]]);
+  expect(caller).toEqual(new Uint8Array([7, 8, 9]));
+  workers[0]!.answer(1, [2], true);
+  await second;
+  // Too large for the buffer handed back: a buffer of its own.
+  const third = cropper.cropToPng(new Uint8Array(8).fill(6), rect(2));
+  expect([sent().encoded.byteLength, sent().length]).toEqual([8, 8]);
+  workers[0]!.answer(2, [3], true);
+  await third;
+  await clock.advance(idleMs);
+  expect(workers[0]!.terminated).toBe(true);
+  const fourth = cropper.cropToPng(new Uint8Array([4]), rect(3));
+  expect([sent().encoded.byteLength, [...new Uint8Array(sent().encoded)]]).toEqual([1, [4]]);
+  workers[1]!.answer(0, [4]);
+  await expect(fourth).resolves.toEqual(new Uint8Array([4]));
 });
 
 describe('a reply is matched to its crop by id', () => {

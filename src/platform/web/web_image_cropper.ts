@@ -20,6 +20,7 @@ function startCropWorker(): CropWorker {
 
 interface Job {
   encoded: ArrayBuffer;
+  length: number;
   rect: PixelRect;
   resolve: (png: Uint8Array) => void;
   reject: (error: unknown) => void;
@@ -41,6 +42,11 @@ export class WebImageCropper implements ImageCropper {
   private readonly _waiting: Job[] = [];
   private _running: { id: number; job: Job } | null = null;
   private _holds = 0;
+  /**
+   * The buffer the worker handed back with its last reply: the next picture is copied into it, for a fresh buffer
+   * the size of a photograph's file (tens of megabytes) costs this thread several times a copy into one it has touched.
+   */
+  private _spare: ArrayBuffer | null = null;
 
   constructor(
     private readonly _timers: Timers,
@@ -53,11 +59,19 @@ export class WebImageCropper implements ImageCropper {
     if (signal?.aborted) return Promise.reject(signal.reason);
     return new Promise((resolve, reject) => {
       // The caller keeps its bytes: the worker gets a copy it may own.
-      const job: Job = { encoded: encoded.slice().buffer, rect, resolve, reject, signal, onAbort: () => this._abandon(job) };
+      const job: Job = { encoded: this._copy(encoded), length: encoded.length, rect, resolve, reject, signal, onAbort: () => this._abandon(job) };
       signal?.addEventListener('abort', job.onAbort, { once: true });
       this._waiting.push(job);
       this._next();
     });
+  }
+
+  private _copy(bytes: Uint8Array): ArrayBuffer {
+    const spare = this._spare;
+    this._spare = null;
+    const buffer = spare && spare.byteLength >= bytes.length ? spare : new ArrayBuffer(bytes.length);
+    new Uint8Array(buffer, 0, bytes.length).set(bytes);
+    return buffer;
   }
 
   prepare(): () => void {
@@ -90,7 +104,7 @@ export class WebImageCropper implements ImageCropper {
     const id = this._nextId++;
     this._running = { id, job };
     try {
-      this._ensureWorker().postMessage({ id, encoded: job.encoded, rect: job.rect }, [job.encoded]);
+      this._ensureWorker().postMessage({ id, encoded: job.encoded, length: job.length, rect: job.rect }, [job.encoded]);
     } catch (error) {
       this._finish(id, () => job.reject(error));
     }
@@ -126,6 +140,7 @@ export class WebImageCropper implements ImageCropper {
     worker.postMessage({ prepare: true });
     worker.onmessage = (e) => {
       const reply = e.data;
+      if (reply.encoded && reply.encoded.byteLength > (this._spare?.byteLength ?? 0)) this._spare = reply.encoded;
       const job = this._running?.job;
       if (!job) return;
       this._finish(reply.id, () => ('png' in reply ? job.resolve(new Uint8Array(reply.png)) : job.reject(errorOf(reply.failure))));
@@ -153,6 +168,8 @@ export class WebImageCropper implements ImageCropper {
     this._idleTimer = null;
     const worker = this._worker;
     this._worker = null;
+    // The memory goes with the worker.
+    this._spare = null;
     if (!worker) return;
     worker.onmessage = null;
     worker.onerror = null;
