@@ -74,6 +74,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // loadEnv reads the process environment and the mode's .env files alike.
   define: {
     __LUMENREEL_BUILD_SETTINGS__: JSON.stringify(readBuildSettings(loadEnv(mode, process.cwd(), 'VITE_LUMENREEL_'), appId)),
+    // The crash-reporting SDK's own flags: the app neither debugs the SDK nor traces, so that code is left out.
+    __SENTRY_DEBUG__: 'false',
+    __SENTRY_TRACING__: 'false',
   },
   plugins: [
     selectedAppPage(appId),
