@@ -1,6 +1,6 @@
 // `npm run bench -- <name>`: runs bench/<name>.js. Benchmarks print figures beside a baseline of the same run;
 // bench_support.js and static_dashboard.js are their shared helpers, not benchmarks.
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
