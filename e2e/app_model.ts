@@ -8,6 +8,7 @@ import { renditionPath, renditionWidths } from '../src/builder_base/models/rendi
 import { ActivityCard, DashboardCard } from '../src/builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { DashboardModel } from '../src/dashboard_activity/dashboard_model.ts';
 import { GalleryModel } from '../src/gallery_activity/models/gallery_model.ts';
+import { FavouritesContentSource } from '../src/gallery_activity/models/favourites_content_source.ts';
 import { FeedContentSource } from '../src/gallery_activity/models/feed_content_source.ts';
 import { PhotosListContentSource } from '../src/gallery_activity/models/photos_list_content_source.ts';
 import { defaultFeedCount, feedEntry } from '../server/feed_stand_in.js';
@@ -51,6 +52,8 @@ interface GalleryUnderTest {
   photos: readonly GalleryPhoto[];
   /** The feed it reads, or null for a packaged gallery. */
   feed: FeedUnderTest | null;
+  /** It shows the user's favourites (and has no photos of its own). */
+  favourites: boolean;
   /** The photo count its dashboard card shows. */
   photoCount: string;
   /** Its card's picture on the dashboard. */
@@ -74,8 +77,8 @@ const aboutModel = models.find((m): m is AboutModel => m instanceof AboutModel) 
 
 function galleryOf(model: GalleryModel): GalleryUnderTest {
   const source = model.contentSource;
-  if (!(source instanceof PhotosListContentSource) && !(source instanceof FeedContentSource)) {
-    throw new Error(`gallery ${model.routeName}: the journeys know packaged photo lists and feeds only`);
+  if (!(source instanceof PhotosListContentSource) && !(source instanceof FeedContentSource) && !(source instanceof FavouritesContentSource)) {
+    throw new Error(`gallery ${model.routeName}: the journeys know packaged photo lists, feeds and the favourites only`);
   }
   const activity = activities.find((a) => a.model === model)!;
   const card = activity.dashboardCards.get(dashboardModel!.routeName) as { activityCard?: { image: { assetPath: string } } } | undefined;
@@ -91,6 +94,7 @@ function galleryOf(model: GalleryModel): GalleryUnderTest {
         ? source.photos.map((p) => ({ title: p.title, assetPath: p.image.assetPath, smallPath: renditionPath(p.image.assetPath, 'grid', renditionWidths.grid[0]) }))
         : [],
     feed: source instanceof FeedContentSource ? { url: source.url, photos: Array.from({ length: defaultFeedCount }, (_, i) => feedEntry(i + 1)) } : null,
+    favourites: source instanceof FavouritesContentSource,
     photoCount: source.photoCount,
     cardImagePath: card.activityCard.image.assetPath,
     cardSelector: cardSelectorFor(card.activityCard.image.assetPath),
@@ -158,9 +162,19 @@ export const appModel = {
   },
   galleries,
   /** The gallery the journeys walk: the first one on the dashboard whose pictures are packaged. */
-  gallery: galleries.find((g) => g.feed === null) ?? galleries[0]!,
+  gallery: galleries.find((g) => g.photos.length > 0) ?? galleries[0]!,
   /** The first gallery on the dashboard that reads a feed, walked by the feed journeys; null when the app has none. */
   feedGallery: galleries.find((g) => g.feed !== null) ?? null,
+  /**
+   * The first gallery of the user's favourites, reached by its dashboard card or, on a dashboard with a drawer, its
+   * drawer entry; null when the app has none.
+   */
+  favouritesGallery: (() => {
+    const model = models.find((m): m is GalleryModel => m instanceof GalleryModel && m.contentSource instanceof FavouritesContentSource);
+    if (!model) return null;
+    const card = galleries.find((g) => g.route === model.routeName);
+    return { route: model.routeName, title: model.title, icon: model.icon.character, cardSelector: card?.cardSelector ?? null };
+  })(),
   /** The route of the first gallery in the activity list, the one the screens' test configurations pick. */
   firstListedGallery: models.find((m): m is GalleryModel => m instanceof GalleryModel)!.routeName,
   about: aboutModel && { route: aboutModel.routeName, title: aboutModel.title, icon: aboutModel.icon.character, aboutTitle: aboutModel.aboutTitle },

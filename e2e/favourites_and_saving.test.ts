@@ -8,7 +8,7 @@ import { expect, test } from 'vitest';
 import { useApp } from './app_fixture.ts';
 import { appModel } from './app_model.ts';
 import { journeyDist } from './build.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard, openPager, reachDashboard, snackBarWith, untilStill } from './journey.ts';
+import { dashboard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, reachDashboard, snackBarWith, titleOf, untilStill } from './journey.ts';
 
 const app = useApp({
   eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, consent: null, content: null },
@@ -76,6 +76,40 @@ test('a long press on a cell marks its photo without opening the pager; a second
   await longPress();
   await snackBarWith(page, 'Removed from favourites');
   await expect.poll(() => cell(page, 1).getAttribute('aria-label')).not.toMatch(/favourite/);
+});
+
+const favouritesGallery = appModel.favouritesGallery;
+const favouritesJourney = (title: string) => (favouritesGallery ? title : `${title} (skipped: this app names no gallery of the favourites)`);
+
+test.skipIf(!favouritesGallery)(favouritesJourney('the favourites gallery shows the favourites in the order added; a removal there can be undone'), async () => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  for (const index of [3, 1]) {
+    await openPager(page, index);
+    await heart(page).tap();
+    await page.goBack();
+    await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
+    await untilStill(page);
+  }
+  await page.goBack();
+  await page.locator(dashboard).waitFor({ timeout: 5000 });
+  await untilStill(page);
+  if (favouritesGallery!.cardSelector) await page.locator(favouritesGallery!.cardSelector).tap();
+  else {
+    await page.locator(`${dashboard} [aria-label="Open navigation menu"]`).tap();
+    await page.locator('nav[aria-label="Navigation menu"] .drawer-tile', { hasText: favouritesGallery!.title }).tap();
+  }
+  const cells = page.locator(`${galleryPage} .grid-photo-item`);
+  const labels = () => cells.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  await expect.poll(labels, { timeout: 10_000 }).toEqual([`Picture ${titleOf(3)}, 1 of 2, favourite`, `Picture ${titleOf(1)}, 2 of 2, favourite`]);
+  await untilStill(page);
+  // Taken out by the grid's long press, it leaves the grid; Undo brings it back at its place.
+  await page.locator(`${galleryPage} .grid-photo-item`).first().click({ button: 'right' });
+  await expect.poll(labels).toEqual([`Picture ${titleOf(1)}, 1 of 1, favourite`]);
+  const notice = page.locator('.snack-bar', { hasText: 'Removed from favourites' });
+  await notice.getByRole('button', { name: 'Undo' }).tap();
+  await expect.poll(labels).toEqual([`Picture ${titleOf(3)}, 1 of 2, favourite`, `Picture ${titleOf(1)}, 2 of 2, favourite`]);
 });
 
 const savedPhoto = 3;

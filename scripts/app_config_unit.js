@@ -120,7 +120,11 @@ function modelValue(a) {
   if (k === 'gallery') {
     const g = a.gallery;
     lines.push(
-      g.feed ? `contentSource: new FeedContentSource(${str(g.feed.url)}, ${str(g.feed.cardCount ?? '')}),` : `contentSource: new PhotosListContentSource(${photosName(a)}()),`,
+      g.favourites
+        ? 'contentSource: new FavouritesContentSource(),'
+        : g.feed
+          ? `contentSource: new FeedContentSource(${str(g.feed.url)}, ${str(g.feed.cardCount ?? '')}),`
+          : `contentSource: new PhotosListContentSource(${photosName(a)}()),`,
       `columnCount: ${g.columns},`,
       `tileStyle: GridTileStyle.${g.tileStyle},`,
       `showTitle: ${g.showTitle},`,
@@ -213,6 +217,7 @@ export function configUnit(app, header) {
   const kinds = new Set(acts.map((/** @type {any} */ a) => a.kind));
   const cardKinds = new Set(acts.flatMap((/** @type {any} */ a) => (Object.keys(a.cards ?? {}).length > 0 ? [a.kind] : [])));
   const feeds = acts.some((/** @type {any} */ a) => a.gallery?.feed);
+  const favouriteGalleries = acts.some((/** @type {any} */ a) => a.gallery?.favourites);
   const packagedGalleries = acts.some((/** @type {any} */ a) => a.gallery?.pictures);
   const s = app.colorScheme;
   const sp = app.splash;
@@ -246,6 +251,7 @@ export function configUnit(app, header) {
     kinds.has('dashboard') && "import { DashboardModel, DashboardWidgetFactory } from '../../../dashboard_activity/dashboard_model.ts';",
     kinds.has('gallery') && "import { GalleryActivity } from '../../../gallery_activity/gallery_activity.tsx';",
     kinds.has('gallery') && "import { GalleryModel, GalleryRewardedConfig, GridTileStyle } from '../../../gallery_activity/models/gallery_model.ts';",
+    favouriteGalleries && "import { FavouritesContentSource } from '../../../gallery_activity/models/favourites_content_source.ts';",
     feeds && "import { FeedContentSource } from '../../../gallery_activity/models/feed_content_source.ts';",
     packagedGalleries && "import { PhotosListContentSource } from '../../../gallery_activity/models/photos_list_content_source.ts';",
     cardKinds.has('gallery') && "import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';",

@@ -190,10 +190,19 @@ function semanticProblems(app) {
       }
     });
     if (a.search.withPictureTitles && !a.gallery) errors.push({ path: `/activities/${i}/search/withPictureTitles`, message: 'only a gallery has picture titles' });
-    if (a.gallery && !a.gallery.pictures === !a.gallery.feed) {
-      errors.push({ path: `/activities/${i}/gallery`, message: a.gallery.feed ? 'names both packaged pictures and a feed; a gallery reads one of the two' : 'names no photos: give it packaged pictures or a feed' });
+    const sourceNames = { pictures: 'packaged pictures', feed: 'a feed', favourites: 'the favourites' };
+    const sources = a.gallery ? Object.entries(sourceNames).flatMap(([key, name]) => (a.gallery[key] ? [name] : [])) : [];
+    if (a.gallery && sources.length !== 1) {
+      errors.push({
+        path: `/activities/${i}/gallery`,
+        message:
+          sources.length > 1
+            ? `names ${sources.length === 2 ? 'both ' : ''}${sources.join(' and ')}; a gallery reads one of packaged pictures, a feed or the favourites`
+            : 'names no photos: give it packaged pictures, a feed or the favourites',
+      });
     }
     if (a.search.withPictureTitles && a.gallery?.feed) errors.push({ path: `/activities/${i}/search/withPictureTitles`, message: "a feed's picture titles are not known when the app is built" });
+    if (a.search.withPictureTitles && a.gallery?.favourites) errors.push({ path: `/activities/${i}/search/withPictureTitles`, message: "the favourites' titles are the user's choice, not known when the app is built" });
   });
   if (app.splash.minDelay > app.splash.maxDelay) errors.push({ path: '/splash/minDelay', message: 'is greater than /splash/maxDelay' });
 

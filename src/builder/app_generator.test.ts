@@ -130,6 +130,9 @@ describe('a description with errors is refused whole, by path, and nothing is wr
     ['a gallery with both pictures and a feed', (app) => { app.activities[0].gallery.feed = { url: '/feed/v1/photos' }; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery`, message: /both packaged pictures and a feed/ }]],
     ['a gallery with no photos at all', (app) => { delete app.activities[0].gallery.pictures; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery`, message: /names no photos/ }]],
     ['a feed over plain http', (app) => { app.activities[0].gallery = { ...app.activities[0].gallery, pictures: undefined, feed: { url: 'http://feed.test/v1' } }; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery/feed/url`, message: /pattern/ }]],
+    ['a gallery of the favourites that also names pictures', (app) => { app.activities[0].gallery.favourites = true; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery`, message: /both packaged pictures and the favourites/ }]],
+    ['favourites set to false', (app) => { delete app.activities[0].gallery.pictures; app.activities[0].gallery.favourites = false; delete app.activities[0].search.withPictureTitles; }, [{ path: `${g}/gallery/favourites`, message: /equal to constant/ }]],
+    ['picture titles as keywords of the favourites', (app) => { delete app.activities[0].gallery.pictures; app.activities[0].gallery.favourites = true; }, [{ path: `${g}/search/withPictureTitles`, message: /not known when the app is built/ }]],
     ['picture titles as keywords of a feed', (app) => { delete app.activities[0].gallery.pictures; app.activities[0].gallery.feed = { url: '/feed/v1/photos' }; }, [{ path: `${g}/search/withPictureTitles`, message: /not known when the app is built/ }]],
     [
       'two errors at once',
@@ -155,6 +158,20 @@ describe('a description with errors is refused whole, by path, and nothing is wr
     expect(existsSync(scratch.out.public)).toBe(false);
   }, 30_000);
 });
+
+test("a gallery of the favourites is generated over the user's favourites, without packaged photos", async () => {
+  const scratch = scratchApp((app) => {
+    const gallery = app.activities[0];
+    delete gallery.gallery.pictures;
+    gallery.gallery.favourites = true;
+    gallery.search.withPictureTitles = false;
+  });
+  expect(await scratch.generate()).toMatchObject({ errors: [] });
+  const unit = readFileSync(join(scratch.out.src, 'config.ts'), 'utf8');
+  expect(unit).toContain("import { FavouritesContentSource } from '../../../gallery_activity/models/favourites_content_source.ts';");
+  expect(unit).toMatch(/contentSource: new FavouritesContentSource\(\),/);
+  expect(unit).not.toContain('PhotosListContentSource');
+}, 60_000);
 
 test('text on its background under 4.5 : 1 is generated with a warning naming both colours', async () => {
   const scratch = scratchApp((app) => {

@@ -75,6 +75,7 @@ export class GalleryCubit extends Cubit<GalleryState> {
   /** Counts the first-page loads and refreshes: a further page asked for before the latest one is out of date. */
   private _generation = 0;
   private _nextPageInFlight = false;
+  private readonly _stopChanges: Unsubscribe | null;
 
   constructor(
     readonly repository: GalleryRepository,
@@ -83,6 +84,17 @@ export class GalleryCubit extends Cubit<GalleryState> {
   ) {
     super(new GalleryFirstPageInitial());
     this._onUncaughtError = options.onUncaughtError ?? ((error) => void Promise.reject(error));
+    this._stopChanges = repository.onChange(() => void this._reloadQuietly());
+  }
+
+  /** The source changed while shown: the grid takes the new list in place, without a loading state or a jump. */
+  private async _reloadQuietly(): Promise<void> {
+    if (this.isClosed || !(this._showsPhotos() || this.state instanceof GalleryFirstPageFailure)) return;
+    try {
+      await this._loadPhotos();
+    } catch (error) {
+      debugPrint(String(error));
+    }
   }
 
   async loadFirstPage(size: LogicalSize): Promise<void> {
@@ -153,6 +165,7 @@ export class GalleryCubit extends Cubit<GalleryState> {
   }
 
   override close(): void {
+    this._stopChanges?.();
     this._cancelWatch();
     super.close();
   }
@@ -172,7 +185,10 @@ export class GalleryCubit extends Cubit<GalleryState> {
     this.photos = withoutRepeats([], response.data);
     this.nextPage = response.meta;
     if (this.photos.length > 0) this.emit(new GalleryFirstPageLoaded(this.photos));
-    else this.emit(new GalleryFirstPageFailure(noPicturesTitle, noPicturesMessage));
+    else {
+      const empty = this.repository.emptyNotice;
+      this.emit(new GalleryFirstPageFailure(empty?.title ?? noPicturesTitle, empty?.message ?? noPicturesMessage));
+    }
   }
 
   private _cancelWatch(): void {

@@ -2,11 +2,25 @@ import { SocketError, TimeoutError } from '../../platform/app_errors.ts';
 import { ContentSourceResponse, MetaPayload } from '../../content_source/content_source_response.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { ContentFaults } from '../../platform/ports/content_faults.ts';
+import type { Unsubscribe } from '../../platform/listeners.ts';
 
 /** The gallery's data access. */
 export abstract class GalleryRepository {
   /** The first page; `pageSize` is how many photos fill one screen, a hint that a paged source may follow. */
   abstract fetchPhotos(pageSize?: number): Promise<ContentSourceResponse<Photo, MetaPayload>>;
+
+  /** What an empty answer tells the user; null for the developer's own "no pictures" notice. */
+  get emptyNotice(): { title: string; message: string } | null {
+    return null;
+  }
+
+  /**
+   * Tells `listener` when the source's photos changed while the app runs (the favourites); a source that changes
+   * only when asked again has no such news.
+   */
+  onChange(_listener: () => void): Unsubscribe | null {
+    return null;
+  }
 
   /** The page after the one whose answer carried `meta`; a source that answers whole has none. */
   async fetchNextPage(_meta: MetaPayload, _pageSize?: number): Promise<ContentSourceResponse<Photo, MetaPayload>> {
