@@ -12,8 +12,6 @@ declare global {
     __tapAt: number;
     __shifts: { t: number; v: number }[];
     __shown: Promise<number>;
-    __crop: (rect: { x: number; y: number; width: number; height: number }, profile?: boolean) => Promise<{ ms: number; size: number; timings?: Record<string, number> }>;
-    __prepareNew: () => Promise<void>;
   }
 
   /** An element-timing entry, which the DOM typings do not describe yet. */
