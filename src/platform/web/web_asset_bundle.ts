@@ -41,6 +41,8 @@ export class WebAssetBundle implements AssetBundle {
         if (p.sizes) source.sizes = p.sizes;
         picture.append(source, img);
       }
+      // Behind whatever the splash itself still needs: these are drawn only once it ends.
+      img.fetchPriority = 'low';
       if (p.sizes) img.sizes = p.sizes;
       if (p.srcset) img.srcset = p.srcset;
       img.src = p.src;
