@@ -152,7 +152,7 @@ test('a new build with the same pictures keeps their cache: the new worker serve
   await next.locator(dashboard).waitFor({ timeout: 10_000 });
   await expect.poll(() => pictureCaches(next), { timeout: 30_000 }).toEqual({ [cacheName!]: [...fullPictures].sort() });
 
-  // A picture opened now is served from that cache.
+  // A picture read now (the pager draws renditions; crop, share and save read the full picture) comes from that cache.
   const shown: { path: string; fromWorker: boolean }[] = [];
   next.on('response', (r) => {
     const path = new URL(r.url()).pathname;
@@ -160,6 +160,7 @@ test('a new build with the same pictures keeps their cache: the new worker serve
   });
   await openGalleryFromDashboard(next);
   await openPager(next, 0);
+  await next.evaluate((path) => fetch(path).then((r) => r.arrayBuffer()), fullPictures[0]!);
   expect(shown.length).toBeGreaterThan(0);
   for (const s of shown) expect(s.fromWorker, s.path).toBe(true);
   expect([...new Set(fetchedByWorker.slice(sinceUpdate).filter((p) => fullPictures.includes(p)))]).toEqual([missed]);
