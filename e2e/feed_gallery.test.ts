@@ -1,10 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { appModel } from './app_model.ts';
 import { useApp } from './app_fixture.ts';
-import { galleryPage, reachDashboard, untilStill } from './journey.ts';
-import { artifactsDir } from './support.ts';
+import { galleryPage, pagerTitle, reachDashboard, setAsWallpaper, snackBarWith, untilStill } from './journey.ts';
+import { artifactsDir, localRequest } from './support.ts';
 
 const feedGallery = appModel.feedGallery;
 const noFeed = feedGallery === null;
@@ -51,10 +52,10 @@ async function scrollUntil(page: Page, target: Locator): Promise<void> {
 
 const scrollUntilCell = (page: Page, index: number) => scrollUntil(page, cell(page, index));
 
-/** What the built cells show, by index: each picture's title as its text alternative. */
+/** What the built cells show, by index: each picture's title as its text alternative (a cell showing the error icon has none). */
 async function shownTitles(page: Page): Promise<Map<number, string>> {
-  const rows = await page.locator(`${galleryPage} .gallery-view__cell`).evaluateAll((cells) =>
-    cells.map((c) => [Number(c.getAttribute('data-index')), c.querySelector('img')?.getAttribute('alt') ?? ''] as const),
+  const rows = await page.locator(`${galleryPage} .gallery-view__cell:has(img)`).evaluateAll((cells) =>
+    cells.map((c) => [Number(c.getAttribute('data-index')), c.querySelector('img')!.getAttribute('alt') ?? ''] as const),
   );
   return new Map(rows);
 }
@@ -72,13 +73,15 @@ async function feedPages(): Promise<{ page: number; status: number }[]> {
   return (await app.records('feed-page')) as { page: number; status: number }[];
 }
 
-test.skipIf(noFeed)(journey('a feed gallery scrolls across three pages of the size the app asks for, each photo once and in the feed order'), async () => {
+test.skipIf(noFeed)(journey('a feed gallery scrolls across three pages of the size the app asks for, each photo once and in the feed order; a missing or broken picture shows the error icon in its cell'), async () => {
   // The app's own page size: a page may be shorter than the screen, and the next one then comes without a scroll.
-  await app.simulate({ feed: null });
+  await app.simulate({ feed: { missingPictures: [2], brokenPictures: [3] } });
   const before = (await feedPages()).length;
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
   await openFeedGallery(page);
   await expectFeedOrder(page);
+  for (const index of [1, 2]) await cell(page, index).locator('.image-thumbnail__error').waitFor({ timeout: 10_000 });
+  await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLImageElement | null)?.naturalWidth! > 0, `${galleryPage} .gallery-view__cell[data-index="3"] img`, { timeout: 10_000 });
   const size = ((await app.records('feed-page')).slice(before)[0] as { pageSize: number }).pageSize;
   await scrollUntilCell(page, 3 * size - 1);
   await expectFeedOrder(page);
@@ -102,6 +105,10 @@ test.skipIf(noFeed)(journey('the second page fails: the photos shown stay, "Try 
   await scrollToEnd(page);
   const notice = page.locator('.snack-bar', { hasText: errorMessage });
   await notice.waitFor({ timeout: 10_000 });
+  // The end reached again while the notice is up may ask once more; each such ask fails the same way.
+  const untilNotice = (await feedPages()).slice(before).map((r) => `${r.page}:${r.status}`);
+  expect([...new Set(untilNotice)]).toEqual(['1:200', '2:503']);
+  const atNotice = before + untilNotice.length;
   await page.screenshot({ path: join(artifactsDir, 'feed-second-page-failed.png') });
   expect(await gridLength(page)).toBe(height);
   await expectFeedOrder(page);
@@ -110,11 +117,10 @@ test.skipIf(noFeed)(journey('the second page fails: the photos shown stay, "Try 
   await notice.getByRole('button', { name: 'Try again' }).tap();
   await scrollUntilCell(page, 2 * pageSize - 1);
   await expectFeedOrder(page);
-  expect((await feedPages()).slice(before, before + 3).map((r) => [r.page, r.status])).toEqual([
-    [1, 200],
-    [2, 503],
-    [2, 200],
-  ]);
+  const afterNotice = (await feedPages()).slice(atNotice).map((r) => `${r.page}:${r.status}`);
+  const read = afterNotice.indexOf('2:200');
+  expect(read).toBeGreaterThanOrEqual(0);
+  expect(afterNotice.slice(0, read).every((r) => r === '2:503')).toBe(true);
 });
 
 test.skipIf(noFeed)(journey('what was seen shows offline; past it the network failure is said, and when the network is back the grid goes on'), async () => {
@@ -149,4 +155,27 @@ test.skipIf(noFeed)(journey('what was seen shows offline; past it the network fa
   await cell(page, 0).waitFor({ timeout: 10_000 });
   await scrollUntilCell(page, 3 * pageSize - 1);
   await expectFeedOrder(page);
+});
+
+test.skipIf(noFeed)(journey('a remote picture is shared byte for byte under its own name, and cropped and set as wallpaper as a packaged one is'), async () => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block', acceptDownloads: true });
+  await openFeedGallery(page);
+  const photo = feedGallery!.feed!.photos[1]!;
+  await cell(page, 1).locator('.grid-photo-item').tap();
+  await expect.poll(() => page.locator(pagerTitle).textContent(), { timeout: 10_000 }).toBe(photo.title);
+  await page.locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)').waitFor({ timeout: 10_000 });
+  await untilStill(page);
+
+  // Linux Chromium has no share sheet: the picture is downloaded.
+  const download = page.waitForEvent('download', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Share' }).tap();
+  const got = await download;
+  const original = await localRequest(new URL(photo.url, app.url).href);
+  expect(got.suggestedFilename()).toBe(photo.url.slice(photo.url.lastIndexOf('/') + 1));
+  expect(Buffer.compare(await readFile((await got.path())!), original.bytes)).toBe(0);
+  await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
+
+  await setAsWallpaper(page, 'Home screen');
+  await snackBarWith(page, '😊 Wallpaper applied successfully.');
+  await page.screenshot({ path: join(artifactsDir, 'feed-remote-wallpaper.png') });
 });
