@@ -1,8 +1,9 @@
 // The crop: a rectangle cut out of a picture and encoded as PNG, from the file's bytes to the cut's PNG bytes, in
 // the app's own crop worker beside the two floors an engineer would pick: the browser's own encoder
 // (`OffscreenCanvas.convertToBlob` in a worker, on the same bytes and rectangle) and sharp (libvips) in Node at its
-// default level. Full-colour pictures (gradients with noise, 4 MP and 12 MP, PNG and JPEG) are made here at bench
-// time; the palette case is the app's own packaged picture, where sharp at level 1 is the fairer floor.
+// default level. Full-colour pictures (gradients with noise, 4 MP and 12 MP; PNG with unfiltered rows as sharp
+// writes it by default, PNG with a filter chosen for each row as most encoders write it, and JPEG) are made here at
+// bench time; the palette case is the app's own packaged picture, where sharp at level 1 is the fairer floor.
 // Every figure is measured in two rounds, each on fresh workers, the tools taking turns crop by crop.
 //
 // BENCH_RUNS=n: crops of each tool per case and round (default 5; the first crop of the app's worker is shown apart).
@@ -73,11 +74,17 @@ for (const [width, height, mp] of [
   [4000, 3000, '12 MP'],
 ]) {
   const pixels = photoPixels(Number(width), Number(height));
-  for (const format of ['png', 'jpeg']) {
+  for (const format of ['png', 'filtered png', 'jpeg']) {
     const name = `photo ${format.toUpperCase()} ${mp}`;
     if (caseFilter.length && !caseFilter.some((f) => name.toLowerCase().includes(f))) continue;
-    const file = `__bench_crop_${width}x${height}.${format}`;
-    const bytes = format === 'png' ? await pixels.clone().png().toBuffer() : await pixels.clone().jpeg({ quality: 90 }).toBuffer();
+    const file = `__bench_crop_${width}x${height}_${format.replace(' ', '_')}.${format === 'jpeg' ? 'jpeg' : 'png'}`;
+    // sharp's default writes rows unfiltered; most encoders choose a filter for each row, which a decoder must undo.
+    const bytes =
+      format === 'png'
+        ? await pixels.clone().png().toBuffer()
+        : format === 'filtered png'
+          ? await pixels.clone().png({ adaptiveFiltering: true }).toBuffer()
+          : await pixels.clone().jpeg({ quality: 90 }).toBuffer();
     writeFileSync(join(distDir, file), bytes);
     cases.push({ name, file, width: Number(width), height: Number(height) });
   }

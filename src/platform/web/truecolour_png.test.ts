@@ -23,6 +23,8 @@ interface Fixture {
   extra?: [string, Uint8Array][];
   interlace?: number;
   claimedHeight?: number;
+  /** Samples of noise in place of ramps: the Paeth predictor then meets its ties. */
+  noise?: boolean;
 }
 
 const channelsOf: Record<Colour, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
@@ -43,7 +45,14 @@ function png(f: Fixture): Uint8Array {
   const bpp = (channelsOf[f.colourType] * bitDepth) / 8;
   const rowBytes = width * bpp;
   // Smooth ramps with a little noise, as a photograph's samples go; alpha varies over all its range.
-  const sample = (i: number, y: number) => ((i * 5 + y * 3 + ((i * y * 7) % 11)) * (bitDepth === 16 && i % 2 ? 37 : 1)) & 0xff;
+  const ramp = (i: number, y: number) => ((i * 5 + y * 3 + ((i * y * 7) % 11)) * (bitDepth === 16 && i % 2 ? 37 : 1)) & 0xff;
+  const noise = (i: number, y: number) => {
+    let h = Math.imul(i + 1, 0x9e3779b1) ^ Math.imul(y + 1, 0x85ebca6b);
+    h ^= h >>> 15;
+    h = Math.imul(h, 0x2c1b3c6d);
+    return (h ^ (h >>> 12)) & 0xff;
+  };
+  const sample = f.noise ? noise : ramp;
   const raw = (i: number, y: number) => (i < 0 || y < 0 ? 0 : sample(i, y));
   const filtered = new Uint8Array((rowBytes + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -148,6 +157,7 @@ describe('cutting a full-colour or grey PNG from its own samples', () => {
     ['16-bit RGB', { width: 21, height: 15, colourType: 2, bitDepth: 16, filter: (y: number) => (y + 2) % 5 }, { x: 5, y: 3, width: 9, height: 11 }],
     ['16-bit RGBA', { width: 12, height: 10, colourType: 6, bitDepth: 16, filter: (y: number) => [4, 3, 1, 2, 0][y % 5]! }, { x: 1, y: 1, width: 10, height: 8 }],
     ['a picture of one pixel', { width: 1, height: 1, colourType: 2, filter: () => 4 }, { x: 0, y: 0, width: 1, height: 1 }],
+    ['noise in rows of Paeth', { width: 60, height: 40, colourType: 2, filter: () => 4, noise: true }, { x: 7, y: 3, width: 50, height: 35 }],
     ['a cut low in a tall picture, below rows of every filter', { width: 40, height: 200, colourType: 2, filter: everyFilter }, { x: 5, y: 150, width: 30, height: 47 }],
     ['chunks that do not touch colour are dropped', { width: 12, height: 8, colourType: 2, filter: everyFilter, extra: [['tEXt', new TextEncoder().encode('Comment\0x')]] as [string, Uint8Array][] }, { x: 1, y: 1, width: 10, height: 6 }],
   ] as const)('%s', async (_name, fixture: Fixture, rect) => {

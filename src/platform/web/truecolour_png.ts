@@ -66,16 +66,23 @@ function unfilterRow(row: Uint8Array, prev: Uint8Array, used: number, bpp: numbe
     for (let i = 1 + bpp; i < end; i++) row[i] = (row[i]! + ((row[i - bpp]! + prev[i]!) >> 1)) & 0xff;
   } else if (filter === 4) {
     for (let i = 1; i <= bpp; i++) row[i] = (row[i]! + prev[i]!) & 0xff;
+    // Without branches: on a photograph's rows the predictor's choice is a coin toss, and mispredicted branches
+    // made this loop three times slower.
     for (let i = 1 + bpp; i < end; i++) {
       const a = row[i - bpp]!;
       const b = prev[i]!;
       const c = prev[i - bpp]!;
       const p = b - c;
       const q = a - c;
-      const pa = p < 0 ? -p : p;
-      const pb = q < 0 ? -q : q;
-      const pc = p + q < 0 ? -(p + q) : p + q;
-      row[i] = (row[i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+      const r = p + q;
+      const pa = (p ^ (p >> 31)) - (p >> 31);
+      const pb = (q ^ (q >> 31)) - (q >> 31);
+      const pc = (r ^ (r >> 31)) - (r >> 31);
+      // All ones where a loses (pa > pb or pa > pc), and where c beats b (pb > pc).
+      const notA = ((pb - pa) | (pc - pa)) >> 31;
+      const cOverB = (pc - pb) >> 31;
+      const bOrC = b ^ ((b ^ c) & cOverB);
+      row[i] = (row[i]! + (a ^ ((a ^ bOrC) & notA))) & 0xff;
     }
   } else {
     return false;
