@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mayPrecacheFullPictures, runBounded, type ConnectionHints } from './precache_policy.ts';
+import { mayPrecacheFullPictures, mayPrecacheRenditions, runBounded, type ConnectionHints } from './precache_policy.ts';
 
 describe('full-size pictures fetched ahead', () => {
   test.each<[string, ConnectionHints | null | undefined, boolean]>([
@@ -24,6 +24,17 @@ describe('full-size pictures fetched ahead', () => {
   ])('%s: %s', (_name, connection, expected) => {
     expect(mayPrecacheFullPictures(connection)).toBe(expected);
   });
+});
+
+test.each<[string, ConnectionHints | undefined, boolean]>([
+  ['a browser that tells nothing', undefined, true],
+  ['a phone on a cellular network at 4G speed', { type: 'cellular', effectiveType: '4g' }, true],
+  ['a 3G-speed line', { effectiveType: '3g' }, true],
+  ['a 2G-speed line', { effectiveType: '2g' }, false],
+  ['a slow-2G-speed line', { effectiveType: 'slow-2g' }, false],
+  ['Save-Data on Wi-Fi', { type: 'wifi', effectiveType: '4g', saveData: true }, false],
+])('renditions fetched at install on %s: %s', (_name, connection, expected) => {
+  expect(mayPrecacheRenditions(connection)).toBe(expected);
 });
 
 describe('bounded runs', () => {

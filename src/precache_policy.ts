@@ -30,6 +30,15 @@ export function mayPrecacheFullPictures(connection: ConnectionHints | null | und
   return unmeteredTypes.has(connection.type);
 }
 
+/**
+ * Whether the install may fetch the display-size renditions ahead (small files that let the grid open offline): not
+ * when the user saves data nor on a 2G-speed line; a browser that tells nothing gets them.
+ */
+export function mayPrecacheRenditions(connection: ConnectionHints | null | undefined): boolean {
+  if (connection?.saveData === true) return false;
+  return connection?.effectiveType !== '2g' && connection?.effectiveType !== 'slow-2g';
+}
+
 /** Most full-size pictures fetched ahead at the same time: enough to fill a fast line, few enough to leave it usable. */
 export const fullPictureParallelism = 4;
 /** Bytes of full-size pictures fetched ahead at most; beyond them a picture is fetched when first opened, and kept. */

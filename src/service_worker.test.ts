@@ -196,6 +196,23 @@ describe('what a first visit fetches', () => {
     expect(network.requested).toEqual([late]);
   });
 
+  test.each<[string, ConnectionHints]>([
+    ['Save-Data', { effectiveType: '4g', saveData: true }],
+    ['a 2G-speed line', { effectiveType: '2g' }],
+  ])('with %s the install takes the shell only; a rendition shown is fetched then and kept', async (_name, connection) => {
+    const scope = new FakeServiceWorkerScope(manifest('1'), new FakeCacheStorage(origin), new FakeNetwork(served(), origin), origin);
+    scope.navigator.connection = connection;
+    await scope.load(() => import('./service_worker.ts'));
+    await scope.install();
+    await scope.activate();
+    const rendition = '/downloaded_assets/gallery/small/a.png';
+    expect(scope.network.requested).toContain('/index.html');
+    expect(scope.network.requested).not.toContain(rendition);
+    expect(await (await scope.fetch(rendition))?.text()).toBe('rendition a');
+    expect(await (await scope.fetch(rendition))?.text()).toBe('rendition a');
+    expect(scope.network.requested.filter((p) => p === rendition)).toEqual([rendition]);
+  });
+
   test('full-size pictures fetched ahead stop at the byte budget, a few at a time', async () => {
     vi.doMock('./precache_policy.ts', async (original) => ({ ...(await original<typeof import('./precache_policy.ts')>()), fullPictureBudgetBytes: 100 }));
     try {

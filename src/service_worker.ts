@@ -17,6 +17,7 @@ import {
   installParallelism,
   installRenditionLimit,
   mayPrecacheFullPictures,
+  mayPrecacheRenditions,
   runBounded,
   type ConnectionHints,
 } from './precache_policy.ts';
@@ -37,11 +38,11 @@ const manifest = self.__WB_MANIFEST as ManifestEntry[];
 const fullPictures = manifest.filter((e) => isFullPicture(e.url));
 const fullPicturePaths = new Set(fullPictures.map((e) => pathOf(e.url)));
 const renditions = manifest.filter((e) => isRendition(e.url));
-// Renditions past the install's bound, kept once shown.
-const laterRenditionPaths = new Set(renditions.slice(installRenditionLimit).map((e) => pathOf(e.url)));
+const renditionPaths = new Set(renditions.map((e) => pathOf(e.url)));
 // Named after the build's pictures, so a new build with other pictures starts a new cache.
 const pictureCacheName = `full-pictures-${hash(fullPictures.map((e) => `${e.url}@${e.revision}`).join('\n'))}`;
-const renditionCacheName = `renditions-${hash(renditions.slice(installRenditionLimit).map((e) => `${e.url}@${e.revision}`).join('\n'))}`;
+// Renditions the install did not take (past its bound, or on a lean connection), kept once shown.
+const renditionCacheName = `renditions-${hash(renditions.map((e) => `${e.url}@${e.revision}`).join('\n'))}`;
 
 function hash(text: string): string {
   let h = 0x811c9dc5;
@@ -56,7 +57,9 @@ const precacheController = new PrecacheController();
 precacheController.addToCacheList(precached);
 const revisionOf = new Map(precached.map((e) => [new URL(e.url, self.location.href).href, e.revision]));
 self.addEventListener('install', (event) => {
-  const entries = [...precacheController.getURLsToCacheKeys()];
+  // With Save-Data or on a 2G-speed line the install takes the shell only; each rendition is kept once shown.
+  const lean = !mayPrecacheRenditions(self.navigator?.connection);
+  const entries = [...precacheController.getURLsToCacheKeys()].filter(([url]) => !lean || !renditionPaths.has(new URL(url).pathname));
   const install = runBounded(entries, installParallelism, async ([url, cacheKey]) => {
     const request = new Request(url, {
       integrity: precacheController.getIntegrityForCacheKey(cacheKey),
@@ -69,6 +72,11 @@ self.addEventListener('install', (event) => {
   event.waitUntil(install);
 });
 self.addEventListener('activate', (event) => void precacheController.activate(event));
+// Renditions from the precache where the install took them, else from their own cache, else the network (then kept).
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && renditionPaths.has(url.pathname),
+  async (options) => (await precacheController.matchPrecache(options.url.href)) ?? cachedOrFetched(renditionCacheName)(options),
+);
 registerRoute(new PrecacheRoute(precacheController));
 // A new build's worker removes the previous build's caches when it takes over, so files never mix.
 cleanupOutdatedCaches();
@@ -133,7 +141,6 @@ const cachedOrFetched =
     return res;
   };
 registerRoute(({ url }) => url.origin === self.location.origin && fullPicturePaths.has(url.pathname), cachedOrFetched(pictureCacheName));
-registerRoute(({ url }) => url.origin === self.location.origin && laterRenditionPaths.has(url.pathname), cachedOrFetched(renditionCacheName));
 
 // A feed gallery's pages and pictures, kept as they are seen so they can be seen again offline.
 const feed = feedRoute(self.location.origin, { caches, fetch: (request) => fetch(request) });
