@@ -55,6 +55,26 @@ test('a favourite stays after a restart; taken out, Undo puts it back, and that 
   expect(await cell(page, 1).getAttribute('aria-label')).not.toMatch(/favourite/);
 });
 
+test.each([
+  { name: 'a damaged record', text: '{"version": 2, "photos": [', notice: 'Your favourites could not be read, so the list starts empty.' },
+  { name: 'an entry of the first version without its title', text: JSON.stringify({ version: 1, photos: [{ path: 'downloaded_assets/x.png' }] }), notice: 'One favourite could not be read and was left out.' },
+])('the app starts over $name and says what it could not keep', async ({ text, notice }) => {
+  const { page } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await page.evaluate(async (record) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('favourites', { create: true });
+    const file = await (await folder.getFileHandle('favourites.json', { create: true })).createWritable();
+    await file.write(record);
+    await file.close();
+  }, text);
+  await page.reload();
+  await reachDashboard(page);
+  await snackBarWith(page, notice);
+  await openGalleryFromDashboard(page);
+  await openPager(page, 2);
+  expect(await pressedOf(page)).toBe('false');
+});
+
 test('a long press on a cell marks its photo without opening the pager; a second one takes it out', async () => {
   const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
   await openDashboard(page, app.url);
@@ -126,6 +146,29 @@ test('Save downloads the full picture byte for byte where the browser has no sav
   const file = await download;
   expect(Buffer.compare(await readFile((await file.path())!), await builtPicture())).toBe(0);
   await snackBarWith(page, 'Picture saved to the device');
+});
+
+test("offline, a favourite's picture is still saved byte for byte after the worker's own copy is gone", async () => {
+  const { page, context } = await app.newPhone({ acceptDownloads: true });
+  await context.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+  await page.goto(app.url);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await reachDashboard(page);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await openGalleryFromDashboard(page);
+  await openPager(page, savedPhoto);
+  await heart(page).tap();
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('favourite-pictures')).keys()).length), { timeout: 15_000 }).toBe(1);
+  // The worker lets go of pictures past its bounds: here of every full-size one it kept.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) if (name.startsWith('full-pictures-')) await caches.delete(name);
+  });
+  await context.setOffline(true);
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  const file = await download;
+  expect(Buffer.compare(await readFile((await file.path())!), await builtPicture())).toBe(0);
 });
 
 test('Save writes the very bytes into the file picked in the save picker; closing the picker says nothing', async () => {
