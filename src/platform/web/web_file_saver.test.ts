@@ -8,13 +8,14 @@ function abortError() {
 }
 
 /** A save picker whose chosen file keeps what is written once it is closed; `failWrite` rejects the write. */
-function picker(answer: 'choose' | 'cancel' | 'refuse', failWrite = false) {
+function picker(answer: 'choose' | 'cancel' | 'refuse' | 'break', failWrite = false) {
   const seen: { options: unknown[]; written: Uint8Array | null; aborted: boolean } = { options: [], written: null, aborted: false };
   const win: SavePickerWindow = {
     showSaveFilePicker: async (options) => {
       seen.options.push(options);
       if (answer === 'cancel') throw abortError();
-      if (answer === 'refuse') throw Object.assign(new Error('Not allowed'), { name: 'SecurityError' });
+      if (answer === 'refuse') throw Object.assign(new Error('Must be handling a user gesture to show a file picker.'), { name: 'SecurityError' });
+      if (answer === 'break') throw Object.assign(new Error('The picker could not be shown'), { name: 'UnknownError' });
       let pending: Uint8Array | null = null;
       return {
         createWritable: async () =>
@@ -44,7 +45,7 @@ describe('WebFileSaver', () => {
 
   it.each([
     { name: 'the user cancels the picker', answer: 'cancel' as const, failWrite: false, outcome: 'cancelled' },
-    { name: 'the picker is refused', answer: 'refuse' as const, failWrite: false, outcome: 'SecurityError' },
+    { name: 'the picker fails', answer: 'break' as const, failWrite: false, outcome: 'UnknownError' },
     { name: 'the write fails', answer: 'choose' as const, failWrite: true, outcome: 'QuotaExceededError' },
   ])('$name', async ({ answer, failWrite, outcome }) => {
     const { win, seen } = picker(answer, failWrite);
@@ -54,9 +55,12 @@ describe('WebFileSaver', () => {
     expect(seen.aborted).toBe(failWrite);
   });
 
-  it('downloads the file under its name where there is no picker', async () => {
+  it.each([
+    { name: 'where there is no picker', win: {} },
+    { name: 'when the moment of the tap has passed before the picker opens', win: picker('refuse').win },
+  ])('downloads the file under its name $name', async ({ win }) => {
     const downloads: File[] = [];
-    expect(await new WebFileSaver({}, { download: (f) => downloads.push(f) }).save(picture)).toBe('saved');
+    expect(await new WebFileSaver(win, { download: (f) => downloads.push(f) }).save(picture)).toBe('saved');
     expect(downloads.map((f) => [f.name, f.type])).toEqual([['Dune.png', 'image/png']]);
     expect(new Uint8Array(await downloads[0]!.arrayBuffer())).toEqual(picture.bytes);
   });

@@ -30,16 +30,20 @@ export class WebFileSaver implements FileSaver {
 
   async save(file: FileToSave): Promise<SaveOutcome> {
     const bytes = file.bytes as Uint8Array<ArrayBuffer>;
-    if (typeof this._win.showSaveFilePicker !== 'function') {
+    const download = (): SaveOutcome => {
       this._downloader.download(new File([bytes], file.fileName, { type: file.mimeType }));
       return 'saved';
-    }
+    };
+    if (typeof this._win.showSaveFilePicker !== 'function') return download();
     let handle: Pick<FileSystemFileHandle, 'createWritable'>;
     try {
       handle = await this._win.showSaveFilePicker(pickerOptions(file));
     } catch (error) {
+      const name = (error as { name?: string } | null)?.name;
       // Closing the picker is an answer, not a failure.
-      if ((error as { name?: string } | null)?.name === 'AbortError') return 'cancelled';
+      if (name === 'AbortError') return 'cancelled';
+      // The picker opens only within a moment of the tap; a picture slow to arrive outlasts it, and is downloaded.
+      if (name === 'SecurityError' || name === 'NotAllowedError') return download();
       throw error;
     }
     const writable = await handle.createWritable();
