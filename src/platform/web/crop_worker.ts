@@ -8,6 +8,7 @@ import { encodeCompressedPng, encodeFewColoursPng, encodePalettePng } from './pn
 import deflateWasmUrl from 'virtual:deflate-wasm-url';
 import { compileWasmDeflate, loadWasmDeflate, SplitDeflate, type HelperWorker } from './split_deflate.ts';
 import { cutTruecolourPng, isTruecolourPng, pixelRows, truecolourStride } from './truecolour_png.ts';
+import { RemoteInflate, type InflateWorker } from './remote_inflater.ts';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<CropRequest | PrepareRequest>) => void) | null;
@@ -25,6 +26,11 @@ const deflate = new SplitDeflate(
   Math.min(5, Math.max(0, (scope.navigator.hardwareConcurrency ?? 1) - 1)),
   () => loadWasmDeflate(() => fetch(deflateWasmUrl).then(compileWasmDeflate)),
 );
+
+// A full-colour PNG inflates on a helper of its own while this thread unfilters its rows; with the cores for
+// no more than the deflate helpers, this thread does both.
+const cores = scope.navigator.hardwareConcurrency ?? 1;
+const remoteInflate = cores > 2 ? new RemoteInflate(() => new Worker(new URL('./inflate_worker.ts', import.meta.url), { type: 'module', name: 'crop-inflate' }) as unknown as InflateWorker) : null;
 
 // The cut's working buffers (the source's rows, the cut's rows: some 7 MB for a full-size picture) are kept
 // for the next cut: fresh memory is touched page by page, which on a busy machine cost several milliseconds.
@@ -82,7 +88,12 @@ function cropTruecolour(encoded: Uint8Array, request: CropRequest, timings?: Rec
   return withBuffers(async (buffer) => {
     // The helpers filter and compress parts of the cut while the source is still inflating.
     const zlib = deflate.stream(timings, { upStride: truecolourStride(encoded, request.rect.width) });
-    const cut = await cutTruecolourPng(encoded, request.rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), timings, buffer });
+    const cut = await cutTruecolourPng(encoded, request.rect, {
+      inflater: () => remoteInflate?.inflater() ?? inflater(),
+      onRows: (rows, ready) => zlib.offer(rows, ready),
+      timings,
+      buffer,
+    });
     if (!cut) return null;
     const compressed = await zlib.endAsIdat(cut.rows);
     return timed(timings, 'write the PNG file (checksum, chunks)', () =>
@@ -186,8 +197,11 @@ scope.onmessage = (e) => {
   const request = e.data;
   if ('prepare' in request) {
     deflate.prepare();
+    remoteInflate?.prepare();
     return;
   }
+  // A crop that came unannounced starts the inflate helper for the next one.
+  remoteInflate?.prepare();
   const started = performance.now();
   const timings: Record<string, number> | undefined = request.profile ? {} : undefined;
   const { encoded } = request;

@@ -7,6 +7,7 @@ import { compileTestWasmDeflate } from '../../test_support/deflate_wasm.ts';
 import { concatBytes } from './byte_arrays.ts';
 import { encodeCompressedPng, pngChunk, type ColourType } from './png_encoder.ts';
 import { deflateRequestedPart, loadWasmDeflate, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
+import { inflateServer, RemoteInflate, type Inflater, type InflateReply, type InflateRequest, type InflateWorker } from './remote_inflater.ts';
 import { cutTruecolourPng, pixelRows, truecolourStride } from './truecolour_png.ts';
 
 type Colour = Exclude<ColourType, 3>;
@@ -133,12 +134,12 @@ async function startedHelpers(count: number, partBytes: number): Promise<{ defla
 }
 
 /** The crop worker's path for these pictures: cut, filtered and compressed in small parts over two helpers, written. */
-async function cropTruecolour(source: Uint8Array, rect: PixelRect, deflate?: SplitDeflate): Promise<Uint8Array | null> {
+async function cropTruecolour(source: Uint8Array, rect: PixelRect, deflate?: SplitDeflate, inflate: () => Inflater = inflater): Promise<Uint8Array | null> {
   deflate ??= (await startedHelpers(2, 301)).deflate;
   const zlib = deflate.stream(undefined, { upStride: truecolourStride(source, rect.width) });
   // Working buffers as a kept one is after another cut: nothing may rely on fresh memory being zero.
   const buffer = (_name: string, bytes: number) => new Uint8Array(bytes).fill(0xa5);
-  const cut = await cutTruecolourPng(source, rect, { inflater, onRows: (rows, ready) => zlib.offer(rows, ready), buffer });
+  const cut = await cutTruecolourPng(source, rect, { inflater: inflate, onRows: (rows, ready) => zlib.offer(rows, ready), buffer });
   if (!cut) return null;
   return encodeCompressedPng(cut.width, cut.height, cut.bitDepth, cut.colourType, cut.transparency, await zlib.endAsIdat(cut.rows));
 }
@@ -257,5 +258,66 @@ describe('pixels the browser decoded, as rows for the encoder', () => {
     const file = encodeCompressedPng(width, height, 8, colourType, null, await zlib.endAsIdat(rows));
     const back = await sharp(file).ensureAlpha().raw().toBuffer();
     expect(back.equals(Buffer.from(rgba))).toBe(true);
+  });
+});
+
+/** An inflate helper in this thread: messages cross as clones on a later task, as they do between threads. */
+class InlineInflateWorker implements InflateWorker {
+  onmessage: InflateWorker['onmessage'] = null;
+  onerror: InflateWorker['onerror'] = null;
+  requests = 0;
+  private readonly _serve = inflateServer((reply, transfer) => {
+    const copy = structuredClone(reply, { transfer });
+    setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent<InflateReply>), 0);
+  });
+  constructor(private readonly _failAfter = Infinity) {
+    setTimeout(() => this.onmessage?.({ data: { ready: true } } as MessageEvent<InflateReply>), 0);
+  }
+  postMessage(message: InflateRequest, transfer: Transferable[] = []): void {
+    const copy = structuredClone(message, { transfer });
+    if (++this.requests > this._failAfter) {
+      setTimeout(() => this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent), 0);
+      return;
+    }
+    setTimeout(() => this._serve(copy), 0);
+  }
+  terminate(): void {}
+}
+
+describe('inflating on a helper beside the cut', () => {
+  async function remote(failAfter?: number): Promise<{ inflate: RemoteInflate; worker: InlineInflateWorker }> {
+    const worker = new InlineInflateWorker(failAfter);
+    const inflate = new RemoteInflate(() => worker);
+    expect(inflate.inflater()).toBeNull();
+    inflate.prepare();
+    // Until the helper says it has started, the cut inflates here.
+    expect(inflate.inflater()).toBeNull();
+    await vi.waitFor(() => expect(inflate.inflater()).not.toBeNull());
+    return { inflate, worker };
+  }
+  // Noise does not compress: the image data goes over in several slices and comes back in many chunks.
+  const noisy = png({ width: 600, height: 400, colourType: 2, filter: everyFilter, noise: true, idatChunks: 40 });
+  const rect = { x: 13, y: 9, width: 570, height: 380 };
+
+  test('a cut whose image data inflated on the helper holds the source’s samples', async () => {
+    const { inflate, worker } = await remote();
+    const cut = await cropTruecolour(noisy, rect, undefined, () => inflate.inflater()!);
+    expect(worker.requests).toBeGreaterThan(2);
+    await expectSameSamples(cut!, noisy, rect);
+  });
+
+  test('image data the helper cannot inflate is left to the decoding path', async () => {
+    const { inflate } = await remote();
+    const damaged = noisy.slice();
+    damaged[Buffer.from(noisy).indexOf('IDAT') + 4 + 300]! ^= 0xff;
+    expect(await cropTruecolour(damaged, rect, undefined, () => inflate.inflater()!)).toBeNull();
+  });
+
+  test('a helper that fails half-way fails that cut, and the next inflates on this thread', async () => {
+    const { inflate } = await remote(1);
+    expect(await cropTruecolour(noisy, rect, undefined, () => inflate.inflater()!)).toBeNull();
+    expect(inflate.inflater()).toBeNull();
+    const again = await cropTruecolour(noisy, rect, undefined, () => inflate.inflater() ?? inflater());
+    await expectSameSamples(again!, noisy, rect);
   });
 });

@@ -5,6 +5,7 @@
 // while the source is still being read. Two rows of the source are held at a time, whatever its height.
 import type { PixelRect } from '../ports/image_cropper.ts';
 import { crc32, type ColourType } from './png_encoder.ts';
+import type { Inflater } from './remote_inflater.ts';
 
 /** The cut as rows of samples, each row led by a filter-type byte not yet set, with what its PNG header needs. */
 export interface TruecolourCut {
@@ -90,9 +91,9 @@ function unfilterRow(row: Uint8Array, prev: Uint8Array, used: number, bpp: numbe
   return true;
 }
 
-/** How the cut is made: the inflater (a zlib `DecompressionStream` in the browser) and who hears of rows ready. */
+/** How the cut is made: the inflater (a zlib `DecompressionStream`, here or on a helper) and who hears of rows ready. */
 export interface TruecolourCutOptions {
-  inflater: () => TransformStream<Uint8Array, Uint8Array>;
+  inflater: () => Inflater;
   /** Hears of each run of rows ready: the rows buffer, and how many of its bytes from the start are final. */
   onRows?: (rows: Uint8Array, readyBytes: number) => void;
   /** Gathers where the time went (milliseconds by step), for the bench. */
