@@ -12,7 +12,7 @@
 //
 // BENCH_PICTURES=25,250 and BENCH_CPU=4 pick fewer cases; BENCH_RUNS (default 2) alternations of the two pages.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, median, phoneContext, startBenchServer } from './bench_support.js';
@@ -31,13 +31,35 @@ const gap = 4;
 const galleryPage = '[aria-label="Gallery page"]';
 const galleryCard = '[aria-label="Dashboard page"] button.dashboard-card__ink--tappable:has(img[src*="/photogallery_"])';
 
-/** The release build with the bench's picture counts (bench/fling_pictures/vite.config.js). */
+/**
+ * The release build with the bench's picture counts (bench/fling_pictures/vite.config.js), and the copies of the
+ * gallery's grid renditions that its repeated pictures read: "<folder>/c<k>/small/<file>", hard links to the
+ * shipped files, so each cell fetches and decodes a picture of its own at the same bytes.
+ */
 function buildWithPictures() {
   const outDir = mkdtempSync(join(tmpdir(), 'lumenreel-bench-fling-'));
   const args = ['vite', 'build', '--config', 'bench/fling_pictures/vite.config.js', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'];
   const result = spawnSync('npx', args, { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('vite build of the fling benchmark failed');
+  const assets = join(outDir, 'downloaded_assets');
+  for (const folder of readdirSync(assets).filter((f) => f.startsWith('photogallery_'))) {
+    const small = join(assets, folder, 'small');
+    const files = readdirSync(small).filter((f) => f.endsWith('.webp'));
+    const own = new Set(files.map((f) => f.replace(/(-\d+w)?\.webp$/, ''))).size;
+    for (let copy = 1; copy * own < Math.max(...pictureCounts); copy++) {
+      mkdirSync(join(assets, folder, `c${copy}`, 'small'), { recursive: true });
+      for (const f of files) linkSync(join(small, f), join(assets, folder, `c${copy}`, 'small', f));
+    }
+  }
   return outDir;
+}
+
+/** The address of picture `i` of a gallery whose own pictures (`own`, in order) repeat. @param {string[]} own @param {number} i */
+function copyOf(own, i) {
+  const url = new URL(own[i % own.length]);
+  const copy = Math.floor(i / own.length);
+  if (copy > 0) url.pathname = url.pathname.replace(/\/small\//, `/c${copy}/small/`);
+  return url.pathname;
 }
 
 /** @param {number} ms */
@@ -114,10 +136,11 @@ async function fling(cdp, frames, direction) {
 }
 
 /**
- * One page's flings under the CPU rate: the frames of each, from the frame before it.
+ * One page's flings under the CPU rate: the frames of each, from the frame before it, and how far each went.
  * @param {import('playwright-core').Page} page @param {import('playwright-core').CDPSession} cdp @param {number} rate
+ * @param {string} scroller
  */
-async function recordFlings(page, cdp, rate) {
+async function recordFlings(page, cdp, rate, scroller) {
   /** @type {Frame[]} */
   const frames = [];
   cdp.on('Page.screencastFrame', (f) => {
@@ -127,12 +150,15 @@ async function recordFlings(page, cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: phoneContext.viewport.width, maxHeight: phoneContext.viewport.height, everyNthFrame: 1 });
   await sleep(500);
-  /** @type {{ rest: Frame, record: FlingRecord }[]} */
+  /** @type {{ rest: Frame, record: FlingRecord, distance: number }[]} */
   const records = [];
+  const offset = () => page.evaluate((s) => /** @type {HTMLElement} */ (document.querySelector(s)).scrollTop, scroller);
   for (const direction of flings) {
     const rest = frames[frames.length - 1];
     if (!rest) throw new Error('the screencast sent no frame of the page at rest');
-    records.push({ rest, record: await fling(cdp, frames, /** @type {'down' | 'up'} */ (direction)) });
+    const from = await offset();
+    const record = await fling(cdp, frames, /** @type {'down' | 'up'} */ (direction));
+    records.push({ rest, record, distance: Math.abs((await offset()) - from) });
   }
   await cdp.send('Page.stopScreencast');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -162,12 +188,15 @@ async function flingApp(browser, url, count, rate) {
   await until(page, visiblePicturesLoaded(scroller));
   await sleep(500);
   const geometry = await geometryOf(page, scroller, `${galleryPage} .gallery-view__cell`);
+  const shown = await page.evaluate((scroller) => /** @type {HTMLElement} */ (document.querySelector(scroller)).scrollHeight, scroller);
+  const rows = Math.ceil(count / geometry.columns);
+  if (Math.abs(shown - (rows * (geometry.cell + gap) - gap)) > 2) throw new Error(`the gallery shows ${shown} px of cells, not the ${rows} rows of ${count} pictures`);
   // The files the cells show, in the grid's order from the first cell, once each: the gallery's own pictures.
   const pictures = await page.evaluate((cells) => {
     const built = [...document.querySelectorAll(cells)].sort((a, b) => Number(/** @type {HTMLElement} */ (a).dataset.index) - Number(/** @type {HTMLElement} */ (b).dataset.index));
     return [...new Set(built.map((c) => /** @type {HTMLImageElement} */ (c.querySelector('img')).currentSrc))];
   }, `${galleryPage} .gallery-view__cell`);
-  const records = await recordFlings(page, cdp, rate);
+  const records = await recordFlings(page, cdp, rate, scroller);
   await context.close();
   return { geometry, records, pictures };
 }
@@ -177,7 +206,7 @@ async function flingApp(browser, url, count, rate) {
  * @param {string} distDir @param {number} count @param {Geometry} g @param {string[]} pictures
  */
 function writeStaticGrid(distDir, count, g, pictures) {
-  const cells = Array.from({ length: count }, (_, i) => `<div class="cell"><img src="${new URL(pictures[i % pictures.length]).pathname}" alt=""></div>`).join('');
+  const cells = Array.from({ length: count }, (_, i) => `<div class="cell"><img src="${copyOf(pictures, i)}" alt=""></div>`).join('');
   const html = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/__bench_fling.css"></head><body><header></header><main><div class="grid">${cells}</div></main><footer></footer></body></html>`;
   const css = `html,body{margin:0;height:100%;overflow:hidden;background:#fff}
@@ -195,10 +224,12 @@ main{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain}footer{flex
 async function flingStatic(browser, url, count, rate) {
   const { context, page, cdp } = await newPhone(browser);
   await page.goto(`${url}__bench_fling_${count}.html`);
+  // The floor at its best: every picture of the page in before the first fling.
+  await until(page, `[...document.images].every((img) => img.complete)`, 120_000);
   await until(page, visiblePicturesLoaded('main'));
   await sleep(500);
   const geometry = await geometryOf(page, 'main', '.cell');
-  const records = await recordFlings(page, cdp, rate);
+  const records = await recordFlings(page, cdp, rate, 'main');
   await context.close();
   return { geometry, records };
 }
@@ -333,7 +364,7 @@ async function judgeFrames({ frames, pictures, g }) {
 
 /**
  * Figures of one page's flings from the judged frames.
- * @param {{ rest: Frame, record: FlingRecord }[]} records @param {{ phase: number, least: number }[]} judged
+ * @param {{ rest: Frame, record: FlingRecord, distance: number }[]} records @param {{ phase: number, least: number }[]} judged
  */
 function figuresOf(records, judged) {
   let k = 0;
@@ -359,11 +390,11 @@ function figuresOf(records, judged) {
       if (i > firstMoved) missed += Math.max(0, Math.round((frames[i].at - frames[i - 1].at) / frameMs) - 1);
     }
   }
-  return { missed, movingFrames, badFrames, leastShown, firstMove: firstMoves.length ? median(firstMoves) : NaN };
+  return { missed, movingFrames, badFrames, leastShown, firstMove: firstMoves.length ? median(firstMoves) : NaN, distance: records.reduce((n, r) => n + r.distance, 0) };
 }
 
 /**
- * @param {import('playwright-core').Page} judge @param {{ rest: Frame, record: FlingRecord }[]} records
+ * @param {import('playwright-core').Page} judge @param {{ rest: Frame, record: FlingRecord, distance: number }[]} records
  * @param {string[]} pictures @param {Geometry} g @param {string} label
  */
 async function judge(judge, records, pictures, g, label) {
@@ -425,7 +456,8 @@ for (const { count, rate, app, staticPage } of cases) {
   const badShare = (/** @type {ReturnType<typeof figuresOf>[]} */ list) => (100 * sum(list, 'badFrames')) / Math.max(1, sum(list, 'movingFrames'));
   const firstApp = median(app.map((f) => f.firstMove));
   const firstStatic = median(staticPage.map((f) => f.firstMove));
-  console.log(`-- ${count} pictures, ${rate}x CPU`);
+  const distance = (/** @type {ReturnType<typeof figuresOf>[]} */ list) => list.reduce((n, f) => n + f.distance, 0) / (list.length * flings.length);
+  console.log(`-- ${count} pictures, ${rate}x CPU (a fling goes ${distance(app).toFixed(0)} px on average, on the static page ${distance(staticPage).toFixed(0)} px)`);
   console.log(`   missed frames while moving: ${missedApp} of ${sum(app, 'movingFrames')} frames, static ${missedStatic} of ${sum(staticPage, 'movingFrames')}: ratio ${ratio(missedApp, missedStatic)} (target at most 1.5)`);
   console.log(`   first movement after the first touch move: ${fixed(firstApp)} ms, static ${fixed(firstStatic)} ms: ${fixed(firstApp - firstStatic)} ms later (target within ${fixed(frameMs)} ms)`);
   console.log(

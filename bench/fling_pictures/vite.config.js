@@ -1,6 +1,8 @@
 // The fling benchmark's build: the release build whose "?testConfig=pictures-<n>" opens the app with its gallery's
-// pictures repeated to n cells (each with its own title), so a grid of 250 or 2 500 pictures is flung with the
-// renditions that ship.
+// pictures repeated to n cells, so a grid of 250 or 2 500 pictures is flung with the renditions that ship. Each
+// repetition k > 0 reads its pictures from "<folder>/c<k>/" (which the bench links to the shipped files), so every
+// cell has a picture of its own to fetch and decode, as a gallery of that many pictures has, and the gallery takes
+// none of them for a duplicate.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import base from '../../vite.config.ts';
@@ -15,6 +17,7 @@ import { GalleryActivity } from ${src('gallery_activity/gallery_activity.tsx')};
 import { GalleryModel } from ${src('gallery_activity/models/gallery_model.ts')};
 import { PhotosListContentSource } from ${src('gallery_activity/models/photos_list_content_source.ts')};
 import { Photo } from ${src('gallery_utilities/models/photo.ts')};
+import { PackagedImage } from ${src('builder_base/models/packaged_image.ts')};
 
 export function testConfiguration(name) {
   const count = Number(/^pictures-(\\d+)$/.exec(name)?.[1] ?? NaN);
@@ -25,7 +28,11 @@ export function testConfiguration(name) {
     const own = a.model.contentSource.photos;
     const photos = Array.from({ length: count }, (_, i) => {
       const p = own[i % own.length];
-      return new Photo({ image: p.image, title: p.title + ' ' + (i + 1), description: p.description, fileName: p.fileName });
+      const copy = Math.floor(i / own.length);
+      const path = p.image.assetPath;
+      const cut = path.lastIndexOf('/') + 1;
+      const image = copy === 0 ? p.image : new PackagedImage(path.slice(0, cut) + 'c' + copy + '/' + path.slice(cut));
+      return new Photo({ image, title: p.title + ' ' + (i + 1), description: p.description, fileName: p.fileName });
     });
     return new GalleryActivity(a.dashboardCards, new GalleryModel({ ...a.model, contentSource: new PhotosListContentSource(photos) }));
   });
