@@ -201,6 +201,23 @@ describe('grid', () => {
     await openPager(page, 3);
   });
 
+  test('with the gallery on top no element of the page, the covered dashboard included, holds a touch listener that a scroll waits for', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await openGallery(page);
+    // Every element's own listeners (the test harness puts its own on the window, which the app never uses).
+    const { result } = await cdp.send('Runtime.evaluate', { expression: "[...document.querySelectorAll('*')]" });
+    const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true });
+    const blocking: string[] = [];
+    for (const item of items.filter((p) => /^\d+$/.test(p.name) && p.value?.objectId)) {
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value!.objectId! });
+      for (const l of listeners.filter((l) => ['touchstart', 'touchmove', 'wheel', 'mousewheel'].includes(l.type) && !l.passive)) {
+        blocking.push(`${l.type} on ${item.value!.description}`);
+      }
+    }
+    expect(blocking).toEqual([]);
+  });
+
   test('pulling down at the top refreshes with the indicator, and a rotation lays the grid out again', async () => {
     const { page, context } = await phone();
     const cdp = await context.newCDPSession(page);
