@@ -3,8 +3,8 @@
 //    same gallery with its pictures swapped for full-colour photographs made here (a 1512 x 2688 and a 4000 x 3000
 //    JPEG and PNG, gradients with noise) and their renditions made as the generator makes them. Each beside the
 //    packaged case of the same run and beside a loaded page that shows the same file on a tap.
-// 2. First-visit bytes (page and service worker) until the network is quiet, on a fast line and on slow 3G with
-//    Save-Data, beside the bytes of the first screen alone (no service worker).
+// 2. First-visit bytes (page and service worker) until the network is quiet, on a fast line and on a slow one (2G
+//    speed class, slow 3G throughput) with Save-Data, beside the bytes of the first screen alone (no service worker).
 // 3. GET /__dev/records: a page at the start and one deep into a kind of BENCH_RECORDS records (1 090 000 unless
 //    given), time and the server's memory, beside the same at a store of a thousand.
 // Every figure twice (BENCH_RUNS), runs alternated. BENCH_PARTS=tap,visit,records picks parts.
@@ -214,13 +214,17 @@ async function firstVisitBytes(browser, url, how) {
   const { context, page } = await newPhone(browser, how.worker ? 'allow' : 'block');
   let bytes = 0;
   let fullPictures = 0;
+  let fullPictureBytes = 0;
   let last = Date.now();
   context.on('request', () => (last = Date.now()));
   context.on('requestfinished', (r) => {
     last = Date.now();
     void r.sizes().then((s) => {
       bytes += s.responseBodySize + s.responseHeadersSize;
-      if (/photogallery_[^/]+\/[^/]+\.png$/.test(new URL(r.url()).pathname)) fullPictures++;
+      if (/photogallery_[^/]+\/[^/]+\.png$/.test(new URL(r.url()).pathname)) {
+        fullPictures++;
+        fullPictureBytes += s.responseBodySize;
+      }
     });
   });
   if (how.slow) {
@@ -237,7 +241,7 @@ async function firstVisitBytes(browser, url, how) {
   while (Date.now() - last < 3000 && Date.now() - started < 60_000) await page.waitForTimeout(250);
   await page.waitForTimeout(200);
   await context.close();
-  return { bytes, fullPictures };
+  return { bytes, fullPictures, fullPictureBytes };
 }
 
 async function visitPart() {
@@ -245,19 +249,22 @@ async function visitPart() {
   const dist = buildApp();
   const server = await startBenchServer(dist);
   const browser = await launchChromium();
+  // Page emulation does not reach the service worker: the slow line's speed class is set for the whole browser.
+  const slowBrowser = await launchChromium(['--force-effective-connection-type=2G']);
   try {
     for (let run = 1; run <= runs; run++) {
       const floor = await firstVisitBytes(browser, server.url, { slow: false, worker: false });
       const fast = await firstVisitBytes(browser, server.url, { slow: false, worker: true });
-      const slow = await firstVisitBytes(browser, server.url, { slow: true, worker: true });
+      const slow = await firstVisitBytes(slowBrowser, server.url, { slow: true, worker: true });
       const mb = (/** @type {number} */ b) => `${(b / 1e6).toFixed(2)} MB`;
-      console.log(`\nfirst visit, run ${run}: first screen alone ${mb(floor.bytes)}; with the worker on a fast line ${mb(fast.bytes)} (${fast.fullPictures} full pictures); on slow 3G with Save-Data ${mb(slow.bytes)} (${slow.fullPictures} full pictures)`);
-      console.log(`  ${ratioLine('fast line vs first screen alone (the offline copy on top)', fast.bytes / floor.bytes, 20)}`);
-      console.log(`  ${ratioLine('slow 3G + Save-Data vs first screen alone (the shell and renditions on top)', slow.bytes / floor.bytes, 5)}`);
-      console.log(`  full pictures fetched ahead on slow 3G with Save-Data: ${slow.fullPictures} (target 0)`);
+      console.log(`\nfirst visit, run ${run}: first screen alone ${mb(floor.bytes)}; with the worker on a fast line ${mb(fast.bytes)} (${fast.fullPictures} full pictures); on a slow line (2G speed class, slow 3G throughput) with Save-Data ${mb(slow.bytes)} (${slow.fullPictures} full pictures)`);
+      console.log(`  fast line vs first screen alone (the offline copy on top): ratio ${(fast.bytes / floor.bytes).toFixed(3)}; of it full pictures ${mb(fast.fullPictureBytes)} (the worker's budget is 64 MB)`);
+      console.log(`  slow line + Save-Data vs first screen alone (the offline shell on top): ratio ${(slow.bytes / floor.bytes).toFixed(3)}`);
+      console.log(`  full pictures fetched ahead on the slow line with Save-Data: ${slow.fullPictures} (target 0)`);
     }
   } finally {
     await browser.close();
+    await slowBrowser.close();
     await server.close();
   }
 }
