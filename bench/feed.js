@@ -4,9 +4,10 @@
 // move every 8 ms, so the browser flings on as a phone does) at 4× CPU; the screen's frames come from the
 // screencast, and the figure is the share of frame intervals over 16.7 ms while the grid moves, beside the same
 // flings over a static CSS grid of the same 300 grid pictures at the app's cell positions.
-// Memory: a fresh start paged through 100 remote pictures, each scrolled into view; the JavaScript heap after a
-// collection and the decoded pictures the browser holds, beside the static page with the same 100 pictures
-// scrolled through the same way.
+// Memory: a fresh start paged through 100 remote pictures, each scrolled into view; the decoded pictures the browser
+// holds then, beside the static page with the same 100 pictures scrolled through the same way, and what paging added
+// to each (from the gallery's first screen: the app holds the splash and dashboard pictures it drew before, the
+// static page none), and what paging added to the app's JavaScript heap after a collection.
 //
 // BENCH_RUNS (default 2) alternations of the app and the static page; each run's ratio is printed, then the median.
 import { writeFileSync } from 'node:fs';
@@ -186,7 +187,7 @@ try {
   await updateSimulation(server.context.store, { ads: { interstitial: { fill: false } }, feed: { pageSize } });
   /** @type {{ app: { share: number, frames: number }, page: { share: number, frames: number } }[]} */
   const scrolls = [];
-  /** @type {{ app: { heap: number, decoded: number }, page: { heap: number, decoded: number } }[]} */
+  /** @type {{ app: number, page: number }[]} */
   const memories = [];
   for (let run = 0; run < runs; run++) {
     // Scroll over 300 feed photos.
@@ -211,24 +212,27 @@ try {
     // Memory after paging through 100 remote pictures.
     phone = await newPhone(browser);
     await openFeedGallery(phone.page, server.url);
+    const appBefore = await memoryOf(phone.page, phone.cdp);
     await pageThrough(phone.page, scroller, memoryCount - 1, `${galleryPage} .gallery-view__cell[data-index="${memoryCount - 1}"]`);
-    const appMemory = await memoryOf(phone.page, phone.cdp);
+    const appAfter = await memoryOf(phone.page, phone.cdp);
     await phone.context.close();
     writeStaticGrid(distDir, '__bench_feed_memory.html', memoryCount, g);
     phone = await newPhone(browser);
     await phone.page.goto(`${server.url}__bench_feed_memory.html`);
     await until(phone.page, visiblePicturesLoaded('main'));
+    const pageBefore = await memoryOf(phone.page, phone.cdp);
     await pageThrough(phone.page, 'main', memoryCount - 1, `.cell[data-index="${memoryCount - 1}"]`);
-    const pageMemory = await memoryOf(phone.page, phone.cdp);
+    const pageAfter = await memoryOf(phone.page, phone.cdp);
     await phone.context.close();
-    memories.push({ app: appMemory, page: pageMemory });
+    memories.push({ app: appAfter.decoded, page: pageAfter.decoded });
     console.log(
-      `run ${run + 1}: after ${memoryCount} remote pictures: JS heap app ${mb(appMemory.heap)}, static page ${mb(pageMemory.heap)} (ratio ${(appMemory.heap / pageMemory.heap).toFixed(3)}, no target); ` +
-        `decoded pictures app ${mb(appMemory.decoded)}, static page ${mb(pageMemory.decoded)}; ${ratioLine('feed decoded memory', appMemory.decoded / pageMemory.decoded, 1.1)}`,
+      `run ${run + 1}: after paging through ${memoryCount} remote pictures, decoded pictures held: app ${mb(appAfter.decoded)}, static page ${mb(pageAfter.decoded)}; ` +
+        `${ratioLine('feed decoded memory', appAfter.decoded / pageAfter.decoded, 1.1)}; paging added ${mb(appAfter.decoded - appBefore.decoded)} in the app, ` +
+        `${mb(pageAfter.decoded - pageBefore.decoded)} in the static page; the app's JS heap grew ${mb(appAfter.heap - appBefore.heap)} to ${mb(appAfter.heap)} (no baseline: the static page runs no script)`,
     );
   }
   console.log(ratioLine(`feed grid scroll, median of ${runs}`, median(scrolls.map((s) => s.app.share / s.page.share)), 1.2));
-  console.log(ratioLine(`feed decoded memory, median of ${runs}`, median(memories.map((m) => m.app.decoded / m.page.decoded)), 1.1));
+  console.log(ratioLine(`feed decoded memory, median of ${runs}`, median(memories.map((m) => m.app / m.page)), 1.1));
 } finally {
   await browser.close();
   await server.close();
