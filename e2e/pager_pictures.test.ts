@@ -49,3 +49,22 @@ test('a page draws a screen-sized rendition, its neighbours at low priority, and
   await expect.poll(() => fetchedOriginals, { timeout: 10_000 }).toEqual([`/${photos[index]!.assetPath}`]);
   await expect.poll(() => page.locator(shownPicture).evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname), { timeout: 10_000 }).toBe(`/${photos[index]!.assetPath}`);
 });
+
+test("until a page's picture arrives, the grid's own picture of that cell stands in", async () => {
+  // At 3x the grid draws a wider rendition than its narrowest, and the pager a wider one still.
+  const { page } = await app.newPhone({ serviceWorkers: 'block', deviceScaleFactor: 3 });
+  const index = 2;
+  const cellPicture = `[aria-label="Gallery page"] .grid-photo-item:has([data-hero-tag="${index}"]) img`;
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  await page.locator(cellPicture).waitFor({ timeout: 10_000 });
+  await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.complete === true, cellPicture);
+  const inCell = await page.locator(cellPicture).evaluate((img: HTMLImageElement) => img.currentSrc);
+  // The pages' pictures never arrive.
+  await page.route((url) => url.pathname.includes('/small/') && url.href !== inCell, () => {});
+  await page.locator(`[aria-label="Gallery page"] .grid-photo-item:has([data-hero-tag="${index}"])`).tap();
+  const placeholder = page.locator('.pswp__item[aria-hidden="false"] img.pswp__img--placeholder');
+  await placeholder.waitFor({ state: 'attached', timeout: 10_000 });
+  expect(await placeholder.evaluate((img: HTMLImageElement) => img.src)).toBe(inCell);
+  expect(new URL(inCell).pathname).not.toBe(`/${photos[index]!.assetPath}`);
+});

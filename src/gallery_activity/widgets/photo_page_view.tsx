@@ -363,10 +363,34 @@ function PhotoPageView(props: {
             topInset={size.width > size.height && showControls ? barHeight : 0}
             onPageChanged={setCurrentPage}
             onTap={() => setShowControls((v) => !v)}
+            placeholderFor={(index) => {
+              const img = cellPicture(gridCellFor(props.gridScope, index));
+              return img ? img.currentSrc || img.src : null;
+            }}
           />
         </div>
         {controls && photo && (
-          <PagerAppBar title={photo.title} leading={<AppBarIconButton icon="arrow_back" label={texts.backButtonTooltip} onPress={leave} />} />
+          <PagerAppBar
+            title={photo.title}
+            leading={<AppBarIconButton icon="arrow_back" label={texts.backButtonTooltip} onPress={leave} />}
+            actions={
+              <div class="pager-app-bar__actions">
+                <FavouriteButton photo={photo} onChange={(change) => showFavouriteChange(snackBars, change, snackBarStyle(theme, 'success'))} />
+                <SaveButton
+                  photo={photo}
+                  busy={saving}
+                  onSave={(done) => {
+                    setSaving(true);
+                    void done.then((notice) => {
+                      if (!mounted.current) return;
+                      setSaving(false);
+                      if (notice) void snackBars.show({ message: notice.message, ...snackBarStyle(theme, notice.kind) });
+                    });
+                  }}
+                />
+              </div>
+            }
+          />
         )}
         {cropping && photo && (
           <CropScreen title={photo.title} image={photo.image} bytes={cropState.bytes} cropCubit={cropCubit} controller={cropController} model={model} />
@@ -391,19 +415,6 @@ function PhotoPageView(props: {
               >
                 <MaterialIcon name="zoom_out_map" />
               </RoundButton>
-              <FavouriteButton photo={photo} onChange={(change) => showFavouriteChange(snackBars, change, snackBarStyle(theme, 'success'))} />
-              <SaveButton
-                photo={photo}
-                busy={saving}
-                onSave={(done) => {
-                  setSaving(true);
-                  void done.then((notice) => {
-                    if (!mounted.current) return;
-                    setSaving(false);
-                    if (notice) void snackBars.show({ message: notice.message, ...snackBarStyle(theme, notice.kind) });
-                  });
-                }}
-              />
               <ShareButton photos={photos} pageController={pageController} theme={theme} />
               <SetWallpaperButton image={photo.image} cropCubit={cropCubit} />
             </div>

@@ -113,6 +113,8 @@ export function ZoomablePager(props: {
   active: boolean;
   /** The height of the app bar over the top of the pages: pictures are laid out below it. */
   topInset: number;
+  /** The file the grid's cell of photo `index` shows, if it is drawn: already decoded, it stands in at once. */
+  placeholderFor?: (index: number) => string | null;
 }) {
   const platform = usePlatform();
 
@@ -152,14 +154,14 @@ export function ZoomablePager(props: {
     const cleanups: (() => void)[] = [];
 
     const url = (path: string) => platform.assets.url(path);
-    const slideData = (photo: Photo): SlideData => {
+    const slideData = (photo: Photo, index: number): SlideData => {
       // Until the page's picture has loaded, the grid rendition's shape lays the page out; the scales are relative.
       const shape = pictureShape(photo.image.assetPath) ?? { width: el.clientWidth || 1, height: el.clientHeight || 1 };
       const picture = photo.screenPicture(url);
       return {
         // Replaced by the candidate for the page's device pixels as the page starts loading (see prepare).
         src: picture.placeholder,
-        msrc: picture.placeholder,
+        msrc: latest.current.placeholderFor?.(index) ?? picture.placeholder,
         width: shape.width,
         height: shape.height,
         alt: photo.title,
