@@ -6,8 +6,8 @@ import { describe, expect, test } from 'vitest';
 import { renditionPath, renditionWidths } from '../src/builder_base/models/renditions.ts';
 import { artifactsDir } from './support.ts';
 import { useApp } from './app_fixture.ts';
-import { dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
-import { appModel, computedColor } from './app_model.ts';
+import { aboutPage, dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
+import { aboutJourney, appModel, computedColor } from './app_model.ts';
 
 const app = useApp({
   eachTest: { ads: { interstitial: { fill: false } }, wallpaper: null, reporting: null, consent: null, content: null },
@@ -470,6 +470,51 @@ describe('a large text size', () => {
     expect(sizes[0]).toBeGreaterThan(sizes[1]!);
     await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-dialog.png') });
     expect(seen).toEqual({ dashboard: [], gallery: [], pager: [], crop: [], dialog: [], dialogWords: [] });
+  });
+
+  /** Texts whose drawn lines pass the screen's edges, though their box may not (a word wider than its box). */
+  function linesOffScreen(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((el) => !el.closest('.route[hidden], .route[inert], .sim-banner, [aria-hidden="true"]'))
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return r.width > 0 && (r.left < -1 || r.right > innerWidth + 1);
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 30)}"`),
+    );
+  }
+
+  test.skipIf(!appModel.about)(aboutJourney('with text at 32 px and the page zoomed 1.6 times, the about page keeps the app\'s name and the developer button on the screen'), async () => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto(`${app.url}?testConfig=about-first`);
+    await page.locator(aboutPage).waitFor({ timeout: 10_000 });
+    await untilStill(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-about.png') });
+    expect({ cut: await cutOff(page), lines: await linesOffScreen(page), words: await brokenWords(page) }).toEqual({ cut: [], lines: [], words: [] });
+  });
+
+  test.skipIf(!appModel.about)(aboutJourney('with text at 32 px and the page zoomed 1.6 times, the open search bar and its results stay on the screen'), async () => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto(`${app.url}?testConfig=search`);
+    await page.locator(`${dashboard} .open-search-button`).tap();
+    const field = page.locator(`${dashboard} input[type="search"]`);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Typed once the bar is open, as a person does (a fill scrolls its field into view on its own).
+    await expect.poll(async () => (await page.locator(`${dashboard} .search-bar .size-transition`).boundingBox())?.width).toBe(225);
+    await page.keyboard.type(appModel.about!.title.slice(0, 2));
+    await page.locator(`${dashboard} .search-result-item`).first().waitFor({ timeout: 5000 });
+    await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-search.png') });
+    const fieldBox = (await page.locator(`${dashboard} .search-text-field`).boundingBox())!;
+    expect({ cut: await cutOff(page), field: [fieldBox.x >= 0, fieldBox.x + fieldBox.width <= 225] }).toEqual({ cut: [], field: [true, true] });
   });
 
   test('with text at 32 px and the page zoomed 1.6 times, the "Network error" box keeps its heading whole', async () => {

@@ -1,6 +1,7 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { usePlatform } from '../platform/platform_context.ts';
 import { ScrollView } from '../platform/toolkit/scroll_view.tsx';
+import { useFitText } from '../platform/toolkit/fit_text.ts';
 import { useAppModel } from '../builder_base/activities/app_model_context.ts';
 import type { ScrollPosition } from '../builder_base/models/app_drawer.ts';
 import type { AboutModel } from './about_model.ts';
@@ -24,6 +25,10 @@ function TopArea(props: { model: AboutModel }) {
   const { urlLauncher, timers } = usePlatform();
   const { model } = props;
   const [opener] = useState(() => new DeveloperPageOpener(urlLauncher, timers));
+  // A large text size on a narrow screen makes the name, one long word, wider than the screen: it is drawn
+  // smaller instead of running off both edges.
+  const appName = useRef<HTMLHeadingElement>(null);
+  useFitText(appName, appModel.appName);
   const openDeveloperPage = () => {
     // Not awaited and not caught: a failure goes to the app's uncaught-error handling and the screen stays as it is.
     void opener.open(model.developerPageUrl);
@@ -33,7 +38,7 @@ function TopArea(props: { model: AboutModel }) {
       <Gap height={32} />
       <div class="about__version">{`VERSION ${appModel.builderVersion} / ${appModel.appVersion}`}</div>
       <Gap height={24} />
-      <h1 class="about__app-name">{appModel.appName}</h1>
+      <h1 class="about__app-name" ref={appName}>{appModel.appName}</h1>
       <Gap height={4} />
       <h2 class="about__title">{model.aboutTitle}</h2>
       <Flexible flex={1} />

@@ -16,7 +16,10 @@ export function SearchTextField(props: { onQueryChanged: (query: string) => void
 
   useLayoutEffect(() => {
     const node = bloc.state.focusNode;
-    node.attach(input.current);
+    const field = input.current;
+    // Focus is asked for while the bar still slides open, its field partly past the screen's edge: scrolling it
+    // into view would shift the whole screen sideways and leave it there.
+    node.attach(field && { focus: () => field.focus({ preventScroll: true }), blur: () => field.blur() });
     return () => node.attach(null);
   }, [bloc]);
 
