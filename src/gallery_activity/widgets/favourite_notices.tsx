@@ -26,8 +26,7 @@ export function showFavouriteChange(controller: SnackBarController, change: Favo
   const undo = change.undo;
   const data: SnackBarData = { ...style, message: change.message, ...(undo ? { action: { label: undoLabel, onPressed: undo }, durationMs: undoNoticeMs } : {}) };
   changeNotices.add(data);
-  const shown = controller.current;
-  if (shown && changeNotices.has(shown.data)) controller.hideCurrent();
+  for (let shown = controller.current; shown && changeNotices.has(shown.data); shown = controller.current) controller.hideCurrent();
   void controller.show(data);
 }
 
