@@ -517,6 +517,31 @@ describe('a large text size', () => {
     expect({ cut: await cutOff(page), field: [fieldBox.x >= 0, fieldBox.x + fieldBox.width <= 225] }).toEqual({ cut: [], field: [true, true] });
   });
 
+  test.skipIf(!appModel.about)(aboutJourney('with text at 32 px and the page zoomed 1.6 times, the drawer\'s header keeps its title and subtitle inside the drawer'), async () => {
+    const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto(`${app.url}?testConfig=drawer`);
+    await page.locator(`${dashboard} [aria-label="Open navigation menu"]`).tap();
+    await page.locator('nav[aria-label="Navigation menu"] .app-drawer__header').waitFor();
+    await untilStill(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-drawer.png') });
+    const header = await page.locator('nav[aria-label="Navigation menu"] .app-drawer__header').evaluate((box) => {
+      // Inside the header's padding, where its texts are laid out.
+      const b = box.getBoundingClientRect();
+      const cs = getComputedStyle(box);
+      const edge = { left: b.left + parseFloat(cs.paddingLeft), right: b.right - parseFloat(cs.paddingRight), top: b.top + parseFloat(cs.paddingTop), bottom: b.bottom - parseFloat(cs.paddingBottom) };
+      return [...box.children].map((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const r = range.getBoundingClientRect();
+        return { text: text.textContent, inside: r.width === 0 || r.left >= edge.left - 1 && r.right <= edge.right + 1 && r.top >= edge.top - 1 && r.bottom <= edge.bottom + 1 };
+      });
+    });
+    expect(header.filter((t) => !t.inside)).toEqual([]);
+  });
+
   test('with text at 32 px and the page zoomed 1.6 times, the "Network error" box keeps its heading whole', async () => {
     await app.simulate({ content: { loads: ['network'] } });
     const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });

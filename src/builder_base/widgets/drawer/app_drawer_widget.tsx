@@ -1,3 +1,5 @@
+import { useRef } from 'preact/hooks';
+import { useFitText } from '#platform/toolkit/fit_text.ts';
 import { GlyphIcon, MaterialIcon } from '#platform/toolkit/icon.tsx';
 import { useNavigator } from '#platform/toolkit/navigator_view.tsx';
 import { ScrollView } from '#platform/toolkit/scroll_view.tsx';
@@ -68,6 +70,27 @@ function DividerView(props: { divider: DrawerDivider; theme: DrawerDividerTheme 
   );
 }
 
+/**
+ * The header's title and subtitle. At a large text size a word wider than the drawer is drawn smaller, and the
+ * header grows to hold the lines, instead of the drawer's edge cutting them off.
+ */
+function DrawerHeader(props: { title: string; subtitle: string }) {
+  const title = useRef<HTMLDivElement>(null);
+  const subtitle = useRef<HTMLDivElement>(null);
+  useFitText(title, props.title);
+  useFitText(subtitle, props.subtitle);
+  return (
+    <div class="app-drawer__header">
+      <div class="app-drawer__header-title" ref={title}>
+        {props.title}
+      </div>
+      <div class="app-drawer__header-subtitle" ref={subtitle}>
+        {props.subtitle}
+      </div>
+    </div>
+  );
+}
+
 /** The app drawer: a header block in the primary colour above the scrolling list of entries. */
 export function AppDrawerWidget(props: { drawer: AppDrawer }) {
   const surrounding = useTheme();
@@ -75,10 +98,7 @@ export function AppDrawerWidget(props: { drawer: AppDrawer }) {
   const { drawer } = props;
   return (
     <ThemeScope theme={theme} class="app-drawer">
-      <div class="app-drawer__header">
-        <div class="app-drawer__header-title">{drawer.headerTitle}</div>
-        <div class="app-drawer__header-subtitle">{drawer.headerSubtitle}</div>
-      </div>
+      <DrawerHeader title={drawer.headerTitle} subtitle={drawer.headerSubtitle} />
       <ScrollView class="app-drawer__list" thumb position={drawer.scrollController} label="Navigation entries">
         {drawer.items.map((item, i) =>
           item instanceof DrawerTile ? <DrawerTileWidget key={i} tile={item} /> : <DividerView key={i} divider={item} theme={divider} />,
