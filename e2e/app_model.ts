@@ -3,6 +3,7 @@
 import * as config from '#builder/config.ts';
 import { AboutModel } from '../src/about_activity/about_model.ts';
 import { PackagedImage } from '../src/builder_base/models/packaged_image.ts';
+import { SearchType } from '../src/builder_base/models/search_type.ts';
 import type { ThemeData } from '../src/builder_base/models/theme_data.ts';
 import { renditionPath, renditionWidths } from '../src/builder_base/models/renditions.ts';
 import { ActivityCard, DashboardCard } from '../src/builder_base/widgets/dashboard_elements/dashboard_widget.ts';
@@ -155,6 +156,8 @@ export const appModel = {
     title: dashboardModel.title,
     /** none: no leading button in its app bar; drawer, backButton or null: one. */
     navigationButton: dashboardModel.navigationButton,
+    /** Whether its app bar offers search. */
+    search: dashboardModel.searchType === SearchType.local,
     columnCount: dashboardModel.columnCount,
     theme: dashboardModel.theme ?? config.globalTheme(),
     cards: dashboardCards,

@@ -500,28 +500,34 @@ describe('a large text size', () => {
     expect({ cut: await cutOff(page), lines: await linesOffScreen(page), words: await brokenWords(page) }).toEqual({ cut: [], lines: [], words: [] });
   });
 
-  test.skipIf(!appModel.about)(aboutJourney('with text at 32 px and the page zoomed 1.6 times, the open search bar and its results stay on the screen'), async () => {
+  // The screens' test configurations add a drawer and search to an app with an about page; an app without one is
+  // walked on its own dashboard, when that has them.
+  const drawerAt = appModel.about ? '?testConfig=drawer' : appModel.drawer && appModel.dashboard.navigationButton === 'drawer' ? '' : null;
+  const searchAt = appModel.about ? '?testConfig=search' : appModel.dashboard.search ? '' : null;
+
+  test.skipIf(searchAt === null)('with text at 32 px and the page zoomed 1.6 times, the open search bar and its results stay on the screen', async () => {
     const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await page.goto(`${app.url}?testConfig=search`);
+    await page.goto(`${app.url}${searchAt}`);
     await page.locator(`${dashboard} .open-search-button`).tap();
     const field = page.locator(`${dashboard} input[type="search"]`);
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     // Typed once the bar is open, as a person does (a fill scrolls its field into view on its own).
     await expect.poll(async () => (await page.locator(`${dashboard} .search-bar .size-transition`).boundingBox())?.width).toBe(225);
-    await page.keyboard.type(appModel.about!.title.slice(0, 2));
+    // The first letters of an activity's title, which search finds.
+    await page.keyboard.type((appModel.about?.title ?? appModel.dashboard.title).slice(0, 2));
     await page.locator(`${dashboard} .search-result-item`).first().waitFor({ timeout: 5000 });
     await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-search.png') });
     const fieldBox = (await page.locator(`${dashboard} .search-text-field`).boundingBox())!;
     expect({ cut: await cutOff(page), field: [fieldBox.x >= 0, fieldBox.x + fieldBox.width <= 225] }).toEqual({ cut: [], field: [true, true] });
   });
 
-  test.skipIf(!appModel.about)(aboutJourney('with text at 32 px and the page zoomed 1.6 times, the drawer\'s header keeps its title and subtitle inside the drawer'), async () => {
+  test.skipIf(drawerAt === null)('with text at 32 px and the page zoomed 1.6 times, the drawer\'s header keeps its title and subtitle inside the drawer', async () => {
     const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await page.goto(`${app.url}?testConfig=drawer`);
+    await page.goto(`${app.url}${drawerAt}`);
     await page.locator(`${dashboard} [aria-label="Open navigation menu"]`).tap();
     await page.locator('nav[aria-label="Navigation menu"] .app-drawer__header').waitFor();
     await untilStill(page);
