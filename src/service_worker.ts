@@ -9,7 +9,7 @@
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing';
 import { feedRoute } from './feed_offline_cache.ts';
-import { keptFavouritePicture } from './platform/web/favourite_pictures_cache.ts';
+import { keptFavouritePicture } from './platform/favourite_pictures_cache.ts';
 import { localEndpoints, servicePrefixes } from './platform/local_endpoints.js';
 import {
   fullPictureBudgetBytes,

@@ -1,6 +1,6 @@
 import { StorageFullError } from '../app_errors.ts';
 import type { FavouritesStorage } from '../ports/favourites_storage.ts';
-import { favouritePicturesCacheName } from './favourite_pictures_cache.ts';
+import { favouritePicturesCacheName } from '../favourite_pictures_cache.ts';
 
 const folderName = 'favourites';
 const fileName = 'favourites.json';
