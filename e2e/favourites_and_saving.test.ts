@@ -27,7 +27,10 @@ async function restartIntoPager(page: Page, index: number): Promise<void> {
   await openPager(page, index);
 }
 
-test('a favourite stays after a restart; taken out, Undo puts it back, and that stays too', async () => {
+const favouritesGallery = appModel.favouritesGallery;
+const favouritesJourney = (title: string) => (favouritesGallery ? title : `${title} (skipped: this app names no gallery of the favourites)`);
+
+test.skipIf(!favouritesGallery)(favouritesJourney('a favourite stays after a restart; taken out, Undo puts it back, and that stays too'), async () => {
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
   await openDashboard(page, app.url);
   await openGalleryFromDashboard(page);
@@ -55,7 +58,7 @@ test('a favourite stays after a restart; taken out, Undo puts it back, and that 
   expect(await cell(page, 1).getAttribute('aria-label')).not.toMatch(/favourite/);
 });
 
-test.each([
+test.skipIf(!favouritesGallery).each([
   { name: 'a damaged record', text: '{"version": 2, "photos": [', notice: 'Your favourites could not be read, so the list starts empty.' },
   { name: 'an entry of the first version without its title', text: JSON.stringify({ version: 1, photos: [{ path: 'downloaded_assets/x.png' }] }), notice: 'One favourite could not be read and was left out.' },
 ])('the app starts over $name and says what it could not keep', async ({ text, notice }) => {
@@ -75,7 +78,7 @@ test.each([
   expect(await pressedOf(page)).toBe('false');
 });
 
-test('a long press on a cell marks its photo without opening the pager; a second one takes it out', async () => {
+test.skipIf(!favouritesGallery)(favouritesJourney('a long press on a cell marks its photo without opening the pager; a second one takes it out'), async () => {
   const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
   await openDashboard(page, app.url);
   await openGalleryFromDashboard(page);
@@ -98,8 +101,20 @@ test('a long press on a cell marks its photo without opening the pager; a second
   await expect.poll(() => cell(page, 1).getAttribute('aria-label')).not.toMatch(/favourite/);
 });
 
-const favouritesGallery = appModel.favouritesGallery;
-const favouritesJourney = (title: string) => (favouritesGallery ? title : `${title} (skipped: this app names no gallery of the favourites)`);
+test.skipIf(favouritesGallery !== null)('an app with no gallery of the favourites offers no heart in the pager and no long press in the grid', async () => {
+  const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
+  await openDashboard(page, app.url);
+  await openGalleryFromDashboard(page);
+  const cdp = await context.newCDPSession(page);
+  const box = (await cell(page, 1).boundingBox())!;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The touch is an ordinary tap then: it opens the pager, which offers Save but no heart.
+  await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
+  expect(await heart(page).count()).toBe(0);
+  expect(await page.getByText('Added to favourites').count()).toBe(0);
+});
 
 test.skipIf(!favouritesGallery)(favouritesJourney('the favourites gallery shows the favourites in the order added; a removal there can be undone'), async () => {
   const { page } = await app.newPhone({ serviceWorkers: 'block' });
@@ -148,7 +163,7 @@ test('Save downloads the full picture byte for byte where the browser has no sav
   await snackBarWith(page, 'Picture saved to the device');
 });
 
-test("offline, a favourite's picture is still saved byte for byte after the worker's own copy is gone", async () => {
+test.skipIf(!favouritesGallery)(favouritesJourney("offline, a favourite's picture is still saved byte for byte after the worker's own copy is gone"), async () => {
   const { page, context } = await app.newPhone({ acceptDownloads: true });
   await context.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
   await page.goto(app.url);

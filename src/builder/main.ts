@@ -15,6 +15,7 @@ import * as config from './config.ts';
 import { firstModelOf, MyApp } from './my_app.tsx';
 import { validateThemes } from '../builder_base/theme/theme_styles.ts';
 import { Favourites } from '../gallery_activity/models/favourites.ts';
+import { offersFavourites } from '../gallery_activity/models/favourites_content_source.ts';
 
 /** Gathers the generated values, in their order, and the literal settings into the AppModel. */
 export function createAppModel(): AppModel {
@@ -76,11 +77,11 @@ export async function main(platform: Platform, options: MainOptions): Promise<vo
   // The process-wide reporters take their ports first, so that anything failing from here on is seen.
   CrashReporter.install(platform.crashReporting);
   FlurryAnalytics.install(platform.analyticsAgent);
-  // Read while the app starts: what could not be kept is told as soon as the first screen is up.
-  Favourites.instance = new Favourites(platform.favouritesStorage);
-  void Favourites.instance.load();
   const appModel = options.appModel ?? createAppModel();
   validateAppModel(appModel);
+  // Read while the app starts: what could not be kept is told as soon as the first screen is up.
+  Favourites.instance = new Favourites(platform.favouritesStorage, offersFavourites(appModel.activityList));
+  void Favourites.instance.load();
   // The debug log is silenced in this build; the console log stays on.
   setDebugPrintHook(() => {});
   // Crash reporting starts first and runs the rest of start-up, so that its errors are kept and reported; the

@@ -44,7 +44,14 @@ export class Favourites {
   private _keeping: Promise<void> = Promise.resolve();
   private _changedBeforeLoad = false;
 
-  constructor(private readonly _storage: FavouritesStorage) {}
+  /**
+   * `offered`: whether the app has a gallery of the favourites. Without one the heart and the long press are not
+   * shown, since a favourite could never be seen again.
+   */
+  constructor(
+    private readonly _storage: FavouritesStorage,
+    readonly offered = true,
+  ) {}
 
   /** Reads the stored favourites once; what could not be kept is told through `onProblem`, never thrown. */
   load(): Promise<void> {

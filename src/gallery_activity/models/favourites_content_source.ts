@@ -4,6 +4,7 @@ import { Favourites } from './favourites.ts';
 import { GalleryContentSource } from './gallery_content_source.ts';
 import { GalleryRepository } from './gallery_repository.ts';
 import type { Unsubscribe } from '../../platform/listeners.ts';
+import type { BaseActivity } from '../../builder_base/activities/base_activity.ts';
 
 export const noFavouritesTitle = 'No favourites yet';
 export const noFavouritesMessage = 'Press the heart on a picture, or hold a finger on it in a gallery, to keep it here.';
@@ -38,4 +39,9 @@ export class FavouritesRepository extends GalleryRepository {
     await this._favourites.load();
     return new ContentSourceResponse<Photo, MetaPayload>(this._favourites.photos);
   }
+}
+
+/** Whether one of the app's galleries shows the favourites. */
+export function offersFavourites(activities: readonly BaseActivity[]): boolean {
+  return activities.some((a) => (a.model as { contentSource?: unknown }).contentSource instanceof FavouritesContentSource);
 }

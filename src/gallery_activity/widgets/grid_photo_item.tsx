@@ -51,12 +51,13 @@ export function GridPhotoItem(props: { tileStyle: GridTileStyle; photos: readonl
         if (!press.takeClick()) open(e);
       }}
       onPointerDown={(e) => {
-        if (e.isPrimary && e.button === 0) press.down(e.clientX, e.clientY);
+        if (e.isPrimary && e.button === 0 && Favourites.instance.offered) press.down(e.clientX, e.clientY);
       }}
       onPointerMove={(e) => press.move(e.clientX, e.clientY)}
       onPointerUp={() => press.up()}
       onPointerCancel={() => press.cancel()}
       onContextMenu={(e) => {
+        if (!Favourites.instance.offered) return;
         e.preventDefault();
         press.menu();
       }}

@@ -31,6 +31,7 @@ import { CropController } from './crop_controller.ts';
 import { CropScreen } from './crop_screen.tsx';
 import { showFavouriteChange } from './favourite_notices.tsx';
 import { FavouriteButton, SaveButton } from './pager_favourite_controls.tsx';
+import { Favourites } from '../models/favourites.ts';
 import { AppBarIconButton, PagerAppBar } from './pager_app_bar.tsx';
 import { loadPhotoSwipe } from './photoswipe_loader.ts';
 import { RoundButton } from './round_buttons.tsx';
@@ -375,7 +376,9 @@ function PhotoPageView(props: {
             leading={<AppBarIconButton icon="arrow_back" label={texts.backButtonTooltip} onPress={leave} />}
             actions={
               <div class="pager-app-bar__actions">
-                <FavouriteButton photo={photo} onChange={(change) => showFavouriteChange(snackBars, change, snackBarStyle(theme, 'success'))} />
+                {Favourites.instance.offered && (
+                  <FavouriteButton photo={photo} onChange={(change) => showFavouriteChange(snackBars, change, snackBarStyle(theme, 'success'))} />
+                )}
                 <SaveButton
                   photo={photo}
                   busy={saving}

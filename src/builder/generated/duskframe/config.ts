@@ -24,6 +24,7 @@ import { DashboardActivity } from '../../../dashboard_activity/dashboard_activit
 import { DashboardModel, DashboardWidgetFactory } from '../../../dashboard_activity/dashboard_model.ts';
 import { GalleryActivity } from '../../../gallery_activity/gallery_activity.tsx';
 import { GalleryModel, GalleryRewardedConfig, GridTileStyle } from '../../../gallery_activity/models/gallery_model.ts';
+import { FavouritesContentSource } from '../../../gallery_activity/models/favourites_content_source.ts';
 import { FeedContentSource } from '../../../gallery_activity/models/feed_content_source.ts';
 import { PhotosListContentSource } from '../../../gallery_activity/models/photos_list_content_source.ts';
 import { GalleryCard } from '../../../gallery_activity/widgets/gallery_card.ts';
@@ -120,6 +121,21 @@ export const galleryActivity2026110100000002Theme = once<ThemeData>(() => ({
 }));
 
 export const galleryActivity2026110100000001Theme = once<ThemeData>(() => ({
+  ...globalTheme(),
+  // Applied again on purpose, as the maker's builder writes activity themes: both layers come from the same scheme
+  // and overrides, so the second one changes no value; only the app bar below is the activity's own.
+  ...themeFromScheme(globalColorScheme(), themeOverrides()),
+  appBarTheme: {
+    backgroundColor: 0xff0e0a05,
+    iconTheme: { size: 22, color: 0xffffc940 },
+    actionsIconTheme: { size: 22, color: 0xffffc940 },
+    statusBarStyle: 'light',
+    titleTextStyle: fontStyle('Lato', { fontWeight: 700, fontSize: 22.0, color: 0xffffc940 }),
+  },
+  bottomAppBarColor: globalColorScheme().surface,
+}));
+
+export const galleryActivity2026110100000004Theme = once<ThemeData>(() => ({
   ...globalTheme(),
   // Applied again on purpose, as the maker's builder writes activity themes: both layers come from the same scheme
   // and overrides, so the second one changes no value; only the app bar below is the activity's own.
@@ -233,6 +249,31 @@ export const galleryModel2026110100000001 = once(
     }),
 );
 
+export const galleryModel2026110100000004 = once(
+  () =>
+    new GalleryModel({
+      routeName: '/favourites',
+      icon: new IconGlyph(0xf004),
+      title: 'Favourites',
+      searchType: SearchType.local,
+      searchKeywords: ['favourites', 'kept'],
+      navigationButton: 'backButton',
+      appBarActions: [openSearchAction()],
+      theme: galleryActivity2026110100000004Theme(),
+      bannerEnabled: true,
+      interstitialEnabled: true,
+      bannerAdTypes: ['adMobBanner'],
+      interstitialAdTypes: ['adMobInterstitial'],
+      nativeAdSettings: null,
+      contentSource: new FavouritesContentSource(),
+      columnCount: 2,
+      tileStyle: GridTileStyle.imageOnly,
+      showTitle: true,
+      showDescription: true,
+      rewardedConfig: new GalleryRewardedConfig(false),
+    }),
+);
+
 export const dashboardActivity2026110100000003 = once(() => {
   const model = dashboardModel2026110100000003();
   return new DashboardActivity(new Map(), model);
@@ -272,10 +313,16 @@ export const galleryActivity2026110100000001 = once(() => {
   ]), model);
 });
 
+export const galleryActivity2026110100000004 = once(() => {
+  const model = galleryModel2026110100000004();
+  return new GalleryActivity(new Map(), model);
+});
+
 export const activityList = once<readonly BaseActivity[]>(() => [
   dashboardActivity2026110100000003(),
   galleryActivity2026110100000002(),
   galleryActivity2026110100000001(),
+  galleryActivity2026110100000004(),
 ]);
 
 export const appDrawer = once(
@@ -286,6 +333,7 @@ export const appDrawer = once(
         new DrawerDivider({ height: 10.0, thickness: 1.0, indent: 15.0 }),
         new DrawerTile(galleryModel2026110100000002()),
         new DrawerTile(galleryModel2026110100000001()),
+        new DrawerTile(galleryModel2026110100000004()),
       ],
       headerTitle: 'Duskframe',
       headerSubtitle: 'Amber wallpapers',
