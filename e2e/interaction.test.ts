@@ -523,7 +523,7 @@ describe('a large text size', () => {
     expect({ cut: await cutOff(page), field: [fieldBox.x >= 0, fieldBox.x + fieldBox.width <= 225] }).toEqual({ cut: [], field: [true, true] });
   });
 
-  test.skipIf(drawerAt === null)('with text at 32 px and the page zoomed 1.6 times, the drawer\'s header keeps its title and subtitle inside the drawer', async () => {
+  test.skipIf(drawerAt === null)('with text at 32 px and the page zoomed 1.6 times, the drawer\'s header and entries keep their texts whole inside the drawer', async () => {
     const { page, context } = await app.newPhone({ serviceWorkers: 'block', viewport: { width: 225, height: 500 }, deviceScaleFactor: 3.2 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
@@ -533,19 +533,26 @@ describe('a large text size', () => {
     await untilStill(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: join(artifactsDir, 'interaction-large-text-drawer.png') });
-    const header = await page.locator('nav[aria-label="Navigation menu"] .app-drawer__header').evaluate((box) => {
-      // Inside the header's padding, where its texts are laid out.
-      const b = box.getBoundingClientRect();
-      const cs = getComputedStyle(box);
-      const edge = { left: b.left + parseFloat(cs.paddingLeft), right: b.right - parseFloat(cs.paddingRight), top: b.top + parseFloat(cs.paddingTop), bottom: b.bottom - parseFloat(cs.paddingBottom) };
-      return [...box.children].map((text) => {
-        const range = document.createRange();
-        range.selectNodeContents(text);
-        const r = range.getBoundingClientRect();
-        return { text: text.textContent, inside: r.width === 0 || r.left >= edge.left - 1 && r.right <= edge.right + 1 && r.top >= edge.top - 1 && r.bottom <= edge.bottom + 1 };
-      });
+    // Each text inside where it is laid out: the header's lines inside its padding, the entries' titles inside the
+    // drawer; the entries' titles are cut by no ellipsis either.
+    const outside = await page.locator('nav[aria-label="Navigation menu"]').evaluate((nav) => {
+      const padded = (box: Element) => {
+        const b = box.getBoundingClientRect();
+        const cs = getComputedStyle(box);
+        return { left: b.left + parseFloat(cs.paddingLeft), right: b.right - parseFloat(cs.paddingRight), top: b.top + parseFloat(cs.paddingTop), bottom: b.bottom - parseFloat(cs.paddingBottom) };
+      };
+      const header = nav.querySelector('.app-drawer__header')!;
+      return [...nav.querySelectorAll('.app-drawer__header > *, .drawer-tile__title')]
+        .filter((text) => {
+          const edge = header.contains(text) ? padded(header) : nav.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const r = range.getBoundingClientRect();
+          return r.width > 0 && (r.left < edge.left - 1 || r.right > edge.right + 1 || r.top < edge.top - 1 || r.bottom > edge.bottom + 1);
+        })
+        .map((text) => text.textContent);
     });
-    expect(header.filter((t) => !t.inside)).toEqual([]);
+    expect({ outside, cut: await cutOff(page) }).toEqual({ outside: [], cut: [] });
   });
 
   test('with text at 32 px and the page zoomed 1.6 times, the "Network error" box keeps its heading whole', async () => {

@@ -14,6 +14,17 @@ import { drawerThemeOf, type DrawerDividerTheme } from './drawer_theme.ts';
 import '#platform/toolkit/drawer_overlay.css';
 import './app_drawer.css';
 
+/** An entry's title: it wraps between words, and a word wider than the row (a large text size) is drawn smaller. */
+function TileTitle(props: { text: string }) {
+  const title = useRef<HTMLSpanElement>(null);
+  useFitText(title, props.text);
+  return (
+    <span class="drawer-tile__title" ref={title}>
+      {props.text}
+    </span>
+  );
+}
+
 /** One drawer entry: the activity's icon and title; a tap closes the drawer and opens the activity. */
 function DrawerTileWidget(props: { tile: DrawerTile }) {
   const navigator = useNavigator();
@@ -29,7 +40,7 @@ function DrawerTileWidget(props: { tile: DrawerTile }) {
       <span class="drawer-tile__leading" style={{ minWidth: `${iconSize + 5}px` }}>
         <GlyphIcon codePoint={activity.icon.codePoint} fontFamily={activity.icon.fontFamily} size={iconSize} color={cssColor(theme.iconTheme.color)} />
       </span>
-      <span class="drawer-tile__title">{activity.title}</span>
+      <TileTitle text={activity.title} />
     </button>
   );
 }
@@ -53,7 +64,7 @@ function PrivacyChoicesTile() {
       <span class="drawer-tile__leading" style={{ minWidth: `${iconSize + 5}px` }}>
         <MaterialIcon name="lock" size={iconSize} color={cssColor(theme.iconTheme.color)} />
       </span>
-      <span class="drawer-tile__title">{privacyChoicesLabel}</span>
+      <TileTitle text={privacyChoicesLabel} />
     </button>
   );
 }
