@@ -6,6 +6,7 @@ import { ContentFailureDialog } from '../../builder_base/widgets/content_failure
 import { galleryThemeVariables } from '../../gallery_utilities/widgets/gallery_theme.ts';
 import { GalleryView } from '../../gallery_utilities/widgets/gallery_view.tsx';
 import { usePlatform } from '../../platform/platform_context.ts';
+import { useHoldEntrance } from '../../platform/toolkit/navigator_view.tsx';
 import { AlertDialog } from '../../platform/toolkit/dialogs.tsx';
 import { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
 import { SnackBarHost } from '../../platform/toolkit/snack_bar.tsx';
@@ -114,6 +115,8 @@ function GalleryContent(props: { cubit: GalleryCubit; model: GalleryModel; scrol
   const { cubit, model } = props;
   const { display } = usePlatform();
   const state: GalleryState = useBlocState(cubit);
+  // The page moves in once its first photos are laid out, so the grid is not built in the middle of the motion.
+  useHoldEntrance(state instanceof GalleryFirstPageInitial || state instanceof GalleryFirstPageLoading);
   // A page too short to scroll never reaches its end (more columns, a small page size): the next one is asked for
   // once it is laid out.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { CircularProgressIndicator } from '../../platform/toolkit/circular_progr
 import { RefreshIndicator } from '../../platform/toolkit/pull_to_refresh.tsx';
 import type { ScrollController } from '../../platform/toolkit/scroll_controller.ts';
 import { usePlatform } from '../../platform/platform_context.ts';
+import { useRouteSettled } from '../../platform/toolkit/navigator_view.tsx';
 import { gridColumnCount, gridWindow } from './grid_layout.ts';
 import './gallery_view.css';
 
@@ -22,7 +23,8 @@ export const RevealGridCell = createContext<RevealCell>(() => false);
 /**
  * The grid of square cells with pull-to-refresh. Only the cells in view, and a margin around them that grows with
  * the scroll's speed, are built; the others are empty space of the right height. On a screen wider than a phone
- * held upright the grid has more columns than configured, so cells keep a phone's size.
+ * held upright the grid has more columns than configured, so cells keep a phone's size. While the grid's page is
+ * still on its way in, only the cells in view are built: the rest come once the page stands, not during its motion.
  */
 export function GalleryView(props: {
   onRefresh: () => Promise<void>;
@@ -36,6 +38,7 @@ export function GalleryView(props: {
   const { clock } = usePlatform();
   const [metrics, setMetrics] = useState({ offset: 0, width: 0, height: 0, velocity: 0 });
   const { scrollController } = props;
+  const settled = useRouteSettled();
   const latest = useRef({ props, metrics });
   latest.current = { props, metrics };
   const pendingOffset = useRef<number | null>(null);
@@ -109,6 +112,7 @@ export function GalleryView(props: {
     itemCount: props.itemCount,
     velocity: metrics.velocity,
   });
+  const end = settled ? w.end : Math.min(w.end, Math.ceil((metrics.offset + metrics.height) / (w.cellSize + gap)) * columnCount);
   const reveal = useMemo<RevealCell>(
     () => (index) => {
       const el = scroller.current;
@@ -133,7 +137,7 @@ export function GalleryView(props: {
   );
 
   const cells: VNode[] = [];
-  for (let i = w.first; i < w.end; i++) {
+  for (let i = w.first; i < end; i++) {
     const row = Math.floor(i / columnCount);
     const col = i % columnCount;
     cells.push(

@@ -18,6 +18,35 @@ const RouteContext = createContext<Route | null>(null);
  */
 export const doubleTapTimeoutMs = 300;
 
+/**
+ * The longest an arriving page may hold its entrance while it builds what it first shows; past it the page moves in
+ * as it is, so a tap is never answered later than a transition's own length after the next frame.
+ */
+export const entranceHoldMaxMs = 300;
+
+/** What a route tells the views drawn in it about its entrance. */
+interface Entrance {
+  /** Keeps the entrance from moving until the answer is called (at most `entranceHoldMaxMs`). */
+  hold(): () => void;
+  /** False while the route is still on its way in (held, or moving). */
+  settled: boolean;
+}
+const EntranceContext = createContext<Entrance>({ hold: () => () => {}, settled: true });
+
+/**
+ * While `building` is true and the calling view's route has not started moving in, the route waits (at most
+ * `entranceHoldMaxMs`): a screen builds and lays out what it first shows before the motion, not during it.
+ */
+export function useHoldEntrance(building: boolean): void {
+  const { hold } = useContext(EntranceContext);
+  useLayoutEffect(() => (building ? hold() : undefined), [building, hold]);
+}
+
+/** False while the calling view's route is on its way in; work that need not be seen at once waits for true. */
+export function useRouteSettled(): boolean {
+  return useContext(EntranceContext).settled;
+}
+
 /** The navigator of the calling view. */
 export const useNavigator: () => NavigatorState = NavigatorContext.use;
 
@@ -53,6 +82,35 @@ const keyframes: Record<TransitionRole, Keyframe[] | null> = {
 
 type Motion = Pick<Platform, 'timers' | 'display'>;
 
+interface EntranceHolds {
+  count: number;
+  /** The route has moved: its views' holds no longer count. */
+  started: boolean;
+}
+
+/** The holds of arriving pages on the stack's motion: every route moving with them waits until none is left. */
+class EntranceGate {
+  readonly holds = new Set<EntranceHolds>();
+  private readonly _waiters = new Set<() => void>();
+
+  get held(): boolean {
+    for (const h of this.holds) {
+      if (h.started || h.count === 0) this.holds.delete(h);
+      else return true;
+    }
+    return false;
+  }
+
+  wait(waiter: () => void): Unsubscribe {
+    this._waiters.add(waiter);
+    return () => this._waiters.delete(waiter);
+  }
+
+  wake(): void {
+    for (const w of [...this._waiters]) w();
+  }
+}
+
 function RouteLayer(props: {
   route: Route;
   hidden: boolean;
@@ -60,12 +118,41 @@ function RouteLayer(props: {
   role: TransitionRole | null;
   onDone: (route: Route) => void;
   motion: Motion;
+  gate: EntranceGate;
 }): VNode {
   const { route, role } = props;
   const dialog = route.kind === 'dialog';
   const layer = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
+
+  // Holds taken by the route's views on its entrance; they count in the navigator's gate until the route moves.
+  const holds = useRef<EntranceHolds>({ count: 0, started: false });
+  const hold = useMemo(
+    () => () => {
+      const h = holds.current;
+      const { gate } = latest.current;
+      if (h.started || latest.current.role !== 'enter') return () => {};
+      h.count++;
+      gate.holds.add(h);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        h.count--;
+        gate.wake();
+      };
+    },
+    [],
+  );
+  // Settled from the frame after the entrance ended: what waited for it then runs after the motion's last frame.
+  const [settled, setSettled] = useState(role !== 'enter');
+  useLayoutEffect(() => {
+    if (settled || role === 'enter') return;
+    const handle = latest.current.motion.timers.afterNextFrame(() => setSettled(true));
+    return () => handle.cancel();
+  }, [settled, role]);
+  const entrance = useMemo<Entrance>(() => ({ hold, settled }), [hold, settled]);
 
   useLayoutEffect(() => {
     const el = layer.current;
@@ -74,6 +161,7 @@ function RouteLayer(props: {
     const { timers, display } = latest.current.motion;
     const done = () => latest.current.onDone(route);
     if (frames === null || display.prefersReducedMotion()) {
+      holds.current.started = true;
       const handle = timers.setTimeout(done, 0);
       return () => handle.cancel();
     }
@@ -87,13 +175,31 @@ function RouteLayer(props: {
     // animation jump.
     animation?.pause();
     let end: TimerHandle | null = null;
-    const start = timers.afterNextFrame(() => {
-      animation?.play();
-      // The platform's timers, not the animation, end the transition, so a test's clock drives it as well.
-      end = timers.setTimeout(done, transitionMs(role));
-    });
+    let frame: TimerHandle | null = null;
+    let capped = false;
+    const { gate } = latest.current;
+    const held = () => !capped && gate.held;
+    const play = () => {
+      if (end || frame || held()) return;
+      // What the last hold waited for is drawn in the frame after it: the motion starts once that frame is over.
+      frame = timers.afterNextFrame(() => {
+        frame = null;
+        if (held()) return;
+        holds.current.started = true;
+        cap.cancel();
+        animation?.play();
+        // The platform's timers, not the animation, end the transition, so a test's clock drives it as well.
+        end = timers.setTimeout(done, transitionMs(role));
+      });
+    };
+    // Every route of the change waits for the arriving page: the page it covers moves with it, not before it.
+    const cap = timers.setTimeout(() => ((capped = true), play()), entranceHoldMaxMs);
+    const stopWaiting = gate.wait(play);
+    play();
     return () => {
-      start.cancel();
+      stopWaiting();
+      cap.cancel();
+      frame?.cancel();
       end?.cancel();
       animation?.cancel();
     };
@@ -101,17 +207,19 @@ function RouteLayer(props: {
 
   return (
     <RouteContext.Provider value={route}>
-      <div
-        ref={layer}
-        class={dialog ? 'route route--dialog' : 'route route--page'}
-        data-route={route.name ?? ''}
-        data-transition={role ?? undefined}
-        hidden={props.hidden}
-        inert={props.covered}
-        aria-hidden={props.covered ? 'true' : undefined}
-      >
-        {route.build()}
-      </div>
+      <EntranceContext.Provider value={entrance}>
+        <div
+          ref={layer}
+          class={dialog ? 'route route--dialog' : 'route route--page'}
+          data-route={route.name ?? ''}
+          data-transition={role ?? undefined}
+          hidden={props.hidden}
+          inert={props.covered}
+          aria-hidden={props.covered ? 'true' : undefined}
+        >
+          {route.build()}
+        </div>
+      </EntranceContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -127,6 +235,7 @@ export function NavigatorView(props: { navigator: NavigatorState }): VNode {
   const [, setTick] = useState(0);
   useListenable(nav, () => nav.routes.length);
   const transitions = useMemo(() => new RouteTransitions(nav.routes), [nav]);
+  const gate = useMemo(() => new EntranceGate(), []);
   const [holds, setHolds] = useState(0);
   const pendingHoldMs = useRef(0);
   // Taking the stack's new state is idempotent: a second render of the same stack starts nothing.
@@ -165,7 +274,7 @@ export function NavigatorView(props: { navigator: NavigatorState }): VNode {
     <NavigatorContext.Provider value={nav}>
       <div class="navigator" data-route-count={nav.routes.length} data-input-held={absorbing ? 'true' : undefined}>
         {layers.map((l) => (
-          <RouteLayer key={l.route.id} route={l.route} hidden={l.hidden} covered={l.covered} role={l.role} onDone={onDone} motion={motion} />
+          <RouteLayer key={l.route.id} route={l.route} hidden={l.hidden} covered={l.covered} role={l.role} onDone={onDone} motion={motion} gate={gate} />
         ))}
         {absorbing && <div class="navigator__absorber" aria-hidden="true" />}
       </div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { describe, expect, test } from 'vitest';
 import type { ComponentChildren } from 'preact';
@@ -8,7 +8,7 @@ import { fakePlatform } from '../../test_support/fake_platform.ts';
 import { PlatformContext } from '../platform_context.ts';
 import { NavigatorState, Route } from './navigator.ts';
 import { StateError } from '../app_errors.ts';
-import { NavigatorView, useIsCurrentRoute, useNavigator } from './navigator_view.tsx';
+import { entranceHoldMaxMs, NavigatorView, useHoldEntrance, useIsCurrentRoute, useNavigator, useRouteSettled } from './navigator_view.tsx';
 import { SnackBarHost } from './snack_bar.tsx';
 import { SnackBarController } from './snack_bar_controller.ts';
 
@@ -129,6 +129,48 @@ describe('navigator transitions', () => {
     await act(() => platform.clock.advance(316));
     expect(drawn(view.root).map((r) => r.route)).toEqual(['home']);
     expect(absorbing()).toBe(false);
+    view.unmount();
+  });
+});
+
+describe('an arriving page that holds its entrance while it builds', () => {
+  test.each([
+    { name: 'built after 100 ms', builtAt: 100, movesFrom: 100 + 16 },
+    { name: 'never built', builtAt: null, movesFrom: entranceHoldMaxMs + 16 },
+  ])('$name: it moves in from the frame after, and reads as settled from the frame after it stands', async ({ builtAt, movesFrom }) => {
+    const platform = fakePlatform();
+    const nav = new NavigatorState(new Map());
+    void nav.push(page('home'));
+    let built = () => {};
+    function Building() {
+      const [building, setBuilding] = useState(true);
+      built = () => setBuilding(false);
+      useHoldEntrance(building);
+      return <p data-settled={String(useRouteSettled())}>building</p>;
+    }
+    const view = mount(
+      <PlatformContext.Provider value={platform}>
+        <NavigatorView navigator={nav} />
+      </PlatformContext.Provider>,
+    );
+    act(() => void nav.push(new Route({ settings: { name: 'arriving' }, build: () => <Building /> })));
+    const arriving = () => view.root.querySelector<HTMLElement>('[data-route="arriving"]')!;
+    const settled = () => arriving().querySelector('p')?.dataset.settled;
+    if (builtAt !== null) {
+      await act(() => platform.clock.advance(builtAt));
+      act(() => built());
+    }
+    // The transition lasts 300 ms from the frame it starts moving in; the covered page moves with it, not before.
+    const covered = () => view.root.querySelector<HTMLElement>('[data-route="home"]')!.dataset.transition;
+    await act(() => platform.clock.advance(movesFrom + 299 - (builtAt ?? 0)));
+    expect([arriving().dataset.transition, covered()]).toEqual(['enter', 'push-under']);
+    expect(settled()).toBe('false');
+    await act(() => platform.clock.advance(1));
+    expect([arriving().dataset.transition, covered()]).toEqual([undefined, undefined]);
+    // What waited for the page to stand runs after the motion's last frame.
+    expect(settled()).toBe('false');
+    await act(() => platform.clock.advance(16));
+    expect(settled()).toBe('true');
     view.unmount();
   });
 });
