@@ -20,7 +20,6 @@ describe('route transitions', () => {
     ['a pop fades the page out above the uncovered one', [a, b], [a], ['a:pop-under', 'b:exit:covered']],
     ['a dialog enters on its own, the page under it stays', [a], [a, d], ['a:-:covered', 'dialog:dialog-enter']],
     ['a popped dialog fades out and nothing else moves', [a, d], [a], ['a:-', 'dialog:dialog-exit:covered']],
-    ['a push that removes everything below keeps the old page in sight under the new one', [a], [c], ['a:push-under:covered', 'c:enter']],
     ['a page deeper below is hidden', [a, b], [a, b, c], ['a:-:hidden:covered', 'b:push-under:covered', 'c:enter']],
   ])('%s', (_name, before, after, expected) => {
     const t = new RouteTransitions(before);
@@ -33,9 +32,15 @@ describe('route transitions', () => {
     expect(t.plan(after).filter((l) => l.hidden).length).toBe(after.filter((r) => r.kind === 'page').length - 1);
   });
 
-  test('a change that adds and removes nothing starts nothing', () => {
-    const t = new RouteTransitions([a]);
-    expect(t.update([a])).toEqual([]);
+  test.each([
+    ['adds and removes nothing', [a], [a]],
+    // The first screen after the launch page is drawn complete behind it, so nothing is gained by fading it in.
+    ['puts a page in place of the whole stack', [a], [c]],
+    ['puts a page in place of a stack of two', [a, b], [c]],
+  ])('a change that %s starts nothing and draws only the new stack', (_name, before, after) => {
+    const t = new RouteTransitions(before);
+    expect(t.update(after)).toEqual([]);
     expect(t.busy).toBe(false);
+    expect(summary(t, after)).toEqual(after.map((r) => `${r.name}:-`));
   });
 });

@@ -3,7 +3,7 @@ import type { Route } from './navigator.ts';
 /**
  * What a route is doing while the stack changes: a pushed page zooms and fades in above the page it covers,
  * which zooms out a little; a popped page zooms and fades out above the page it uncovers, which settles back.
- * Dialogs bring their own entrance and fade out when popped.
+ * Dialogs bring their own entrance and fade out when popped. A page that replaces the whole stack cuts in.
  */
 export type TransitionRole = 'enter' | 'exit' | 'push-under' | 'pop-under' | 'dialog-enter' | 'dialog-exit';
 
@@ -60,6 +60,9 @@ export class RouteTransitions {
     const added = routes.filter((r) => !previous.includes(r));
     const removed = previous.filter((r) => !routes.includes(r));
     if (added.length === 0 && removed.length === 0) return [];
+    // A page that takes the place of the whole stack (the first screen after the launch page) stands in the frame
+    // that takes the old pages away, drawn complete: a fade over the old page would only delay it.
+    if (previous.length > 0 && removed.length === previous.length && added.length === 1 && added[0]!.kind === 'page') return [];
     const started: TransitionRole[] = [];
     const set = (route: Route, role: TransitionRole) => {
       this._roles.set(route, role);
