@@ -73,8 +73,13 @@ export async function startTestServer(options = {}) {
   let session;
   const h2 = () => {
     if (!session || session.closed || session.destroyed) {
-      session = connect(server.url, { ca, servername: 'localhost' });
-      session.on('error', () => {});
+      const opened = connect(server.url, { ca, servername: 'localhost' });
+      opened.on('error', () => {});
+      // A session the server is ending (idle past the request timeout) takes no new request.
+      opened.on('goaway', () => {
+        if (session === opened) session = undefined;
+      });
+      session = opened;
     }
     return session;
   };
@@ -83,9 +88,10 @@ export async function startTestServer(options = {}) {
    * (or as a Host header beside an `:authority` given too).
    * @param {string} path
    * @param {TestRequest} [init]
+   * @param {boolean} [retried] whether this is the one retry of a refused stream
    * @returns {Promise<TestResponse>}
    */
-  const sendH2 = (path, { method = 'GET', body, headers = {} } = {}) =>
+  const sendH2 = (path, { method = 'GET', body, headers = {} } = {}, retried = false) =>
     new Promise((resolve, reject) => {
       const { host, ...rest } = headers;
       const named = host === undefined ? {} : ':authority' in headers ? { host } : { ':authority': host };
@@ -101,7 +107,14 @@ export async function startTestServer(options = {}) {
         const text = bytes.toString('utf8');
         resolve({ status: Number(received[':status'] ?? 0), headers: received, body: text, bytes, json: () => JSON.parse(text) });
       });
-      req.on('error', reject);
+      req.on('error', (error) => {
+        // A stream refused was never processed, so it is sent again on a new session, as a browser does when an
+        // idle session it picked was being closed by the server at that moment.
+        if (!retried && /** @type {NodeJS.ErrnoException} */ (error).code === 'ERR_HTTP2_STREAM_ERROR' && error.message.includes('REFUSED_STREAM')) {
+          session = undefined;
+          resolve(sendH2(path, { method, body, headers }, true));
+        } else reject(error);
+      });
       if (body !== undefined) req.write(body);
       req.end();
     });
