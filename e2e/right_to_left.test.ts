@@ -82,6 +82,11 @@ test.skipIf(!appModel.about).each([
     // The back arrow points along the reading direction: mirrored.
     expect(await back.locator('.material-icon').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
     expect(await page.locator(`${aboutPage} .app-bar__title`).innerText()).toBe(appModel.about!.title);
+    // The overflow button stands at the left-hand edge; its menu opens inside the screen.
+    await page.locator(`${aboutPage} .app-bar__actions .popup-menu-button button`).tap();
+    const menuBox = (await page.getByRole('menu').boundingBox())!;
+    expect([menuBox.x >= 0, menuBox.x + menuBox.width <= 360]).toEqual([true, true]);
+    await page.screenshot({ path: join(artifactsDir, `rtl-${language}-menu.png`) });
 
     // A dialog of the app: announced as the toolkit's alert, in the language; its own texts stay English.
     await page.goto(app.url);

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useLocalizations } from './localizations.ts';
 import { Route, type NavigatorState } from './navigator.ts';
 import './popup_menu_view.css';
@@ -19,6 +20,14 @@ export function menuPlacement(
   return { top: button.top + offset.dy, right: Math.max(margin, screenWidth - button.right - offset.dx) };
 }
 
+/**
+ * The distance from the screen's right edge at which a menu `menuWidth` wide stays whole on the screen: a button near
+ * the left-hand edge (right to left) would otherwise open its menu past that edge.
+ */
+export function keptOnScreen(right: number, menuWidth: number, screenWidth: number, margin = 8): number {
+  return Math.max(margin, Math.min(right, screenWidth - margin - menuWidth));
+}
+
 /** Pushes the menu for an overflow button at `button` (its box on the screen); completes with the chosen value. */
 export function openPopupMenu<T>(
   navigator: NavigatorState,
@@ -35,7 +44,7 @@ export function openPopupMenu<T>(
   let self: Route<T> | null = null;
   const route = new Route<T>({
     settings: { name: null },
-    build: () => <PopupMenu navigator={navigator} route={() => self} entries={menu.entries} placement={placement} color={menu.color} />,
+    build: () => <PopupMenu navigator={navigator} route={() => self} entries={menu.entries} placement={placement} screenWidth={menu.screenWidth} color={menu.color} />,
     kind: 'dialog',
     barrierDismissible: true,
     barrierLabel: menu.barrierLabel,
@@ -51,9 +60,16 @@ function PopupMenu<T>(props: {
   entries: readonly { label: ComponentChildren; value: T }[];
   /** Distances from the screen's top and right edges. */
   placement: { top: number; right: number };
+  screenWidth: number;
   color: string;
 }) {
   const texts = useLocalizations();
+  const menu = useRef<HTMLDivElement>(null);
+  // Its width is known once it is laid out, before it is drawn.
+  useLayoutEffect(() => {
+    const el = menu.current;
+    if (el) el.style.right = `${keptOnScreen(props.placement.right, el.offsetWidth, props.screenWidth)}px`;
+  }, []);
   const dismiss = (value?: T) => {
     const route = props.route();
     if (route) props.navigator.popRoute(route as Route, value);
@@ -62,6 +78,7 @@ function PopupMenu<T>(props: {
     <div class="popup-menu-overlay">
       <div class="popup-menu-overlay__barrier" onClick={() => dismiss()} />
       <div
+        ref={menu}
         class="popup-menu"
         role="menu"
         aria-label={texts.popupMenuLabel}
