@@ -105,6 +105,25 @@ test.skipIf(!appModel.about).each([
     await first.waitFor({ timeout: 10_000 });
     const firstBox = (await first.boundingBox())!;
     expect(firstBox.x + firstBox.width).toBeCloseTo(360, 0);
+
+    // The consent form, written in English, reads left to right: its heading's closing colon ends the line.
+    await app.simulate({ consent: { geography: 'EEA' } });
+    const consent = await app.newPhone({ serviceWorkers: 'block' });
+    await consent.page.goto(app.url);
+    const heading = consent.page.locator('.sim-consent h2');
+    await heading.waitFor({ timeout: 10_000 });
+    const ends = await heading.evaluate((h) => {
+      const text = h.firstChild as Text;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect();
+      };
+      // Right to left, the colon would stand at the line's left-hand end, before the word it follows.
+      return { colonLast: text.data.endsWith(':'), afterItsWord: at(text.length - 1).left > at(text.length - 2).left };
+    });
+    expect(ends).toEqual({ colonLast: true, afterItsWord: true });
   } finally {
     await app.close();
   }

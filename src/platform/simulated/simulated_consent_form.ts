@@ -22,6 +22,10 @@ export function draw(doc: Document, current: ConsentChoice | null, onAnswer: (ch
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');
   sheet.setAttribute('aria-labelledby', 'sim-consent-title');
+  // Its texts are English whatever the device's language: under a right-to-left page its punctuation would move to
+  // the wrong end of each line.
+  sheet.lang = 'en';
+  sheet.dir = 'ltr';
   // A consent platform names the app it asks for; the page's title is the app's name.
   const title = make('h2', 'sim-consent__title', `${doc.title || 'This app'} asks for your consent to use your personal data to:`);
   title.id = 'sim-consent-title';
