@@ -1,12 +1,13 @@
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLazyPart } from '../../builder_base/activities/lazy_screen.tsx';
 import { containedDevicePixels, screenCandidate, zoomWantsOriginal, type PictureFile, type ScreenPicture } from '../../builder_base/models/renditions.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import { pictureShape, rememberPictureSize } from '../../gallery_utilities/widgets/picture_sizes.ts';
 import { usePlatform } from '../../platform/platform_context.ts';
 import { heroTagAttribute } from '../../platform/toolkit/hero.ts';
+import { useHoldEntrance } from '../../platform/toolkit/navigator_view.tsx';
 import { materialIconCodePoints } from '../../platform/toolkit/material_icons.ts';
 import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { PhotoViewScaleState, scaleForState, scaleStateFor, twoScaleStateCycle } from '../models/photo_view_scale_state.ts';
@@ -127,6 +128,9 @@ export function ZoomablePager(props: {
   props.heroes.topInset = props.topInset;
   // A flight into the pages hands over to the failure box at once rather than wait for a picture.
   props.heroes.unavailable = failure !== null;
+  // The pages are built before the pager's route moves in, so the library's first layout is not drawn mid-motion.
+  const [opened, setOpened] = useState(false);
+  useHoldEntrance(!opened && failure === null);
 
   useEffect(() => {
     instanceRef.current?.updateSize(true);
@@ -369,6 +373,7 @@ export function ZoomablePager(props: {
       return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? img : null;
     };
     instance.init();
+    setOpened(true);
     heroes.changed();
     // The pager is the page itself, not a modal over it: the page's title names it and announces each photo.
     instance.element?.removeAttribute('role');
