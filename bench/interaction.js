@@ -3,7 +3,8 @@
 // page transition from the dashboard into the gallery (its longest frame beside the idle dashboard's), with the
 // main thread at this machine's speed and 4× slower. Two kinds of frame: the main thread's (requestAnimationFrame),
 // and the screen's (screencast frames, time-stamped by the browser), which is what a person sees when the motion
-// runs on the compositor; the screen's floor is a compositor-only animation in the same idle page.
+// runs on the compositor; the screen's floor is a compositor-only animation in the same idle page. Beside them, the
+// time from the tap to the first moving frame: what building the arriving screen before its motion costs.
 import { buildApp, launchChromium, median, phoneContext, ratioLine, startBenchServer } from './bench_support.js';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -52,6 +53,8 @@ function watchMotion() {
   };
   requestAnimationFrame(note);
   w.__motionWindows = () => [...windows.values()];
+  // When the last touch began (epoch ms), to time how long the motion waits for the arriving screen.
+  addEventListener('touchstart', (e) => (w.__touchedAt = performance.timeOrigin + e.timeStamp), { capture: true, passive: true });
   w.__forgetMotion = () => {
     seen.length = 0;
     windows.clear();
@@ -176,7 +179,10 @@ async function framesDuring(page, during, cdp) {
   await page.evaluate(() => window.__stopFrames());
   const main = await page.evaluate(() => window.__frames);
   const windows = await page.evaluate(() => /** @type {any} */ (window).__motionWindows());
-  return { ...main, screenMoving: cdp ? longestScreenGap(screen, windows) : null };
+  const touchedAt = await page.evaluate(() => /** @type {any} */ (window).__touchedAt ?? null);
+  // From the tap to the first frame that moves: what the arriving screen's work before the motion costs.
+  const tapToMotion = windows.length && touchedAt !== null ? Math.min(...windows.map((/** @type {number[]} */ w) => w[0])) - touchedAt : null;
+  return { ...main, screenMoving: cdp ? longestScreenGap(screen, windows) : null, tapToMotion };
 }
 
 /** @param {import('playwright-core').Page} page @param {number} ms */
@@ -247,12 +253,14 @@ try {
     console.log(ratioLine('  longest flight frame ÷ idle', flightLongest / gridIdle, 1.2));
     console.log(`  longest frame while the picture moves ${flightMoving.toFixed(1)} ms`);
     console.log(ratioLine('  longest moving flight frame ÷ idle', flightMoving / gridIdle, 1.2));
+    console.log(`  from the tap to the first moving frame ${median(results.map((r) => r.flight.tapToMotion ?? 0)).toFixed(0)} ms`);
     console.log(`  on screen: longest frame while the picture moves ${flightScreen.toFixed(1)} ms, a compositor probe on the idle grid ${gridScreenFloor.toFixed(1)} ms`);
     console.log(ratioLine('  longest screen frame of the flight ÷ probe', flightScreen / gridScreenFloor, 2));
     console.log(`page transition (dashboard → gallery): longest frame ${transitionLongest.toFixed(1)} ms, idle dashboard ${dashboardIdle.toFixed(1)} ms`);
     console.log(ratioLine('  longest transition frame ÷ idle', transitionLongest / dashboardIdle, 1.2));
     console.log(`  longest frame while the pages move ${transitionMoving.toFixed(1)} ms`);
     console.log(ratioLine('  longest moving transition frame ÷ idle', transitionMoving / dashboardIdle, 1.2));
+    console.log(`  from the tap to the first moving frame ${median(results.map((r) => r.transition.tapToMotion ?? 0)).toFixed(0)} ms`);
     console.log(`  on screen: longest frame while the pages move ${transitionScreen.toFixed(1)} ms, a compositor probe on the idle dashboard ${dashboardScreenFloor.toFixed(1)} ms`);
     console.log(ratioLine('  longest screen frame of the transition ÷ probe', transitionScreen / dashboardScreenFloor, 2));
   }
