@@ -174,8 +174,12 @@ describe('grid', () => {
       expect(cell.alt).toBe(titleOf(Number(tag)));
       expect(cell.src).toContain(`/${photos[Number(tag)]!.smallPath}`);
     }
-    // Cells are built on demand: at the end of the grid the first row is gone.
-    expect(await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="0"]`).count()).toBe(0);
+    // Cells are built on demand: at the end of a grid that reaches more than a screen above the one shown, with one
+    // screen of cells kept behind, the first row is gone; a shorter grid keeps all of its cells.
+    const { scrollTop, clientHeight } = await scroller.evaluate((el) => ({ scrollTop: el.scrollTop, clientHeight: el.clientHeight }));
+    const cellHeight = await page.locator(`${galleryPage} .image-thumbnail`).first().evaluate((el) => el.getBoundingClientRect().height);
+    const firstRowKept = scrollTop < clientHeight + cellHeight;
+    expect(await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="0"]`).count()).toBe(firstRowKept ? 1 : 0);
   });
 
   test(`${columnCount} columns of square cells 4 px apart; a picture that cannot be loaded shows the error icon in its cell only`, async () => {

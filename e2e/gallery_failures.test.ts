@@ -66,7 +66,10 @@ test('a refresh that fails for the network keeps the grid; when the connection i
   const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
   await openGalleryScreen(page);
   await cells(page).first().waitFor({ timeout: 10_000 });
-  const before = await cells(page).count();
+  // The grid builds cells ahead once its screen has come in: count them once that is done.
+  let built = -1;
+  await expect.poll(async () => built === (built = await cells(page).count()), { interval: 300, timeout: 10_000 }).toBe(true);
+  const before = built;
 
   // Pull down at the top of the grid.
   await pullDown(await context.newCDPSession(page), page);
