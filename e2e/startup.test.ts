@@ -31,7 +31,7 @@ test('the splash appears, then the dashboard replaces it within 2.5 s with no ro
   await page.locator(dashboard).waitFor({ timeout: 2500 });
   expect(Date.now() - splashShown).toBeLessThan(2500);
   expect(await page.locator('.navigator').getAttribute('data-route-count')).toBe('1');
-  // The splash zooms out under the dashboard and is gone once the dashboard stands.
+  // The dashboard takes the splash's place in one frame; the splash is gone once the dashboard stands.
   await untilStill(page);
   expect(await page.locator('.splash').count()).toBe(0);
   expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en-US', 'ltr']);

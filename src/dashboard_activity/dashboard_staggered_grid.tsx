@@ -15,10 +15,23 @@ function handleAdCardError(_notification: AdCardErrorNotification): boolean {
   return true;
 }
 
+/** The widest screen still held as a phone upright: up to it the dashboard keeps its configured columns. */
+const phoneWidth = 480;
+
+/**
+ * The dashboard's columns on a screen `width` wide: the configured count on a phone held upright, and a multiple
+ * of it on a wider screen (a phone on its side, a tablet), so that each card keeps about its size on the phone and
+ * its shape, instead of one card growing taller than the screen.
+ */
+export function dashboardColumnCount(columnCount: number, width: number): number {
+  const configured = Math.max(1, Math.floor(columnCount));
+  return configured * Math.max(1, Math.round(width / phoneWidth));
+}
+
 export function dashboardGridLayout(cards: readonly DashboardWidget[], columnCount: number, width: number): StaggeredLayout {
   return staggeredLayout(
     cards.map((c) => c.tile),
-    columnCount,
+    dashboardColumnCount(columnCount, width),
     width,
   );
 }

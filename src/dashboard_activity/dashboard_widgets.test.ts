@@ -101,6 +101,11 @@ describe("this app's configuration", { timeout: 30_000 }, () => {
       [360, 180],
       [360, 360],
     ]);
+    // On its side the phone shows the cards side by side at about their upright size, not one card wider than tall.
+    expect(dashboardGridLayout(cards, dash.columnCount, 800).rects.map((r) => [r.x, r.y, r.width, r.height])).toEqual([
+      [0, 0, 400, 200],
+      [400, 0, 400, 400],
+    ]);
   });
 
   test('start-up stops on a dashboard card that does not exist and on a font the app does not ship', async () => {
