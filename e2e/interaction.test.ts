@@ -351,11 +351,20 @@ describe('the photo flight', () => {
   test('closing on a photo paged to far from the opened one, the grid scrolls to its cell and the picture flies into it', async () => {
     const { page } = await app.newPhone({ serviceWorkers: 'block' });
     await openGallery(page);
-    // Far enough that its cell is not built while the grid stands at its top.
-    const built = await page.locator(`${galleryPage} [data-hero-tag]`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-hero-tag'))));
-    const far = Math.max(farPhoto, Math.max(...built) + 1);
+    // Far enough that its cell is below the grid's screen while the grid stands at its top (built ahead or not).
+    await untilStill(page);
+    const below = await page.locator(`${galleryPage} .gallery-view__scroll`).evaluate((scroller) => {
+      const bottom = scroller.getBoundingClientRect().bottom;
+      const cells = [...scroller.querySelectorAll('[data-hero-tag]')];
+      const tags = cells.map((e) => Number(e.getAttribute('data-hero-tag')));
+      // The first cell not built at all is below the screen too.
+      return [...cells.filter((e) => e.getBoundingClientRect().top >= bottom).map((e) => Number(e.getAttribute('data-hero-tag'))), Math.max(...tags) + 1];
+    });
+    const far = Math.max(farPhoto, Math.min(...below));
     expect(far, `${appModel.name}'s gallery fits on its first screen`).toBeLessThan(photos.length);
-    expect(await page.locator(`${galleryPage} [data-hero-tag="${far}"]`).count()).toBe(0);
+    const farCell = page.locator(`${galleryPage} [data-hero-tag="${far}"]`);
+    const grid = (await page.locator(`${galleryPage} .gallery-view__scroll`).boundingBox())!;
+    if ((await farCell.count()) > 0) expect((await farCell.boundingBox())!.y).toBeGreaterThanOrEqual(grid.y + grid.height);
     await openPager(page, 1);
     for (let i = 2; i <= far; i++) {
       await page.keyboard.press('ArrowRight');
@@ -371,7 +380,6 @@ describe('the photo flight', () => {
     const closing = (await stopSampling(page)).filter((s) => s.flyer);
     await untilStill(page);
     const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="${far}"]`).boundingBox())!;
-    const grid = (await page.locator(`${galleryPage} .gallery-view__scroll`).boundingBox())!;
     // The cell is in view, whole, and the flight ended in it.
     expect(cell.y).toBeGreaterThanOrEqual(grid.y - 0.5);
     expect(cell.y + cell.height).toBeLessThanOrEqual(grid.y + grid.height + 0.5);
