@@ -85,10 +85,17 @@ test('start-up draws the launch screen, the splash and the dashboard with no bla
   const lastMarker = frames.findLastIndex(isMarker);
   expect(lastMarker, 'the marker page was recorded').toBeGreaterThanOrEqual(0);
   const ours = frames.slice(lastMarker + 1).map((f) => luminance(f, sky));
-  // The splash picture's sky is dark blue (luminance about 30); the dashboard is light.
-  const splashEnd = ours.findIndex((l) => l > 90);
-  expect(splashEnd, `luminance per frame: ${ours.map(Math.round).join(' ')}`).toBeGreaterThan(0);
-  for (const l of ours.slice(0, splashEnd)) expect(l, `luminance per frame: ${ours.map(Math.round).join(' ')}`).toBeGreaterThan(12);
+  // The launch screen and the splash draw the same picture; the dashboard's last frame tells where it stands.
+  const shown = `luminance per frame: ${ours.map(Math.round).join(' ')}`;
+  const dashboardLevel = ours.at(-1)!;
+  const splashEnd = ours.findIndex((l) => Math.abs(l - dashboardLevel) < 8);
+  expect(Math.abs(ours[0]! - dashboardLevel), `${shown}: the splash's sky and the dashboard's must differ for this check`).toBeGreaterThan(16);
+  expect(splashEnd, shown).toBeGreaterThan(0);
+  // No black frame, and none lighter than both screens, before the dashboard stands.
+  for (const l of ours.slice(0, splashEnd)) {
+    expect(l, shown).toBeGreaterThan(12);
+    expect(l, shown).toBeLessThan(Math.max(ours[0]!, dashboardLevel) + 10);
+  }
   const boxes = await page.evaluate(() => (window as unknown as { __logoBoxes?: string[] }).__logoBoxes);
   expect(boxes).toBeDefined();
   expect(JSON.parse(boxes![0]!)).toEqual(JSON.parse(boxes![1]!));
