@@ -3,6 +3,7 @@
 // the bytes of RGBA to move and compress, and no colour work at all.
 import type { PixelRect } from '../ports/image_cropper.ts';
 import { crc32 } from './png_encoder.ts';
+import { stepClock } from './step_clock.ts';
 
 /** The cut as palette indices, each row led by filter type 0, with the source's palette and transparency. */
 export interface PaletteCut {
@@ -107,12 +108,7 @@ export interface CutOptions {
  */
 export async function cutPalettePng(png: Uint8Array, rect: PixelRect, { inflater, onRows, timings, buffer = (_, n) => new Uint8Array(n) }: CutOptions): Promise<PaletteCut | null> {
   if (!isPalettePng(png)) return null;
-  let at0 = performance.now();
-  const add = (step: string) => {
-    const t = performance.now();
-    if (timings) timings[step] = (timings[step] ?? 0) + t - at0;
-    at0 = t;
-  };
+  const add = stepClock(timings);
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   let width = 0;
   let height = 0;

@@ -6,6 +6,7 @@
 import type { PixelRect } from '../ports/image_cropper.ts';
 import { crc32, type ColourType } from './png_encoder.ts';
 import type { Inflater } from './remote_inflater.ts';
+import { stepClock } from './step_clock.ts';
 
 /** The cut as rows of samples, each row led by a filter-type byte not yet set, with what its PNG header needs. */
 export interface TruecolourCut {
@@ -115,12 +116,7 @@ export async function cutTruecolourPng(
   { inflater, onRows, timings, buffer = (_, n) => new Uint8Array(n) }: TruecolourCutOptions,
 ): Promise<TruecolourCut | null> {
   if (!isTruecolourPng(png)) return null;
-  let at0 = performance.now();
-  const add = (step: string) => {
-    const t = performance.now();
-    if (timings) timings[step] = (timings[step] ?? 0) + t - at0;
-    at0 = t;
-  };
+  const add = stepClock(timings);
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const width = view.getUint32(16);
   const height = view.getUint32(20);
