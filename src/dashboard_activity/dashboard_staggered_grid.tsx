@@ -23,7 +23,7 @@ const phoneWidth = 480;
  * of it on a wider screen (a phone on its side, a tablet), so that each card keeps about its size on the phone and
  * its shape, instead of one card growing taller than the screen.
  */
-export function dashboardColumnCount(columnCount: number, width: number): number {
+function dashboardColumnCount(columnCount: number, width: number): number {
   const configured = Math.max(1, Math.floor(columnCount));
   return configured * Math.max(1, Math.round(width / phoneWidth));
 }
