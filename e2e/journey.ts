@@ -160,3 +160,29 @@ export async function tapReaches(page: Page, selector: string): Promise<string> 
     return `${hit.tagName.toLowerCase()}.${String(hit.className)}`;
   });
 }
+
+/**
+ * Closes the pager with its back button (named `backLabel`) and answers where the closing flight's picture last
+ * stood, watched frame by frame; null when no flight was drawn.
+ */
+export async function closePagerWatchingFlight(page: Page, backLabel: string): Promise<{ x: number; y: number; width: number } | null> {
+  await page.evaluate(() => {
+    const w = window as unknown as { landed: DOMRect | null; watching: boolean };
+    w.landed = null;
+    w.watching = true;
+    const frame = () => {
+      const r = document.querySelector('.hero-flight')?.getBoundingClientRect();
+      if (r) w.landed = r;
+      if (w.watching) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.getByRole('button', { name: backLabel }).tap();
+  await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForFunction(() => !document.querySelector('.hero-flight'));
+  return page.evaluate(() => {
+    const w = window as unknown as { landed: DOMRect | null; watching: boolean };
+    w.watching = false;
+    return w.landed && { x: w.landed.x, y: w.landed.y, width: w.landed.width };
+  });
+}

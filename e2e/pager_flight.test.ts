@@ -2,7 +2,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { useApp } from './app_fixture.ts';
-import { galleryPage, openDashboard, openGalleryFromDashboard, untilStill } from './journey.ts';
+import { closePagerWatchingFlight, galleryPage, openDashboard, openGalleryFromDashboard, untilStill } from './journey.ts';
 
 const app = useApp({ eachTest: { ads: { interstitial: { fill: false } }, consent: null, reporting: null } });
 
@@ -141,25 +141,7 @@ test('with another gallery\'s route below, the closing flight lands in the cell 
   });
   const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="2"]`).boundingBox())!;
   await openOn(page, 2);
-  await page.evaluate(() => {
-    const w = window as unknown as { landed: DOMRect | null; watching: boolean };
-    w.landed = null;
-    w.watching = true;
-    const frame = () => {
-      const r = document.querySelector('.hero-flight')?.getBoundingClientRect();
-      if (r) w.landed = r;
-      if (w.watching) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
-  await page.waitForFunction(() => !document.querySelector('.hero-flight'));
-  const landed = await page.evaluate(() => {
-    const w = window as unknown as { landed: DOMRect | null; watching: boolean };
-    w.watching = false;
-    return w.landed && { x: w.landed.x, y: w.landed.y, width: w.landed.width };
-  });
+  const landed = await closePagerWatchingFlight(page, 'Back');
   expect(landed).not.toBeNull();
   const misses = [landed!.x - cell.x, landed!.y - cell.y, landed!.width - cell.width].map(Math.abs);
   expect(Math.max(...misses)).toBeLessThanOrEqual(1);

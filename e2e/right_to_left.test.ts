@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 import texts from '../src/platform/toolkit/toolkit_texts.json';
 import rightToLeft from '../src/platform/toolkit/toolkit_texts_right_to_left.json';
 import { artifactsDir, startApp } from './support.ts';
-import { aboutPage, dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
+import { aboutPage, closePagerWatchingFlight, dashboard, galleryCard, galleryPage, openDashboard, openGalleryFromDashboard, openPager, pagerTitle, titleOf, untilStill } from './journey.ts';
 import { aboutJourney, appModel, dashboardCells } from './app_model.ts';
 
 type Texts = (typeof texts.texts)['en'];
@@ -187,25 +187,7 @@ test('in a right-to-left language the pager pages towards the left: a swipe to t
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => page.locator(pagerTitle).textContent()).toBe(titleOf(8));
     await untilStill(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { landed: DOMRect | null; watching: boolean };
-      w.landed = null;
-      w.watching = true;
-      const frame = () => {
-        const r = document.querySelector('.hero-flight')?.getBoundingClientRect();
-        if (r) w.landed = r;
-        if (w.watching) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    await page.getByRole('button', { name: rightToLeft.texts.he.backButtonTooltip }).tap();
-    await page.locator('.photo-pager').waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForFunction(() => !document.querySelector('.hero-flight'));
-    const landed = await page.evaluate(() => {
-      const w = window as unknown as { landed: DOMRect | null; watching: boolean };
-      w.watching = false;
-      return w.landed && { x: w.landed.x, y: w.landed.y, width: w.landed.width };
-    });
+    const landed = await closePagerWatchingFlight(page, rightToLeft.texts.he.backButtonTooltip);
     const cell = (await page.locator(`${galleryPage} .image-thumbnail[data-hero-tag="8"]`).boundingBox())!;
     expect(landed).not.toBeNull();
     expect(Math.max(...[landed!.x - cell.x, landed!.y - cell.y, landed!.width - cell.width].map(Math.abs))).toBeLessThanOrEqual(1);
