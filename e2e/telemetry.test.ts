@@ -311,7 +311,8 @@ test('with the crash intake down and the analytics intake slow, the app starts a
   await push({ additionalData: { path: pushTarget.link } });
   await tapShownNotification(page, 0);
   await pushTargetShown(page);
-  expect(held.length).toBeGreaterThan(0);
+  // The analytics agent sends its batch on its own schedule; the app went on without waiting for it.
+  await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
   for (const release of held) release();
 });
 
