@@ -538,6 +538,8 @@ describe('share', () => {
     const saved = await readFile((await got.path())!);
     expect(Buffer.compare(saved, await readFile(join(journeyDist, assetPath(11))))).toBe(0);
     await page.getByRole('alertdialog', { name: 'Sharing' }).waitFor({ state: 'detached', timeout: 5000 });
+    // The user is told where the picture went, since no share sheet came up.
+    await snackBar(page, 'Picture downloaded');
     expect(await tempFiles(page)).toContain(fileName(11));
   });
 });

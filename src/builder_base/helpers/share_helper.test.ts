@@ -73,7 +73,7 @@ describe('sharing the photo on screen', () => {
 
   test('the shared file is named after the last path segment and holds the asset bytes', async () => {
     const { temp, sheet, helper } = setUp();
-    await sharePhoto({ photos, page: 3, bundle: bundleOf(photos), helper, isMounted: () => true });
+    await expect(sharePhoto({ photos, page: 3, bundle: bundleOf(photos), helper, isMounted: () => true })).resolves.toBe('shared');
     expect(sheet.shares).toEqual([[{ path: '/data/cache/file_1003.png', mimeType: 'image/png' }]]);
     expect(temp.files.get('/data/cache/file_1003.png')).toEqual(new Uint8Array([3, 42]));
   });
@@ -89,7 +89,7 @@ describe('sharing the photo on screen', () => {
     const { sheet, helper } = setUp();
     await expect(
       sharePhoto({ photos, page: 1, bundle: new FakeAssetBundle(), helper, isMounted: () => true }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBeNull();
     expect(sheet.shares).toEqual([]);
     expect(debugLines).toEqual([`Error: Unable to load asset: "${photos[1]!.image.assetPath}"`]);
   });

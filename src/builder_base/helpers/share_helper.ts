@@ -1,4 +1,4 @@
-import type { ShareSheet } from '../../platform/ports/share_sheet.ts';
+import type { ShareOutcome, ShareSheet } from '../../platform/ports/share_sheet.ts';
 import type { TempDirectory } from '../../platform/ports/temp_directory.ts';
 
 const noTempDirectoryMessage = 'Unable to get temporary directory';
@@ -40,10 +40,10 @@ export class ShareHelper {
   ) {}
 
   /** Writes the bytes as the whole file (replacing an older copy) and opens the share sheet for it. */
-  async shareImage(bytes: Uint8Array, fileName: string): Promise<void> {
+  async shareImage(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
     const dir = await temporaryDirectoryPath(this._tempDirectory);
     const path = `${dir}/${fileName}`;
     await this._tempDirectory.write(path, bytes);
-    await this._shareSheet.shareFiles([{ path, mimeType: mimeTypeFor(fileName) }]);
+    return this._shareSheet.shareFiles([{ path, mimeType: mimeTypeFor(fileName) }]);
   }
 }

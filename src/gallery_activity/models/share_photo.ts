@@ -2,6 +2,7 @@ import { debugPrint } from '../../builder_base/helpers/debug_print.ts';
 import type { ShareHelper } from '../../builder_base/helpers/share_helper.ts';
 import type { Photo } from '../../gallery_utilities/models/photo.ts';
 import type { AssetBundle } from '../../platform/ports/asset_bundle.ts';
+import type { ShareOutcome } from '../../platform/ports/share_sheet.ts';
 
 /** Rounds to the nearest whole number, halves away from zero. */
 function roundHalfAwayFromZero(x: number): number {
@@ -24,16 +25,23 @@ export interface SharePhotoInput {
   isMounted: () => boolean;
 }
 
-/** Shares the photo on screen; every failure is logged and nothing propagates. */
-export async function sharePhoto(input: SharePhotoInput): Promise<void> {
+/** What the user is told when the picture was downloaded because the platform has no share sheet. */
+export const sharedByDownloadText = 'Picture downloaded';
+
+/**
+ * Shares the photo on screen and answers how it reached the user; every failure is logged, nothing propagates,
+ * and the answer is null then (or when the button left the screen before the picture was read).
+ */
+export async function sharePhoto(input: SharePhotoInput): Promise<ShareOutcome | null> {
   try {
     const photo = input.photos[sharedPhotoIndex(input.page, input.photos.length)];
     if (!photo) throw new RangeError('There is no photo to share.');
     const fileName = photo.image.fileName;
     const bytes = await input.bundle.load(photo.image.assetPath);
-    if (!input.isMounted()) return;
-    await input.helper.shareImage(bytes, fileName);
+    if (!input.isMounted()) return null;
+    return await input.helper.shareImage(bytes, fileName);
   } catch (error) {
     debugPrint(String(error));
+    return null;
   }
 }

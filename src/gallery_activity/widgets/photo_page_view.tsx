@@ -38,6 +38,7 @@ import { RoundButton } from './round_buttons.tsx';
 import { ScaleStateController } from './scale_state_controller.ts';
 import { SetWallpaperButton } from './set_wallpaper_button.tsx';
 import { ShareButton } from './share_button.tsx';
+import { sharedByDownloadText } from '../models/share_photo.ts';
 import { WallpaperLocationDialog } from './wallpaper_location_dialog.tsx';
 import { PagerHeroes, ZoomablePager } from './zoomable_pager.tsx';
 import './photo_page_view.css';
@@ -418,7 +419,12 @@ function PhotoPageView(props: {
               >
                 <MaterialIcon name="zoom_out_map" />
               </RoundButton>
-              <ShareButton photos={photos} pageController={pageController} theme={theme} />
+              <ShareButton
+                photos={photos}
+                pageController={pageController}
+                theme={theme}
+                onDownloaded={() => void snackBars.show({ message: sharedByDownloadText, ...snackBarStyle(theme, 'success') })}
+              />
               <SetWallpaperButton image={photo.image} cropCubit={cropCubit} />
             </div>
           )}

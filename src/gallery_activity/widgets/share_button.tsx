@@ -12,8 +12,11 @@ import type { PageController } from '../../platform/toolkit/page_controller.ts';
 import { sharePhoto } from '../models/share_photo.ts';
 import { RoundButton } from './round_buttons.tsx';
 
-/** Shares the photo on screen through the platform's share sheet, with a "Sharing" box while it is prepared. */
-export function ShareButton(props: { photos: readonly Photo[]; pageController: PageController; theme: ThemeData }) {
+/**
+ * Shares the photo on screen through the platform's share sheet, with a "Sharing" box while it is prepared;
+ * `onDownloaded` tells the user when the platform had no sheet and downloaded the picture instead.
+ */
+export function ShareButton(props: { photos: readonly Photo[]; pageController: PageController; theme: ThemeData; onDownloaded?: () => void }) {
   const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(
@@ -34,7 +37,7 @@ export function ShareButton(props: { photos: readonly Photo[]; pageController: P
       ),
       { barrierDismissible: false, barrierLabel: 'Sharing' },
     );
-    await sharePhoto({
+    const outcome = await sharePhoto({
       photos: props.photos,
       page: props.pageController.page,
       bundle: platform.assets,
@@ -42,6 +45,7 @@ export function ShareButton(props: { photos: readonly Photo[]; pageController: P
       isMounted: () => mounted.current,
     });
     navigator.popRoute(box);
+    if (outcome === 'downloaded' && mounted.current) props.onDownloaded?.();
   };
   return (
     <RoundButton heroTag="share" label="Share" onClick={() => void press()}>

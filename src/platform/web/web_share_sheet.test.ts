@@ -21,7 +21,7 @@ const png = [{ path: '/tmp/file_1.png', mimeType: 'image/png' }];
 test('where the browser can share files, the share sheet gets them with their names and types', async () => {
   const shared: ShareData[] = [];
   const { sheet, downloader } = await setUp({ canShare: () => true, share: async (d) => void shared.push(d) });
-  await sheet.shareFiles(png);
+  await expect(sheet.shareFiles(png)).resolves.toBe('shared');
   expect(shared).toHaveLength(1);
   const files = shared[0]!.files!;
   expect(files.map((f) => [f.name, f.type, f.size])).toEqual([['file_1.png', 'image/png', 4]]);
@@ -35,14 +35,14 @@ test.each([
   ['share without canShare', { share: async () => {} }],
 ])('with %s the file is downloaded under its own name', async (_name, nav: WebShareNavigator) => {
   const { sheet, downloader } = await setUp(nav);
-  await sheet.shareFiles(png);
+  await expect(sheet.shareFiles(png)).resolves.toBe('downloaded');
   expect(downloader.files.map((f) => [f.name, f.type])).toEqual([['file_1.png', 'image/png']]);
 });
 
 test('closing the share sheet is not a failure; other refusals are', async () => {
   const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
   const closed = await setUp({ canShare: () => true, share: async () => Promise.reject(abort) });
-  await expect(closed.sheet.shareFiles(png)).resolves.toBeUndefined();
+  await expect(closed.sheet.shareFiles(png)).resolves.toBe('shared');
   const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
   const refused = await setUp({ canShare: () => true, share: async () => Promise.reject(denied) });
   await expect(refused.sheet.shareFiles(png)).rejects.toBe(denied);

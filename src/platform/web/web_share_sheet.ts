@@ -1,4 +1,4 @@
-import type { SharedFile, ShareSheet } from '../ports/share_sheet.ts';
+import type { SharedFile, ShareOutcome, ShareSheet } from '../ports/share_sheet.ts';
 import type { Timers } from '../ports/clock.ts';
 import type { TempDirectory } from '../ports/temp_directory.ts';
 
@@ -52,7 +52,7 @@ export class WebShareSheet implements ShareSheet {
     private readonly _downloader: FileDownloader,
   ) {}
 
-  async shareFiles(files: readonly SharedFile[]): Promise<void> {
+  async shareFiles(files: readonly SharedFile[]): Promise<ShareOutcome> {
     const loaded = await Promise.all(
       files.map(async (f) => new File([(await this._tempDirectory.read(f.path)) as Uint8Array<ArrayBuffer>], baseName(f.path), { type: f.mimeType })),
     );
@@ -64,8 +64,9 @@ export class WebShareSheet implements ShareSheet {
         // The user closing the sheet is an answer, not a failure.
         if ((error as { name?: string } | null)?.name !== 'AbortError') throw error;
       }
-      return;
+      return 'shared';
     }
     for (const file of loaded) this._downloader.download(file);
+    return 'downloaded';
   }
 }
