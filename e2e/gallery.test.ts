@@ -330,7 +330,16 @@ describe('pager', () => {
     const pagePicture = (url: URL) => photoOf.has(url.pathname);
     const named = (url: string) => photo(photoOf.get(new URL(url).pathname)!);
     await page.route(pagePicture, (route) => void requested.push(named(route.request().url())));
-    page.on('requestfailed', (r) => void (pagePicture(new URL(r.url())) && cancelled.push(named(r.url()))));
+    // An image gives up its download when it loses its source before it has loaded. The browser does not always
+    // report the cancel of a request held this way, so the journey watches the page drop the source itself.
+    await page.exposeFunction('__sourceDropped', (url: string) => void (pagePicture(new URL(url)) && cancelled.push(named(url))));
+    await page.addInitScript(() => {
+      const remove = Element.prototype.removeAttribute;
+      Element.prototype.removeAttribute = function (name: string) {
+        if (this instanceof HTMLImageElement && name === 'src' && !this.complete && this.src) void (window as unknown as { __sourceDropped: (u: string) => Promise<void> }).__sourceDropped(this.src);
+        remove.call(this, name);
+      };
+    });
     await openGallery(page);
     await openPager(page, 7);
     // The neighbours wait for the picture on screen, which never comes.
