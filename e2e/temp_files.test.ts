@@ -23,9 +23,16 @@ test('leftover cropped files go at the next start; a file another tab holds stay
   });
   const other = await context.newPage();
   await other.goto(new URL(localEndpoints.health, app.url).href);
-  await other.evaluate(() => {
-    void navigator.locks.request('lumenreel-tmp/in-use.png', () => new Promise(() => {}));
-  });
+  // Resolved once the lock is held, which it then keeps: the reload below must find it taken.
+  await other.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('lumenreel-tmp/in-use.png', () => {
+          held();
+          return new Promise(() => {});
+        });
+      }),
+  );
   await page.reload();
   await openDashboard(page, app.url);
   const names = () =>
