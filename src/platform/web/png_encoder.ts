@@ -153,42 +153,10 @@ function paletteRows(pixels: Uint32Array, width: number, height: number): { rows
   return { rows, palette, size };
 }
 
-/** Rows of RGB (when every pixel is opaque) or RGBA, each led by filter type 0. */
-function trueColourRows(rgba: Uint8Array, pixels: Uint32Array, width: number, height: number): { rows: Uint8Array; colourType: 2 | 6 } {
-  let opaque = true;
-  for (let i = 0; i < pixels.length; i++) {
-    if (pixels[i]! >>> 24 !== 0xff) {
-      opaque = false;
-      break;
-    }
-  }
-  const channels = opaque ? 3 : 4;
-  const stride = width * channels;
-  const rows = new Uint8Array((stride + 1) * height);
-  let o = 0;
-  let i = 0;
-  for (let y = 0; y < height; y++) {
-    rows[o++] = 0;
-    if (!opaque) {
-      rows.set(rgba.subarray(i, i + stride), o);
-      o += stride;
-      i += stride;
-      continue;
-    }
-    for (let x = 0; x < width; x++, i += 4) {
-      rows[o++] = rgba[i]!;
-      rows[o++] = rgba[i + 1]!;
-      rows[o++] = rgba[i + 2]!;
-    }
-  }
-  return { rows, colourType: opaque ? 2 : 6 };
-}
-
-function pixelsOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): { bytes: Uint8Array; pixels: Uint32Array } {
+function pixelsOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint32Array {
   if (rgba.length !== width * height * 4) throw new RangeError(`Expected ${width * height * 4} bytes of RGBA, got ${rgba.length}.`);
-  const bytes = rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
   // Whole pixels as one number each; aligned because the caller's buffer holds only whole pixels.
-  return { bytes, pixels: new Uint32Array(bytes.buffer, bytes.byteOffset, width * height) };
+  return new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
 }
 
 /**
@@ -196,7 +164,7 @@ function pixelsOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height: n
  * photograph shows that within its first row or so).
  */
 export function encodeFewColoursPng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array | null {
-  const indexed = paletteRows(pixelsOf(rgba, width, height).pixels, width, height);
+  const indexed = paletteRows(pixelsOf(rgba, width, height), width, height);
   if (!indexed) return null;
   const plte = new Uint8Array(indexed.size * 3);
   for (let k = 0; k < indexed.size; k++) {
@@ -206,13 +174,4 @@ export function encodeFewColoursPng(rgba: Uint8Array | Uint8ClampedArray, width:
     plte[k * 3 + 2] = (c >>> 16) & 0xff;
   }
   return encodePalettePng(width, height, plte, null, zlibSync(indexed.rows, { level: 1 }));
-}
-
-/** Encodes straight (not premultiplied) RGBA pixels, as a canvas's `getImageData` gives them, as a PNG file. */
-export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
-  const fewColours = encodeFewColoursPng(rgba, width, height);
-  if (fewColours) return fewColours;
-  const { bytes, pixels } = pixelsOf(rgba, width, height);
-  const { rows, colourType } = trueColourRows(bytes, pixels, width, height);
-  return pngFile(width, height, colourType, [], zlibSync(rows, { level: 1 }));
 }
