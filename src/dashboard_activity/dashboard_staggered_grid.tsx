@@ -6,6 +6,7 @@ import { AdCardErrorNotification } from '../builder_base/widgets/dashboard_eleme
 import type { DashboardCardHost, DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget.ts';
 import { staggeredLayout, tilesInBand, type StaggeredLayout } from '../builder_base/widgets/dashboard_elements/staggered_layout.ts';
 import type { ScrollOffsetNotifier } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar.tsx';
+import { phoneWidth } from '../gallery_utilities/widgets/grid_layout.ts';
 
 /** How far beyond the visible area cards are built ahead of scrolling into view. */
 const cacheExtent = 250;
@@ -15,8 +16,6 @@ function handleAdCardError(_notification: AdCardErrorNotification): boolean {
   return true;
 }
 
-/** The widest screen still held as a phone upright: up to it the dashboard keeps its configured columns. */
-const phoneWidth = 480;
 
 /**
  * The dashboard's columns on a screen `width` wide: the configured count on a phone held upright, and a multiple

@@ -8,10 +8,10 @@ export interface GridWindow {
 }
 
 /**
- * The widest screen still held as a phone upright: up to this width a grid keeps the configured number of
- * columns, and the cells it gives there are the widest a grid draws.
+ * The widest screen still held as a phone upright: up to this width a grid (the gallery's, the dashboard's) keeps
+ * the configured number of columns, and the cells it gives there are the widest a grid draws.
  */
-const phoneWidth = 480;
+export const phoneWidth = 480;
 
 /**
  * The columns of a grid `width` wide: the configured count on a phone held upright, more on a wider screen (a
