@@ -7,6 +7,7 @@ import { concatBytes as concat } from './byte_arrays.ts';
 import { pngChunk as chunk, encodePalettePng } from './png_encoder.ts';
 import { compileTestWasmDeflate } from '../../test_support/deflate_wasm.ts';
 import { deflatePart, loadWasmDeflate, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
+import { paeth } from '../../test_support/paeth.ts';
 
 interface Fixture {
   width: number;
@@ -24,15 +25,6 @@ interface Fixture {
   claimedHeight?: number;
   /** The image data in place of the rows' own. */
   idat?: Uint8Array;
-}
-
-/** The Paeth predictor as the PNG format defines it, written out apart from the code under test. */
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 /** A palette PNG written by hand, so every filter type can be in it; libvips checks that it reads right. */

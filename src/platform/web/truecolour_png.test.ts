@@ -9,6 +9,7 @@ import { encodeCompressedPng, pngChunk, type ColourType } from './png_encoder.ts
 import { deflateRequestedPart, loadWasmDeflate, SplitDeflate, type HelperWorker, type PartReply, type PartRequest } from './split_deflate.ts';
 import { inflateServer, RemoteInflate, type Inflater, type InflateReply, type InflateRequest, type InflateWorker } from './remote_inflater.ts';
 import { cutTruecolourPng, pixelRows, truecolourStride } from './truecolour_png.ts';
+import { paeth } from '../../test_support/paeth.ts';
 
 type Colour = Exclude<ColourType, 3>;
 
@@ -29,15 +30,6 @@ interface Fixture {
 }
 
 const channelsOf: Record<Colour, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
-
-/** The Paeth predictor as the PNG format defines it, written out apart from the code under test. */
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
 
 /** A PNG written by hand with the filter types asked for, so every one is met; libvips checks that it reads right. */
 function png(f: Fixture): Uint8Array {
