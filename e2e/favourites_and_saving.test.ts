@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { useApp } from './app_fixture.ts';
 import { appModel } from './app_model.ts';
@@ -17,6 +17,15 @@ const app = useApp({
 const heart = (page: Page) => page.getByRole('button', { name: 'Favourite', exact: true });
 const cell = (page: Page, index: number) => page.locator(`${galleryPage} .grid-photo-item:has([data-hero-tag="${index}"])`);
 const pressedOf = (page: Page) => heart(page).getAttribute('aria-pressed');
+
+/** A finger held on the middle of a cell for 800 ms, as real touches (no test listener in the page). */
+async function holdCell(page: Page, cdp: CDPSession, index: number): Promise<void> {
+  const box = (await cell(page, index).boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 async function restartIntoPager(page: Page, index: number): Promise<void> {
   // A change is written behind the tap, in a few milliseconds; a person does not restart the app within them.
@@ -83,13 +92,7 @@ test.skipIf(!favouritesGallery)(favouritesJourney('a long press on a cell marks 
   await openDashboard(page, app.url);
   await openGalleryFromDashboard(page);
   const cdp = await context.newCDPSession(page);
-  const longPress = async () => {
-    const box = (await cell(page, 1).boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(800);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  const longPress = () => holdCell(page, cdp, 1);
   await longPress();
   await snackBarWith(page, 'Added to favourites');
   await expect.poll(() => cell(page, 1).getAttribute('aria-label')).toMatch(/, favourite$/);
@@ -105,11 +108,7 @@ test.skipIf(favouritesGallery !== null)('an app with no gallery of the favourite
   const { page, context } = await app.newPhone({ serviceWorkers: 'block' });
   await openDashboard(page, app.url);
   await openGalleryFromDashboard(page);
-  const cdp = await context.newCDPSession(page);
-  const box = (await cell(page, 1).boundingBox())!;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await holdCell(page, await context.newCDPSession(page), 1);
   // The touch is an ordinary tap then: it opens the pager, which offers Save but no heart.
   await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
   expect(await heart(page).count()).toBe(0);
